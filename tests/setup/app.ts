@@ -1,1 +1,17 @@
-// Shared test setup for the app project.
+// Native sides replaced for the app's tests; every library's JavaScript runs as shipped.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const fake = jest.requireActual('../support/fakeNativeWebView');
+  return { __esModule: true, default: fake.RNCWebView, Commands: fake.Commands };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('../support/fakeNativeWebView').nativeModule,
+}));
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('../support/fakeDevice').nativePlatformConstants,
+}));
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('../support/fakeDevice').nativeDeviceEventManager,
+}));

@@ -1,0 +1,94 @@
+// The controller of the one embedded web view: what the screen asks of the browser, and the
+// state that the view binding renders from.
+
+export const NavigationVerdict = { Proceed: 'Proceed', Block: 'Block' } as const;
+export type NavigationVerdict = (typeof NavigationVerdict)[keyof typeof NavigationVerdict];
+
+export interface NavigationRequest {
+  readonly url: string;
+}
+
+export interface NavigationHandler {
+  onNavigationRequest(request: NavigationRequest): NavigationVerdict;
+}
+
+export interface PageRequest {
+  readonly uri: string;
+  readonly method: 'GET';
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export interface BrowserSnapshot {
+  readonly javaScriptEnabled: boolean;
+  readonly handler: NavigationHandler | null;
+  /** The page the view is asked to load; null until the first load. */
+  readonly request: PageRequest | null;
+}
+
+/** What the view binding gives the controller to drive the native view. */
+export interface BrowserViewPort {
+  goBack(): void;
+}
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+export class EmbeddedBrowser {
+  private snapshot: BrowserSnapshot = { javaScriptEnabled: false, handler: null, request: null };
+  private readonly listeners = new Set<() => void>();
+  private view: BrowserViewPort | null = null;
+  private historyBehind = false;
+
+  /** A controller bound to a new web view with the app's fixed settings, showing no page yet. */
+  static create(): EmbeddedBrowser {
+    return new EmbeddedBrowser();
+  }
+
+  async enableJavaScript(): Promise<void> {
+    this.update({ javaScriptEnabled: true });
+  }
+
+  async setNavigationHandler(handler: NavigationHandler): Promise<void> {
+    this.update({ handler });
+  }
+
+  /** Loads a page as the browser's own navigation; refuses a URI without a scheme. */
+  async loadRequest(uri: string, method: 'GET' = 'GET', headers: Record<string, string> = {}): Promise<void> {
+    if (!SCHEME.test(uri)) {
+      throw new Error(`Missing scheme in URI: ${JSON.stringify(uri)}`);
+    }
+    this.update({ request: { uri, method, headers } });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.view !== null && this.historyBehind;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.view === null) throw new Error('The web view is not shown');
+    this.view.goBack();
+  }
+
+  // The view binding's side.
+
+  getSnapshot = (): BrowserSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  attachView(view: BrowserViewPort | null): void {
+    this.view = view;
+    if (view === null) this.historyBehind = false;
+  }
+
+  /** The web view's own word on its history, from every navigation-state report. */
+  reportHistory(canGoBack: boolean): void {
+    this.historyBehind = canGoBack;
+  }
+
+  private update(change: Partial<BrowserSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+}

@@ -1,0 +1,75 @@
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { documentStartScript, parsePageMessage } from './documentStartScript';
+import { EmbeddedBrowser, NavigationVerdict } from './EmbeddedBrowser';
+import { logError, logWarn } from './log';
+
+// Every URL reaches the navigation handler: the library's own whitelist would hand
+// non-http schemes to the OS without asking it.
+const ALL_ORIGINS = ['*'];
+
+export function EmbeddedBrowserView({ controller }: { controller: EmbeddedBrowser }) {
+  const { javaScriptEnabled, handler, request } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const webView = useRef<WebView>(null);
+
+  const bindView = useCallback(
+    (instance: WebView | null) => {
+      webView.current = instance;
+      controller.attachView(instance && { goBack: () => webView.current?.goBack() });
+    },
+    [controller],
+  );
+
+  const callbacks = useMemo(() => {
+    // A verdict for a URL that the web view will not load by itself (new windows, page messages).
+    const openInPlace = (url: string) => {
+      if (handler?.onNavigationRequest({ url }) !== NavigationVerdict.Proceed) return;
+      controller.loadRequest(url).catch((error: unknown) => logError('browser', `Cannot load ${url}`, error));
+    };
+    return {
+      onShouldStartLoadWithRequest: (event: ShouldStartLoadRequest) =>
+        handler === null || handler.onNavigationRequest({ url: event.url }) === NavigationVerdict.Proceed,
+      onOpenWindow: (event: WebViewOpenWindowEvent) => openInPlace(event.nativeEvent.targetUrl),
+      onMessage: (event: WebViewMessageEvent) => {
+        const message = parsePageMessage(event.nativeEvent.data);
+        if (message?.type === 'navigate') openInPlace(message.url);
+      },
+      onNavigationStateChange: (state: WebViewNavigation) => controller.reportHistory(state.canGoBack),
+      // The web view shows its own error page; the library's English panel stays away.
+      onError: (event: WebViewErrorEvent) => {
+        event.preventDefault();
+        logWarn('browser', `Page failed to load: ${event.nativeEvent.url}`, event.nativeEvent.description);
+      },
+    };
+  }, [controller, handler]);
+
+  if (request === null) return <View style={{ flex: 1 }} />;
+
+  return (
+    <WebView
+      ref={bindView}
+      source={request}
+      originWhitelist={ALL_ORIGINS}
+      javaScriptEnabled={javaScriptEnabled}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      scalesPageToFit
+      setDisplayZoomControls={false}
+      setBuiltInZoomControls
+      geolocationEnabled={false}
+      injectedJavaScriptBeforeContentLoaded={documentStartScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      {...callbacks}
+    />
+  );
+}

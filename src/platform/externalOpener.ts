@@ -1,0 +1,8 @@
+import { Linking } from 'react-native';
+
+import { logError } from './log';
+
+/** Hands a URL to the app that owns its scheme; the answer is not awaited. */
+export function openExternally(url: string): void {
+  Linking.openURL(url).catch((error: unknown) => logError('opener', `No app opened ${url}`, error));
+}

@@ -1,0 +1,84 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AndroidDeviceRecord, DeviceQuery } from '../platform/deviceQuery';
+import { EmbeddedBrowser, type NavigationRequest, type NavigationVerdict } from '../platform/EmbeddedBrowser';
+import { EmbeddedBrowserView } from '../platform/EmbeddedBrowserView';
+import { openExternally } from '../platform/externalOpener';
+import { logError } from '../platform/log';
+import { downloadAndInstallApk } from '../updater/packageUpdate';
+import { ProgressOverlayHost } from '../updater/ProgressOverlay';
+import { decideNavigation } from './navigationPolicy';
+import { startPageFor } from './startPage';
+
+function logFailure(step: string): (error: unknown) => void {
+  return (error) => logError('shell', `${step} failed`, error);
+}
+
+/** The screen's state: owns the one browser controller and the callbacks bound to it. */
+export class _MyAppState {
+  private _controller: EmbeddedBrowser | undefined;
+
+  get controller(): EmbeddedBrowser {
+    if (this._controller === undefined) throw new Error('Field "controller" has not been initialized');
+    return this._controller;
+  }
+
+  set controller(value: EmbeddedBrowser) {
+    if (this._controller !== undefined) throw new Error('Field "controller" has already been initialized');
+    this._controller = value;
+  }
+
+  initState(): void {
+    const controller = EmbeddedBrowser.create();
+    controller.enableJavaScript().catch(logFailure('Enabling JavaScript'));
+    controller
+      .setNavigationHandler({ onNavigationRequest: (request) => this.decideNavigation(request) })
+      .catch(logFailure('Attaching the navigation handler'));
+    this.controller = controller;
+    this.getDeviceInfo()
+      .then((record) => this.loadStartPage(record))
+      .catch(logFailure('Opening the start page'));
+  }
+
+  build(topInset: number): ReactElement {
+    return (
+      <>
+        <View style={[styles.page, { marginTop: topInset }]}>
+          <EmbeddedBrowserView controller={this.controller} />
+        </View>
+        <ProgressOverlayHost />
+      </>
+    );
+  }
+
+  onBackRequested = async (): Promise<boolean> => {
+    const canGoBack: unknown = await this.controller.canGoBack();
+    if (typeof canGoBack !== 'boolean') throw new Error(`Can-go-back answered ${String(canGoBack)}`);
+    if (!canGoBack) return true;
+    await this.controller.goBack();
+    return false;
+  };
+
+  getDeviceInfo(): Promise<AndroidDeviceRecord | null> {
+    return new DeviceQuery().androidInfo();
+  }
+
+  loadStartPage(record: AndroidDeviceRecord | null): void {
+    const url = startPageFor(record);
+    this.controller.loadRequest(url, 'GET', {}).catch(logFailure(`Loading ${url}`));
+  }
+
+  decideNavigation(request: NavigationRequest): NavigationVerdict {
+    return decideNavigation(request, {
+      openExternally,
+      downloadAndInstallApk: (url) => this.downloadAndInstallApk(url),
+    });
+  }
+
+  downloadAndInstallApk(url: string): void {
+    downloadAndInstallApk(url);
+  }
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,109 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { setDevice, nativeDeviceEventManager, pressBack } from '../../../tests/support/fakeDevice';
+import { webView } from '../../../tests/support/fakeNativeWebView';
+import { kSiteRootUrl, kUpgradePageUrl } from '../settings';
+import { MyApp } from '../MyApp';
+
+const exitApp = nativeDeviceEventManager.invokeDefaultBackPressHandler;
+
+async function startApp() {
+  const view = render(<MyApp />);
+  await waitFor(() => expect(webView.currentUrl).toBeDefined());
+  return view;
+}
+
+// Lets the back handler's awaited browser calls settle.
+async function back() {
+  await act(async () => pressBack());
+}
+
+beforeEach(() => {
+  webView.reset();
+  setDevice('14', 34);
+});
+
+describe('start page', () => {
+  it.each([
+    ['10', 29, kSiteRootUrl],
+    ['9', 28, kUpgradePageUrl],
+    ['8.1.0', 27, kUpgradePageUrl],
+    ['13', 33, kSiteRootUrl],
+    ['10.0.0.1', 29, kSiteRootUrl],
+    ['11.2.3.4.5', 30, kSiteRootUrl],
+    ['', 29, kUpgradePageUrl],
+    ['Baklava', 36, kSiteRootUrl],
+    ['Q', 28, kUpgradePageUrl],
+  ])('release %j (API %d) opens %s', async (release, apiLevel, expected) => {
+    setDevice(release, apiLevel);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await startApp();
+    expect(webView.loads).toEqual([{ url: expected, method: 'GET', headers: {} }]);
+    expect(webView.history).toEqual([expected]);
+  });
+
+  it('is chosen once: rebuilding the screen keeps the page, its history and the controller', async () => {
+    const view = await startApp();
+    webView.navigate(`${kSiteRootUrl}/about.html`);
+    view.rerender(<MyApp />);
+    await act(async () => {});
+    expect(webView.loads).toHaveLength(1);
+    expect(webView.history).toEqual([kSiteRootUrl, `${kSiteRootUrl}/about.html`]);
+  });
+
+  it('shows no page, and so no history entry, before the device answers', () => {
+    render(<MyApp />);
+    expect(screen.UNSAFE_queryAllByType('RNCWebView' as never)).toHaveLength(0);
+  });
+});
+
+describe('back key', () => {
+  it('closes the app on the first page', async () => {
+    await startApp();
+    await back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('walks back through two links, then closes', async () => {
+    await startApp();
+    webView.navigate(`${kSiteRootUrl}/a.html`);
+    webView.navigate(`${kSiteRootUrl}/b.html`);
+
+    await back();
+    expect(webView.currentUrl).toBe(`${kSiteRootUrl}/a.html`);
+    await back();
+    expect(webView.currentUrl).toBe(kSiteRootUrl);
+    expect(exitApp).not.toHaveBeenCalled();
+    await back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('web view settings', () => {
+  it('passes the fixed settings and hands every scheme to the app, not to the library', async () => {
+    await startApp();
+    expect(webView.props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      geolocationEnabled: false,
+      messagingEnabled: true,
+    });
+    expect(webView.props.injectedJavaScriptBeforeContentLoaded).toEqual(expect.any(String));
+    expect(webView.props.userAgent).toBeUndefined();
+    webView.navigate('mailto:someone@example.com');
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('draws no panel of its own over a page that failed to load', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await startApp();
+    webView.failLoad(kSiteRootUrl, 'net::ERR_INTERNET_DISCONNECTED');
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+});

@@ -1,0 +1,40 @@
+import { logError } from '../platform/log';
+import { ProgressOverlay } from './ProgressOverlay';
+import { UpdateInstaller, type InstallerState } from './UpdateInstaller';
+
+export const kUpdateDirectory = 'updateApk';
+export const kUpdateFileName = 'new.apk';
+export const kDownloadingText = '下载中';
+export const kDownloadSucceededText = '下载成功';
+
+/** Maps one progress report (percent, 0 to 100) to the overlay. */
+export function onDownloadProgress(percent: number): void {
+  if (percent < 100) {
+    ProgressOverlay.showProgress(percent / 100, kDownloadingText);
+  } else {
+    ProgressOverlay.showSuccess(kDownloadSucceededText);
+  }
+}
+
+// A request that ends without a package takes its ring away; the installer has logged why.
+function onInstallerState(state: InstallerState): void {
+  if (state.kind === 'failed' || state.kind === 'cancelled') ProgressOverlay.dismiss();
+}
+
+/** Starts one download-and-install of the package at `url`; returns at once. */
+export function downloadAndInstallApk(url: string): void {
+  UpdateInstaller.shared()
+    .downloadAndInstall(
+      url,
+      kUpdateDirectory,
+      kUpdateFileName,
+      true,
+      null,
+      null,
+      null,
+      () => {},
+      onDownloadProgress,
+      onInstallerState,
+    )
+    .catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
+}

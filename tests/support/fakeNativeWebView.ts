@@ -1,0 +1,153 @@
+// Stands in for the native side of react-native-webview: the RNCWebView host component, its
+// commands and its native module. The library's own JavaScript runs on top of it unchanged.
+import { act } from '@testing-library/react-native';
+import { createElement, forwardRef, type ForwardedRef } from 'react';
+
+type Props = Record<string, any>;
+
+interface PageEntry {
+  url: string;
+}
+
+const state = {
+  props: null as Props | null,
+  source: null as object | null,
+  history: [] as PageEntry[],
+  index: -1,
+  nextLock: 1,
+  answers: new Map<number, boolean>(),
+  loads: [] as { url: string; headers?: unknown; method?: unknown }[],
+};
+
+export const nativeModule = {
+  isFileUploadSupported: jest.fn(async () => true),
+  shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lock: number) => {
+    state.answers.set(lock, shouldStart);
+  }),
+};
+
+function navState(url: string, loading: boolean) {
+  return {
+    url,
+    title: url,
+    loading,
+    canGoBack: state.index > 0,
+    canGoForward: state.index < state.history.length - 1,
+    lockIdentifier: 0,
+    navigationType: 'other',
+  };
+}
+
+function emitPage(url: string): void {
+  const props = state.props;
+  if (!props) throw new Error('No web view is mounted');
+  props.onLoadingStart?.({ nativeEvent: navState(url, true) });
+  props.onLoadingProgress?.({ nativeEvent: { ...navState(url, true), progress: 1 } });
+  props.onLoadingFinish?.({ nativeEvent: navState(url, false) });
+}
+
+function commit(url: string): void {
+  state.history = [...state.history.slice(0, state.index + 1), { url }];
+  state.index = state.history.length - 1;
+  emitPage(url);
+}
+
+export const Commands = {
+  goBack: jest.fn(() => {
+    if (state.index <= 0) return;
+    state.index -= 1;
+    emitPage(state.history[state.index].url);
+  }),
+  goForward: jest.fn(),
+  reload: jest.fn(),
+  stopLoading: jest.fn(),
+  postMessage: jest.fn(),
+  injectJavaScript: jest.fn(),
+  loadUrl: jest.fn((_ref: unknown, url: string) => commit(url)),
+  requestFocus: jest.fn(),
+  clearFormData: jest.fn(),
+  clearCache: jest.fn(),
+  clearHistory: jest.fn(),
+};
+
+// A new `source` prop is loaded as the web view's own page, as the Android view does.
+function onRender(props: Props): void {
+  state.props = props;
+  const source = props.source as { uri?: string; headers?: unknown; method?: unknown } | undefined;
+  if (source && source !== state.source && typeof source.uri === 'string') {
+    state.source = source;
+    const { uri, headers, method } = source;
+    state.loads.push({ url: uri, headers, method });
+    queueMicrotask(() => act(() => commit(uri)));
+  }
+}
+
+export const RNCWebView = forwardRef(function RNCWebView(props: Props, ref: ForwardedRef<unknown>) {
+  onRender(props);
+  return createElement('RNCWebView', { ...props, ref });
+});
+
+/** What the page and its user do, as the native view would report it. */
+export const webView = {
+  get props(): Props {
+    if (!state.props) throw new Error('No web view is mounted');
+    return state.props;
+  },
+  get currentUrl(): string | undefined {
+    return state.history[state.index]?.url;
+  },
+  get history(): string[] {
+    return state.history.map((entry) => entry.url);
+  },
+  /** Every page load the app asked for through `source`. */
+  get loads() {
+    return state.loads;
+  },
+
+  /** A navigation the page starts (a tap on a link): put to the app, followed if allowed. */
+  navigate(url: string, extra: Record<string, unknown> = {}): boolean {
+    const lockIdentifier = state.nextLock++;
+    act(() => {
+      webView.props.onShouldStartLoadWithRequest({
+        nativeEvent: { ...navState(url, false), url, lockIdentifier, navigationType: 'click', isTopFrame: true, ...extra },
+      });
+    });
+    const answer = state.answers.get(lockIdentifier);
+    if (answer === undefined) throw new Error(`No answer for the navigation to ${url}`);
+    if (answer) act(() => commit(url));
+    return answer;
+  },
+
+  openWindow(targetUrl: string): void {
+    act(() => webView.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+  },
+
+  postMessage(data: string): void {
+    act(() => webView.props.onMessage({ nativeEvent: { ...navState(webView.currentUrl ?? '', false), data } }));
+  },
+
+  failLoad(url: string, description: string): void {
+    let prevented = false;
+    const nativeEvent = { ...navState(url, false), domain: 'net', code: -2, description };
+    act(() =>
+      webView.props.onLoadingError({
+        nativeEvent,
+        persist() {},
+        preventDefault() {
+          prevented = true;
+        },
+        isDefaultPrevented: () => prevented,
+      }),
+    );
+  },
+
+  reset(): void {
+    state.props = null;
+    state.source = null;
+    state.history = [];
+    state.index = -1;
+    state.answers.clear();
+    state.loads = [];
+    jest.clearAllMocks();
+  },
+};
