@@ -1,4 +1,5 @@
 module.exports = {
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
@@ -11,7 +12,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/**/*.test.{ts,tsx}'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 60000,
     },
   ],
 };

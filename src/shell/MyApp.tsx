@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logError } from '../platform/log';
 import { _MyAppState } from './MyAppState';
@@ -8,7 +8,7 @@ import { _MyAppState } from './MyAppState';
 /** The root screen: one state object for the life of the mount, built on every layout. */
 export function MyApp() {
   return (
-    <SafeAreaProvider style={styles.fill}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.fill}>
       <MyAppScreen />
     </SafeAreaProvider>
   );

@@ -44,7 +44,7 @@ export class _MyAppState {
   build(topInset: number): ReactElement {
     return (
       <>
-        <View style={[styles.page, { marginTop: topInset }]}>
+        <View testID="page" style={[styles.page, { marginTop: topInset }]}>
           <EmbeddedBrowserView controller={this.controller} />
         </View>
         <ProgressOverlayHost />

@@ -1,7 +1,7 @@
 // Native sides replaced for the app's tests; every library's JavaScript runs as shipped.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const fake = jest.requireActual('../support/fakeNativeWebView');
-  return { __esModule: true, default: fake.RNCWebView, Commands: fake.Commands };
+  return { __esModule: true, default: fake.RNCWebView, Commands: fake.nativeCommands };
 });
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -14,4 +14,8 @@ jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () 
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
   default: jest.requireActual('../support/fakeDevice').nativeDeviceEventManager,
+}));
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
+  __esModule: true,
+  default: jest.requireActual('../support/fakeDevice').nativeSafeAreaContext,
 }));

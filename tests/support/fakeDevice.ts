@@ -35,3 +35,14 @@ export function pressBack(): void {
   const { DeviceEventEmitter } = jest.requireActual('react-native');
   DeviceEventEmitter.emit('hardwareBackPress');
 }
+
+/** A phone whose status bar covers the top 24 points of a 400 × 800 window. */
+export const kStatusBarHeight = 24;
+export const nativeSafeAreaContext = {
+  getConstants: () => ({
+    initialWindowMetrics: {
+      insets: { top: kStatusBarHeight, right: 0, bottom: 0, left: 0 },
+      frame: { x: 0, y: 0, width: 400, height: 800 },
+    },
+  }),
+};

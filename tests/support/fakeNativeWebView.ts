@@ -1,7 +1,7 @@
 // Stands in for the native side of react-native-webview: the RNCWebView host component, its
 // commands and its native module. The library's own JavaScript runs on top of it unchanged.
 import { act } from '@testing-library/react-native';
-import { createElement, forwardRef, type ForwardedRef } from 'react';
+import { createElement, forwardRef, useImperativeHandle, type ForwardedRef } from 'react';
 
 type Props = Record<string, any>;
 
@@ -52,7 +52,7 @@ function commit(url: string): void {
   emitPage(url);
 }
 
-export const Commands = {
+export const nativeCommands = {
   goBack: jest.fn(() => {
     if (state.index <= 0) return;
     state.index -= 1;
@@ -84,7 +84,9 @@ function onRender(props: Props): void {
 
 export const RNCWebView = forwardRef(function RNCWebView(props: Props, ref: ForwardedRef<unknown>) {
   onRender(props);
-  return createElement('RNCWebView', { ...props, ref });
+  // The test renderer gives host elements no instance; the commands need one to be sent.
+  useImperativeHandle(ref, () => ({ nativeTag: 1 }), []);
+  return createElement('RNCWebView', props);
 });
 
 /** What the page and its user do, as the native view would report it. */

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
-import { setDevice, nativeDeviceEventManager, pressBack } from '../../../tests/support/fakeDevice';
+import { kStatusBarHeight, nativeDeviceEventManager, pressBack, setDevice } from '../../../tests/support/fakeDevice';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { kSiteRootUrl, kUpgradePageUrl } from '../settings';
 import { MyApp } from '../MyApp';
@@ -105,5 +105,25 @@ describe('web view settings', () => {
     await startApp();
     webView.failLoad(kSiteRootUrl, 'net::ERR_INTERNET_DISCONNECTED');
     expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+});
+
+describe('layout', () => {
+  const pageBox = () => screen.getByTestId('page');
+
+  it('places the page below the status bar and follows the inset without reloading', async () => {
+    await startApp();
+    const webViewElement = screen.UNSAFE_getByType('RNCWebView' as never);
+    expect(StyleSheet.flatten(pageBox().props.style)).toMatchObject({ marginTop: kStatusBarHeight });
+
+    const provider = screen.UNSAFE_getByType('RNCSafeAreaProvider' as never);
+    act(() =>
+      provider.props.onInsetsChange({
+        nativeEvent: { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 800, height: 400 } },
+      }),
+    );
+    expect(StyleSheet.flatten(pageBox().props.style)).toMatchObject({ marginTop: 0 });
+    expect(screen.UNSAFE_getByType('RNCWebView' as never)).toBe(webViewElement);
+    expect(webView.loads).toHaveLength(1);
   });
 });

@@ -1,0 +1,51 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import path from 'node:path';
+
+import { verifyApk } from '../src/updater/apkVerifier';
+import { countingByteReader, type ByteReader } from '../src/updater/byteReader';
+
+const outDir = path.join(__dirname, 'out');
+const sizes = [
+  { label: '1 MB', file: 'big-1mb.apk' },
+  { label: '50 MB', file: 'big-50mb.apk' },
+  { label: '200 MB', file: 'big-200mb.apk' },
+];
+
+async function withFileReader<T>(file: string, use: (reader: ByteReader) => Promise<T>): Promise<T> {
+  const handle = await open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    const reader: ByteReader = {
+      size,
+      async read(offset, length) {
+        const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, offset);
+        return buffer.subarray(0, bytesRead);
+      },
+    };
+    return await use(reader);
+  } finally {
+    await handle.close();
+  }
+}
+
+export async function benchVerifier() {
+  if (!sizes.every(({ file }) => existsSync(path.join(outDir, file)))) {
+    console.log(`making benchmark APKs in ${outDir} ...`);
+    execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), outDir, '--big'], { stdio: 'inherit' });
+  }
+  const rows = [];
+  for (const { label, file } of sizes) {
+    const row = await withFileReader(path.join(outDir, file), async (reader) => {
+      const counting = countingByteReader(reader);
+      const started = process.hrtime.bigint();
+      const verdict = await verifyApk(counting, ['com.example.siteshell']);
+      const millis = Number(process.hrtime.bigint() - started) / 1e6;
+      return { label, bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
+    });
+    rows.push(row);
+  }
+  return rows;
+}

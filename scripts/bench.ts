@@ -1,0 +1,16 @@
+// Prints the navigation policy's speed and the package verifier's reads for APKs of growing size.
+import { benchPolicy } from '../bench/policyBench';
+import { benchVerifier } from '../bench/verifierBench';
+
+async function main(): Promise<void> {
+  const policy = benchPolicy();
+  console.log(`policy: ${Math.round(policy.perSecond).toLocaleString('en')} decisions/s, slowest ${policy.slowestMicros.toFixed(1)} µs`);
+  for (const row of await benchVerifier()) {
+    console.log(`verifier: ${row.label} APK, ${row.bytesRead.toLocaleString('en')} bytes read, ${row.millis.toFixed(2)} ms, ${row.verdict}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
