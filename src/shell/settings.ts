@@ -1,5 +1,35 @@
-// Placeholder until the build settings land: the compiled-in site address and package rules.
-export const kSiteRootUrl = 'https://www.example.com';
-export const kUpgradePageUrl = `${kSiteRootUrl}/upgrade.html`;
-export const kAppPackageId = 'com.example.siteshell';
-export const kAllowedPackages: readonly string[] = [kAppPackageId];
+// The site address and package rules compiled into this build (see app.config.ts).
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+
+import { logWarn } from '../platform/log';
+import { resolveBuildSettings, type BuildSettings } from './buildSettings';
+
+type EmbeddedSettings = Omit<BuildSettings, 'appName'>;
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+function readEmbeddedSettings(): EmbeddedSettings {
+  const extra = Constants.expoConfig?.extra;
+  if (
+    typeof extra?.siteRootUrl === 'string' &&
+    typeof extra.upgradePageUrl === 'string' &&
+    typeof extra.androidPackage === 'string' &&
+    isStringList(extra.allowedPackages)
+  ) {
+    const { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages } = extra;
+    return { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages };
+  }
+  const defaults = resolveBuildSettings({});
+  logWarn('shell', `Build settings missing from the app config; using the defaults (${defaults.siteRootUrl})`);
+  return defaults;
+}
+
+const settings = readEmbeddedSettings();
+
+export const kSiteRootUrl = settings.siteRootUrl;
+export const kUpgradePageUrl = settings.upgradePageUrl;
+export const kAppPackageId = Application.applicationId ?? settings.androidPackage;
+export const kAllowedPackages: readonly string[] = [...new Set([kAppPackageId, ...settings.allowedPackages])];

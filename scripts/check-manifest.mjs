@@ -1,0 +1,142 @@
+#!/usr/bin/env node
+// Generates the Android project in a scratch copy and checks which permissions the app would request.
+// The settings (SITE_ROOT_URL, ANDROID_PACKAGE, ...) are taken from this process's environment.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+
+const kProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const kSkippedEntries = new Set(['node_modules', '.git', 'dist', 'dist-web', 'android', 'ios', '.expo']);
+
+const kAllowedPermissions = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+const kSensitivePermission =
+  /CAMERA|RECORD_AUDIO|LOCATION|EXTERNAL_STORAGE|READ_MEDIA_|MANAGE_MEDIA|BODY_SENSORS|CONTACTS|CALENDAR|SMS|CALL_LOG|PHONE_STATE/;
+const kRequiredNativeModules = ['expo-application', 'expo-file-system', 'expo-intent-launcher', 'react-native-webview'];
+
+function run(command, args, cwd, captureOutput) {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: captureOutput ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} exited with status ${result.status}`);
+  return result.stdout;
+}
+
+function makeScratchProject() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-shell-manifest-'));
+  const project = path.join(dir, 'project');
+  fs.cpSync(kProjectRoot, project, {
+    recursive: true,
+    filter: (source) => path.dirname(source) !== kProjectRoot || !kSkippedEntries.has(path.basename(source)),
+  });
+  fs.symlinkSync(path.join(kProjectRoot, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  return { dir, project };
+}
+
+// Android source dirs of every autolinked native module, by package name.
+function autolinkedAndroidDirs(project) {
+  const dirs = new Map();
+  const expoModules = JSON.parse(
+    run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project, true),
+  );
+  for (const mod of expoModules.modules) {
+    dirs.set(mod.packageName, mod.projects.map((p) => p.sourceDir));
+  }
+  const reactNative = JSON.parse(
+    run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], project, true),
+  );
+  for (const [name, dependency] of Object.entries(reactNative.dependencies)) {
+    const android = dependency.platforms?.android;
+    if (android?.sourceDir && !dirs.has(name)) dirs.set(name, [android.sourceDir]);
+  }
+  return dirs;
+}
+
+// uses-permission entries of a manifest, split into those it declares and those it removes (tools:node="remove").
+async function readPermissions(manifestPath) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const entries = [...(manifest.manifest['uses-permission'] ?? []), ...(manifest.manifest['uses-permission-sdk-23'] ?? [])];
+  const declared = new Set();
+  const removed = new Set();
+  for (const entry of entries) {
+    const name = entry.$?.['android:name'];
+    if (!name) continue;
+    (entry.$['tools:node'] === 'remove' ? removed : declared).add(name);
+  }
+  return { declared, removed };
+}
+
+async function libraryPermissions(dirs) {
+  const byPermission = new Map();
+  for (const [name, sourceDirs] of dirs) {
+    for (const sourceDir of sourceDirs) {
+      const manifestPath = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
+      if (!fs.existsSync(manifestPath)) continue;
+      for (const permission of (await readPermissions(manifestPath)).declared) {
+        byPermission.set(permission, [...(byPermission.get(permission) ?? []), name]);
+      }
+    }
+  }
+  return byPermission;
+}
+
+function printList(title, items) {
+  console.log(`${title}:${items.length === 0 ? ' (none)' : ''}`);
+  for (const item of items) console.log(`  ${item}`);
+}
+
+async function checkProject(project) {
+  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], project, false);
+
+  const app = await readPermissions(path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+  const dirs = autolinkedAndroidDirs(project);
+  const fromLibraries = await libraryPermissions(dirs);
+
+  // What the Gradle manifest merger keeps: the app's own entries plus the libraries', minus the removed ones.
+  const effective = [...new Set([...app.declared, ...fromLibraries.keys()])].filter((p) => !app.removed.has(p)).sort();
+
+  printList('Declared by the app manifest', [...app.declared].sort());
+  printList('Removed by the app manifest (tools:node="remove")', [...app.removed].sort());
+  printList(
+    'Declared by autolinked libraries',
+    [...fromLibraries].map(([permission, names]) => `${permission} (${names.join(', ')})`).sort(),
+  );
+  printList('Permissions the app requests', effective);
+
+  const problems = [];
+  const unexpected = effective.filter((p) => !kAllowedPermissions.includes(p));
+  if (unexpected.length > 0) problems.push(`permissions beyond the allowed set: ${unexpected.join(', ')}`);
+  const sensitive = effective.filter((p) => kSensitivePermission.test(p));
+  if (sensitive.length > 0) problems.push(`camera, microphone, location, storage or personal-data permissions: ${sensitive.join(', ')}`);
+  const missing = kAllowedPermissions.filter((p) => !effective.includes(p));
+  if (missing.length > 0) problems.push(`required permissions missing: ${missing.join(', ')}`);
+  const unlinked = kRequiredNativeModules.filter((name) => !dirs.has(name));
+  if (unlinked.length > 0) problems.push(`native modules not autolinked for Android: ${unlinked.join(', ')}`);
+  return problems;
+}
+
+const startedAt = Date.now();
+const { dir, project } = makeScratchProject();
+let problems;
+try {
+  problems = await checkProject(project);
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
+if (problems.length > 0) {
+  console.error(`\nAndroid manifest check FAILED (${seconds}s):`);
+  for (const problem of problems) console.error(`  - ${problem}`);
+  process.exit(1);
+}
+console.log(`\nAndroid manifest check passed (${seconds}s): only ${kAllowedPermissions.join(', ')}.`);

@@ -1,0 +1,172 @@
+// Build-time settings read from the environment by app.config.ts. Pure: no React Native imports.
+
+export type BuildSettings = {
+  siteRootUrl: string;
+  upgradePageUrl: string;
+  appName: string;
+  androidPackage: string;
+  allowedPackages: string[];
+};
+
+const kDefaultSiteRootUrl = 'https://www.example.com';
+const kDefaultAppName = 'Site Shell';
+const kDefaultAndroidPackage = 'com.example.siteshell';
+
+const kUpgradePageName = 'upgrade.html';
+
+// Plain http is only for a development server on this machine or the emulator's host (10.0.2.2).
+const kDevelopmentHttpHosts = new Set(['localhost', '[::1]', '10.0.2.2']);
+const kLoopbackIpv4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+const kPackageSegment = /^[a-zA-Z][a-zA-Z0-9_]*$/;
+
+// The app id also becomes the Kotlin/Java package of the generated sources, so keywords cannot be segments.
+const kSourceKeywords = new Set([
+  '_', 'abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class', 'const',
+  'continue', 'default', 'do', 'double', 'else', 'enum', 'extends', 'false', 'final', 'finally',
+  'float', 'for', 'goto', 'if', 'implements', 'import', 'instanceof', 'int', 'interface', 'long',
+  'native', 'new', 'null', 'package', 'private', 'protected', 'public', 'return', 'short', 'static',
+  'strictfp', 'super', 'switch', 'synchronized', 'this', 'throw', 'throws', 'transient', 'true',
+  'try', 'void', 'volatile', 'while',
+  // Kotlin hard keywords not already listed.
+  'as', 'fun', 'in', 'is', 'object', 'typealias', 'typeof', 'val', 'var', 'when',
+]);
+
+function isDevelopmentHttpHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return kDevelopmentHttpHosts.has(host) || kLoopbackIpv4.test(host);
+}
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+function transportProblem(url: URL): string | null {
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:') {
+    return isDevelopmentHttpHost(url.hostname)
+      ? null
+      : `uses http:// for the public host "${url.hostname}"; http:// is accepted only for ` +
+          'localhost, 127.x.x.x, [::1] and the Android emulator host 10.0.2.2';
+  }
+  return `uses the scheme "${url.protocol}"; only https:// is accepted`;
+}
+
+// True for an https URL, or an http URL to a development host. Never throws.
+export function isAllowedTransportUrl(url: string): boolean {
+  const parsed = parseUrl(url);
+  return parsed !== null && parsed.username === '' && parsed.password === '' && transportProblem(parsed) === null;
+}
+
+function settingError(name: string, value: string, problem: string, advice: string): Error {
+  return new Error(`${name}=${JSON.stringify(value)} ${problem}. ${advice}`);
+}
+
+function siteRootProblem(text: string): string | null {
+  if (/[\s\u0000-\u001f\u007f\\]/.test(text)) return 'contains spaces, control characters or backslashes';
+  if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//.test(text)) {
+    return /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text)
+      ? 'is not an absolute URL of the form scheme://host'
+      : 'has no scheme, so it is not an absolute URL';
+  }
+  const parsed = parseUrl(text);
+  if (parsed === null) return 'is not a well-formed URL';
+  const authority = text.slice(text.indexOf('//') + 2).split(/[/?#]/, 1)[0];
+  if (authority.includes('@')) return 'contains a user name or password';
+  const transport = transportProblem(parsed);
+  if (transport !== null) return transport;
+  if (text.includes('?') || text.includes('#')) {
+    return 'has a query (?) or fragment (#), so the upgrade page address cannot be derived from it';
+  }
+  return null;
+}
+
+function resolveSiteRootUrl(value: string | undefined): string {
+  const text = value?.trim() || kDefaultSiteRootUrl;
+  const problem = siteRootProblem(text);
+  if (problem !== null) {
+    throw settingError(
+      'SITE_ROOT_URL',
+      text,
+      problem,
+      'Write the address of the site root as https://host/optional/path, e.g. SITE_ROOT_URL=https://www.example.com ' +
+        '(http://localhost:8080, http://127.0.0.1:8080 or http://10.0.2.2:8080 for a development server)',
+    );
+  }
+  return text;
+}
+
+function upgradePageUrlFor(siteRootUrl: string): string {
+  const base = siteRootUrl.endsWith('/') ? siteRootUrl.slice(0, -1) : siteRootUrl;
+  return `${base}/${kUpgradePageName}`;
+}
+
+function packageProblem(name: string, rejectKeywords: boolean): string | null {
+  const segments = name.split('.');
+  if (segments.length < 2) return 'needs at least two dot-separated segments';
+  const bad = segments.find((segment) => !kPackageSegment.test(segment));
+  if (bad !== undefined) {
+    return `has the segment "${bad}"; each segment must start with a letter and contain only letters, digits and _`;
+  }
+  const keyword = rejectKeywords ? segments.find((segment) => kSourceKeywords.has(segment)) : undefined;
+  return keyword === undefined ? null : `has the segment "${keyword}", which is a Java/Kotlin keyword`;
+}
+
+function resolveAndroidPackage(value: string | undefined): string {
+  const name = value?.trim() || kDefaultAndroidPackage;
+  const problem = packageProblem(name, true);
+  if (problem !== null) {
+    throw settingError(
+      'ANDROID_PACKAGE',
+      name,
+      problem,
+      'Write a Java package name such as ANDROID_PACKAGE=com.yourcompany.yourapp',
+    );
+  }
+  return name;
+}
+
+// Other apps' ids only need to be valid package names; keywords matter only for our own sources.
+function resolveAllowedPackages(value: string | undefined, own: string): string[] {
+  const extras = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const name of extras) {
+    const problem = packageProblem(name, false);
+    if (problem !== null) {
+      throw settingError(
+        'ALLOWED_PACKAGES',
+        value ?? '',
+        `lists "${name}", which ${problem}`,
+        'Write a comma-separated list of Android package names, e.g. ALLOWED_PACKAGES=com.yourcompany.helper,com.yourcompany.other',
+      );
+    }
+  }
+  return [...new Set([own, ...extras])];
+}
+
+function resolveAppName(value: string | undefined): string {
+  const name = value?.trim() || kDefaultAppName;
+  if (/[\u0000-\u001f\u007f]/.test(name)) {
+    throw settingError('APP_NAME', name, 'contains control characters', 'Write the name on one line, e.g. APP_NAME="My Company"');
+  }
+  return name;
+}
+
+// Unset and empty values fall back to the defaults; anything invalid throws an Error naming the setting.
+export function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const siteRootUrl = resolveSiteRootUrl(env.SITE_ROOT_URL);
+  const androidPackage = resolveAndroidPackage(env.ANDROID_PACKAGE);
+  return {
+    siteRootUrl,
+    upgradePageUrl: upgradePageUrlFor(siteRootUrl),
+    appName: resolveAppName(env.APP_NAME),
+    androidPackage,
+    allowedPackages: resolveAllowedPackages(env.ALLOWED_PACKAGES, androidPackage),
+  };
+}
