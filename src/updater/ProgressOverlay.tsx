@@ -1,0 +1,76 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { logWarn } from '../platform/log';
+import { ProgressRing } from './ProgressRing';
+import {
+  FADE_MS,
+  type OverlayNotice,
+  dismiss,
+  getNotice,
+  showProgress,
+  showSuccess,
+  subscribe,
+} from './progressOverlayStore';
+
+export const ProgressOverlay = { showProgress, showSuccess, dismiss };
+
+function useFade(opacity: Animated.Value, toValue: number, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const animation = Animated.timing(opacity, {
+      toValue,
+      duration: FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, toValue, active]);
+}
+
+function NoticeBox({ notice }: { notice: OverlayNotice }): React.JSX.Element {
+  const fadesIn = notice.kind === 'progress' || notice.fadeIn;
+  // useAnimatedValue is missing from react-native-web.
+  const [opacity] = useState(() => new Animated.Value(fadesIn ? 0 : 1));
+  useFade(opacity, 1, fadesIn);
+  useFade(opacity, 0, notice.kind === 'success' && notice.leaving);
+
+  return (
+    <Animated.View testID="progress-overlay" style={[styles.box, { opacity }]}>
+      {notice.kind === 'progress' ? (
+        <ProgressRing fraction={notice.fraction} />
+      ) : (
+        <MaterialIcons testID="success-mark" name="done" size={40} color="white" />
+      )}
+      <Text style={styles.text}>{notice.kind === 'progress' ? notice.status : notice.text}</Text>
+    </Animated.View>
+  );
+}
+
+export function ProgressOverlayHost(): React.JSX.Element {
+  const notice = useSyncExternalStore(subscribe, getNotice, getNotice);
+  useEffect(() => {
+    // Loaded ahead so the check mark is ready the moment it shows.
+    MaterialIcons.loadFont().catch((error: unknown) => logWarn('overlay', 'check-mark font did not load', error));
+  }, []);
+  if (notice === null) return <></>;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.screen]} pointerEvents="box-none">
+      <NoticeBox key={notice.id} notice={notice} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { padding: 50, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.9)',
+    borderRadius: 5,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+  },
+  text: { marginTop: 10, color: 'white', fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,193 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Animated, Easing } from 'react-native';
+import { Circle, Path } from 'react-native-svg';
+
+import { ProgressOverlay, ProgressOverlayHost } from '../ProgressOverlay';
+
+jest.useFakeTimers();
+
+// jest-expo runs animations to their end at once; the spy records which fades were started.
+const timing = jest.spyOn(Animated, 'timing');
+
+beforeEach(() => {
+  ProgressOverlay.dismiss();
+  timing.mockClear();
+});
+
+async function renderHost(): Promise<void> {
+  render(<ProgressOverlayHost />);
+  await act(async () => {}); // lets the check-mark font load
+}
+
+const box = () => screen.getByTestId('progress-overlay');
+
+/** Target opacities of the fades started since the last call: 1 is a fade-in, 0 a fade-out. */
+function startedFades(): number[] {
+  const targets = timing.mock.calls.map(([, config]) => config.toValue as number);
+  timing.mockClear();
+  return targets;
+}
+
+function advance(ms: number): void {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+/** Advances by `ms` in steps of 50 ms, so that no state in between goes unchecked. */
+function stepThrough(ms: number, check: () => void): void {
+  for (let done = 0; done < ms; done += 50) {
+    advance(Math.min(50, ms - done));
+    check();
+  }
+}
+
+const stillShown = (text: string) => () => {
+  expect(screen.getByText(text)).toBeOnTheScreen();
+  expect(startedFades()).toEqual([]);
+};
+
+function ringShape(): { path?: string; circle: boolean } {
+  const ring = within(screen.getByTestId('progress-ring'));
+  return { path: ring.UNSAFE_queryByType(Path)?.props.d, circle: ring.UNSAFE_queryAllByType(Circle).length > 0 };
+}
+
+describe('ProgressOverlay', () => {
+  it('shows a ring fading in above the status text, in a box centred over touch-through space', async () => {
+    ProgressOverlay.showProgress(0.5, '下载中'); // before the host mounts
+    await renderHost();
+
+    expect(screen.root.props.pointerEvents).toBe('box-none');
+    expect(screen.root).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, padding: 50 });
+    expect(screen.root).toHaveStyle({ alignItems: 'center', justifyContent: 'center' });
+    expect(box()).toHaveStyle({
+      backgroundColor: 'rgba(0,0,0,0.9)',
+      borderRadius: 5,
+      paddingHorizontal: 20,
+      paddingVertical: 15,
+      opacity: 1,
+    });
+    expect(screen.getByText('下载中')).toHaveStyle({ marginTop: 10, color: 'white', fontSize: 15, textAlign: 'center' });
+    expect(screen.getByTestId('progress-ring').props).toMatchObject({ width: 40, height: 40 });
+    expect(within(box()).UNSAFE_getByType(Path).props).toMatchObject({
+      stroke: 'white',
+      strokeWidth: 2,
+      strokeLinecap: 'round',
+      fill: 'none',
+    });
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing).toHaveBeenCalledWith(expect.anything(), {
+      toValue: 1,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    });
+  });
+
+  it.each([
+    [0, {}],
+    [-0.3, {}],
+    [NaN, {}],
+    [0.25, { path: 'M 20 1 A 19 19 0 0 1 39 20' }],
+    [0.5, { path: 'M 20 1 A 19 19 0 0 1 20 39' }],
+    [0.75, { path: 'M 20 1 A 19 19 0 1 1 1 20' }],
+    [0.999, { path: 'M 20 1 A 19 19 0 1 1 19.881 1' }],
+    [0.9999999, { circle: true }],
+    [1, { circle: true }],
+    [1.7, { circle: true }],
+  ])('draws progress %p as %j', async (fraction, drawn) => {
+    await renderHost();
+    act(() => ProgressOverlay.showProgress(fraction, '下载中'));
+    expect(ringShape()).toEqual({ circle: false, ...drawn });
+  });
+
+  it('moves the ring that is up to new progress without a new fade-in', async () => {
+    await renderHost();
+    act(() => ProgressOverlay.showProgress(0.25, '下载中'));
+    const first = box();
+    startedFades();
+
+    act(() => ProgressOverlay.showProgress(0.5, '下载中 50%'));
+
+    expect(box()).toBe(first);
+    expect(ringShape().path).toBe('M 20 1 A 19 19 0 0 1 20 39');
+    expect(screen.getByText('下载中 50%')).toBeOnTheScreen();
+    expect(startedFades()).toEqual([]);
+  });
+
+  it.each([
+    ['replacing a ring, shows at once', true, [], 2000],
+    ['on an empty screen, fades in first', false, [1], 2200],
+  ])('a success notice %s, stays, fades out over 200 ms, then is gone', async (_, ringUp, entering, fadeOutAt) => {
+    await renderHost();
+    if (ringUp) act(() => ProgressOverlay.showProgress(0.7, '下载中'));
+    startedFades();
+
+    act(() => ProgressOverlay.showSuccess('下载完成'));
+    expect(screen.queryByTestId('progress-ring')).toBeNull();
+    expect(screen.queryByText('下载中')).toBeNull();
+    expect(screen.getByText('下载完成')).toBeOnTheScreen();
+    expect(within(box()).getByTestId('success-mark')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({ name: 'done', size: 40, color: 'white' });
+    expect(box()).toHaveStyle({ opacity: 1 });
+    expect(startedFades()).toEqual(entering);
+
+    stepThrough(fadeOutAt - 1, stillShown('下载完成'));
+    advance(1);
+    expect(startedFades()).toEqual([0]);
+    stepThrough(199, stillShown('下载完成'));
+    advance(1);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('replaces a success notice with a further one at once and starts its 2 s again', async () => {
+    await renderHost();
+    act(() => ProgressOverlay.showSuccess('已保存'));
+    advance(1500);
+    const first = box();
+    startedFades();
+
+    act(() => ProgressOverlay.showSuccess('下载完成'));
+    expect(screen.queryByText('已保存')).toBeNull();
+    expect(box()).not.toBe(first);
+    expect(box()).toHaveStyle({ opacity: 1 });
+
+    stepThrough(1999, stillShown('下载完成'));
+    advance(1);
+    expect(startedFades()).toEqual([0]);
+    advance(200);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('removes a success notice at once for progress and fades a new ring in that stays', async () => {
+    await renderHost();
+    act(() => ProgressOverlay.showSuccess('下载完成'));
+    advance(1000);
+    startedFades();
+
+    act(() => ProgressOverlay.showProgress(0.1, '下载中'));
+    expect(screen.queryByTestId('success-mark')).toBeNull();
+    expect(screen.getByTestId('progress-ring')).toBeOnTheScreen();
+    expect(startedFades()).toEqual([1]);
+
+    stepThrough(5000, stillShown('下载中'));
+  });
+
+  it.each([
+    ['a ring', () => ProgressOverlay.showProgress(0.4, '下载中'), 0],
+    ['a success notice', () => ProgressOverlay.showSuccess('下载完成'), 1000],
+    ['a success notice fading out', () => ProgressOverlay.showSuccess('下载完成'), 2300],
+  ])('dismiss removes %s at once and for good', async (_, show, after) => {
+    await renderHost();
+    expect(screen.toJSON()).toBeNull();
+    act(show);
+    advance(after);
+    startedFades();
+
+    act(() => ProgressOverlay.dismiss());
+    expect(screen.toJSON()).toBeNull();
+    stepThrough(5000, () => {
+      expect(screen.toJSON()).toBeNull();
+      expect(startedFades()).toEqual([]);
+    });
+  });
+});
