@@ -1,13 +1,7 @@
-import { loadModuleSync } from '@expo/require-utils';
+import 'tsx/cjs'; // Expo transpiles only this file; tsx lets it import the TypeScript settings module.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import path from 'node:path';
 
-import type * as BuildSettings from './src/shell/buildSettings';
-
-// Expo transpiles only this file, so the settings module (shared with the app) is loaded with Expo's own loader.
-const { resolveBuildSettings }: typeof BuildSettings = loadModuleSync(
-  path.join(__dirname, 'src', 'shell', 'buildSettings.ts'),
-);
+import { resolveBuildSettings } from './src/shell/buildSettings';
 
 // Permissions the app and Expo's defaults would otherwise merge into the manifest.
 const kBlockedPermissions = [
