@@ -130,6 +130,8 @@ const { dir, project } = makeScratchProject();
 let problems;
 try {
   problems = await checkProject(project);
+} catch (error) {
+  problems = [error.message];
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }
