@@ -1,4 +1,5 @@
-// Build-time settings read from the environment by app.config.ts. Pure: no React Native imports.
+// Settings read from the environment at build time (app.config.ts) and the https rule the app shares with them.
+// Pure: no React Native imports.
 
 export type BuildSettings = {
   siteRootUrl: string;
@@ -50,13 +51,13 @@ function transportProblem(url: URL): string | null {
   if (url.protocol === 'http:') {
     return isDevelopmentHttpHost(url.hostname)
       ? null
-      : `uses http:// for the public host "${url.hostname}"; http:// is accepted only for ` +
+      : `uses plain http:// for the host "${url.hostname}"; http:// is accepted only for ` +
           'localhost, 127.x.x.x, [::1] and the Android emulator host 10.0.2.2';
   }
   return `uses the scheme "${url.protocol}"; only https:// is accepted`;
 }
 
-// True for an https URL, or an http URL to a development host. Never throws.
+// True for an https URL, or an http URL to a development host, without a user name or password. Never throws.
 export function isAllowedTransportUrl(url: string): boolean {
   const parsed = parseUrl(url);
   return parsed !== null && parsed.username === '' && parsed.password === '' && transportProblem(parsed) === null;
