@@ -1,0 +1,103 @@
+// Android side of the package updater: where downloaded packages live, how they arrive, how they are installed.
+// A `.web.ts` sibling with the same exports can stand in for the desktop preview.
+import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
+import { getContentUriAsync } from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
+
+import type { ByteReader } from '../updater/byteReader';
+import { withFileByteReader } from '../updater/fileByteReader';
+import { logWarn } from './log';
+
+export type DownloadProgress = { bytesWritten: number; totalBytes: number };
+
+export interface RunningDownload {
+  /** Settles when the body is on disk; rejects on HTTP errors (non-2xx), network errors and cancellation. */
+  readonly finished: Promise<void>;
+  cancel(): void;
+}
+
+const kPartialSuffix = '.part';
+const kApkMimeType = 'application/vnd.android.package-archive';
+const kGrantReadUriPermission = 1;
+
+function isSinglePathSegment(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+}
+
+function deleteQuietly(file: File, what: string): void {
+  try {
+    if (file.exists) file.delete();
+  } catch (error) {
+    logWarn('updater', `Could not remove the ${what} ${file.uri}`, error);
+  }
+}
+
+/**
+ * One request's files. The package is written to a temporary file named after the request, so a
+ * cancelled download that is still writing never touches another request's file, and only
+ * `keepDownload` puts it in place of the saved package.
+ * Lives in the cache folder: the file is only needed until the installer has read it, the cache is
+ * left out of backups, and the FileSystem module's FileProvider serves it as a content URI.
+ */
+export class PackageSlot {
+  private constructor(
+    private readonly partialUri: string,
+    private readonly savedUri: string,
+  ) {}
+
+  /** Creates `directory` if missing and removes temporary files left by earlier requests. Throws on bad names or disk errors. */
+  static open(directory: string, fileName: string, requestId: string): PackageSlot {
+    if (!isSinglePathSegment(directory) || !isSinglePathSegment(fileName) || !isSinglePathSegment(requestId)) {
+      throw new Error(`Unusable package location "${directory}/${fileName}"`);
+    }
+    const folder = new Directory(Paths.cache, directory);
+    folder.create({ idempotent: true, intermediates: true });
+    for (const entry of folder.list()) {
+      if (entry instanceof File && entry.name.startsWith(`${fileName}.`) && entry.name.endsWith(kPartialSuffix)) {
+        deleteQuietly(entry, 'unfinished download');
+      }
+    }
+    const partial = new File(folder, `${fileName}.${requestId}${kPartialSuffix}`);
+    return new PackageSlot(partial.uri, new File(folder, fileName).uri);
+  }
+
+  download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
+    const task = new DownloadTask(url, new File(this.partialUri), { onProgress });
+    const finished = task.downloadAsync().then((file) => {
+      if (file === null) throw new Error('The download stopped before the end');
+    });
+    // Holding `task` matters: a native task whose JavaScript object is collected drops its connection.
+    return { finished, cancel: () => task.cancel() };
+  }
+
+  readDownload<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
+    return withFileByteReader(new File(this.partialUri), readWith);
+  }
+
+  /** Removes the temporary file, if any. Never throws. */
+  discardDownload(): void {
+    deleteQuietly(new File(this.partialUri), 'unfinished download');
+  }
+
+  /** Replaces the saved package with the downloaded one and answers its path. */
+  keepDownload(): string {
+    new File(this.partialUri).moveSync(new File(this.savedUri), { overwrite: true });
+    return this.savedUri;
+  }
+
+  /** Removes the saved package. Never throws. */
+  removeSaved(): void {
+    deleteQuietly(new File(this.savedUri), 'saved package');
+  }
+}
+
+/** Hands the package at `path` to the system installer; settles only when the user comes back. */
+export async function openPackageInstaller(path: string): Promise<void> {
+  const file = new File(path);
+  const data = file.contentUri || (await getContentUriAsync(file.uri));
+  await startActivityAsync('android.intent.action.VIEW', {
+    data,
+    flags: kGrantReadUriPermission,
+    type: kApkMimeType,
+  });
+}

@@ -1,0 +1,171 @@
+import { Platform } from 'react-native';
+
+import { logError, logInfo, logWarn } from '../platform/log';
+import { openPackageInstaller, PackageSlot, type RunningDownload } from '../platform/packageStore';
+import { isAllowedTransportUrl } from '../shell/buildSettings';
+import { kAllowedPackages } from '../shell/settings';
+import { verifyApk } from './apkVerifier';
+import { createDownloadPercentGauge } from './downloadPercent';
+
+export type InstallerState =
+  | { kind: 'prepared' }
+  | { kind: 'downloading' }
+  | { kind: 'succeeded'; path: string }
+  | { kind: 'failed'; error: string }
+  | { kind: 'cancelled' };
+
+export interface InstallRequestListeners {
+  onCancelTag(tag: string): void;
+  onProgress(percent: number): void;
+  onState(state: InstallerState): void;
+}
+
+type Request = {
+  readonly id: string;
+  readonly link: string;
+  slot?: PackageSlot;
+  download?: RunningDownload;
+};
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Downloads a package, checks it and hands it to the system installer, one request at a time:
+ * a new request cancels the running one, whose reports then stop.
+ */
+export class UpdateInstaller {
+  private static instance: UpdateInstaller | undefined;
+
+  private listeners: InstallRequestListeners | null = null;
+  private running: Request | null = null;
+  private requestCount = 0;
+
+  static shared(): UpdateInstaller {
+    UpdateInstaller.instance ??= new UpdateInstaller();
+    return UpdateInstaller.instance;
+  }
+
+  /**
+   * Answers true once the request is taken, without waiting for the download.
+   * `deleteOriginal`: the saved package is removed when the user comes back from the installer,
+   * unless a newer request has started since. Without it the package stays until a later verified
+   * download replaces it. Either way a saved package is only ever replaced by a verified one.
+   * The explanation and button texts are for platforms that ask before installing; Android's
+   * installer asks by itself, so they are ignored here.
+   */
+  async downloadAndInstall(
+    link: string,
+    directory: string,
+    fileName: string,
+    deleteOriginal: boolean,
+    _explanation: string | null,
+    _confirmText: string | null,
+    _cancelText: string | null,
+    onCancelTag: (tag: string) => void,
+    onProgress: (percent: number) => void,
+    onState: (state: InstallerState) => void,
+  ): Promise<boolean> {
+    if (Platform.OS !== 'android') return false;
+    if (link.trim() === '') {
+      logWarn('updater', 'Ignored a package request without a link');
+      return false;
+    }
+    if (!isAllowedTransportUrl(link)) {
+      const error = `Refused to download ${link}: only https links are allowed`;
+      logWarn('updater', error);
+      onState({ kind: 'failed', error });
+      return false;
+    }
+
+    this.listeners = { onCancelTag, onProgress, onState };
+    if (this.running !== null) this.abandon(this.running);
+    this.requestCount += 1;
+    const request: Request = { id: `update-${this.requestCount}`, link };
+    this.running = request;
+    void this.run(request, directory, fileName, deleteOriginal);
+    return true;
+  }
+
+  private abandon(request: Request): void {
+    logInfo('updater', `Cancelling the download of ${request.link} for a newer request`);
+    this.running = null;
+    request.download?.cancel();
+    request.slot?.discardDownload();
+  }
+
+  private async run(request: Request, directory: string, fileName: string, deleteOriginal: boolean): Promise<void> {
+    this.report(request, (listeners) => listeners.onCancelTag(request.id));
+    this.report(request, (listeners) => listeners.onState({ kind: 'prepared' }));
+    // A listener may already have started the next request.
+    if (!this.isRunning(request)) return;
+    try {
+      const slot = PackageSlot.open(directory, fileName, request.id);
+      request.slot = slot;
+      const gauge = createDownloadPercentGauge();
+      request.download = slot.download(request.link, (progress) => {
+        const percent = gauge(progress);
+        if (percent !== null) this.report(request, (listeners) => listeners.onProgress(percent));
+      });
+      logInfo('updater', `Downloading ${request.link}`);
+      this.report(request, (listeners) => listeners.onState({ kind: 'downloading' }));
+      await request.download.finished;
+      const verdict = await slot.readDownload((reader) => verifyApk(reader, kAllowedPackages));
+      // Cleared by a newer request: only that one may replace the saved package.
+      if (!this.isRunning(request)) {
+        slot.discardDownload();
+        return;
+      }
+      if (!verdict.ok) {
+        slot.discardDownload();
+        this.fail(request, `The package from ${request.link} was refused: ${verdict.reason}`);
+        return;
+      }
+
+      const path = slot.keepDownload();
+      logInfo('updater', `Saved ${verdict.packageName} from ${request.link} as ${path}`);
+      this.report(request, (listeners) => listeners.onProgress(100));
+      this.report(request, (listeners) => listeners.onState({ kind: 'succeeded', path }));
+      this.finish(request);
+      this.install(request, slot, path, deleteOriginal);
+    } catch (error) {
+      request.slot?.discardDownload();
+      if (this.isRunning(request)) this.fail(request, `Downloading ${request.link} failed: ${messageOf(error)}`);
+    }
+  }
+
+  private install(request: Request, slot: PackageSlot, path: string, deleteOriginal: boolean): void {
+    const requestCount = this.requestCount;
+    openPackageInstaller(path)
+      .then(() => {
+        logInfo('updater', `Back from the installer for ${path}`);
+        if (deleteOriginal && requestCount === this.requestCount) slot.removeSaved();
+      })
+      .catch((error: unknown) => logError('updater', `Could not start installing ${path} from ${request.link}`, error));
+  }
+
+  private fail(request: Request, error: string): void {
+    logError('updater', error);
+    this.report(request, (listeners) => listeners.onState({ kind: 'failed', error }));
+    this.finish(request);
+  }
+
+  private finish(request: Request): void {
+    if (this.isRunning(request)) this.running = null;
+  }
+
+  private isRunning(request: Request): boolean {
+    return this.running === request;
+  }
+
+  private report(request: Request, send: (listeners: InstallRequestListeners) => void): void {
+    const listeners = this.listeners;
+    if (!this.isRunning(request) || listeners === null) return;
+    try {
+      send(listeners);
+    } catch (error) {
+      logError('updater', 'A listener of the package request threw', error);
+    }
+  }
+}

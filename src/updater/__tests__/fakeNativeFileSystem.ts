@@ -1,0 +1,355 @@
+// In-memory stand-ins for the native modules behind expo-file-system and expo-intent-launcher.
+// The libraries' JavaScript (File, Directory, Paths, DownloadTask, startActivityAsync) runs as shipped.
+// Install in a test file with:
+//   jest.mock('expo-modules-core', () => jest.requireActual('./fakeNativeFileSystem').expoModulesCoreWithFakes());
+// and call `fakeNative.reset()` before each test.
+import type { IntentLauncherParams } from 'expo-intent-launcher';
+
+const kFakeAppPackage = 'com.example.siteshell';
+const kAppDataRoot = `file:///data/user/0/${kFakeAppPackage}`;
+const kProviderRoots = [
+  { directory: `${kAppDataRoot}/cache`, name: 'cached_expo_files' },
+  { directory: `${kAppDataRoot}/files`, name: 'expo_files' },
+];
+
+function codedError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+function keyOf(uri: string): string {
+  return uri.endsWith('/') ? uri.slice(0, -1) : uri;
+}
+
+function parentKey(key: string): string {
+  return key.slice(0, key.lastIndexOf('/'));
+}
+
+function contentUriFor(uri: string): string {
+  const key = keyOf(uri);
+  const root = kProviderRoots.find(({ directory }) => key.startsWith(`${directory}/`));
+  if (root === undefined) throw codedError('ERR_FILE_PROVIDER', `Failed to find configured root that contains ${key}`);
+  return `content://${kFakeAppPackage}.FileSystemFileProvider/${root.name}${key.slice(root.directory.length)}`;
+}
+
+type Fault = 'move' | 'delete';
+
+/** Files and folders of the fake device, plus the downloads and activity launches the app started. */
+class FakeNativeState {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
+  readonly downloads: FakeDownload[] = [];
+  readonly launches: FakeLaunch[] = [];
+  private readonly faults = new Map<Fault, number>();
+  openHandles = 0;
+  bytesRead = 0;
+  contentUriProperty = true;
+
+  reset(): void {
+    this.files.clear();
+    this.folders.clear();
+    this.downloads.length = 0;
+    this.launches.length = 0;
+    this.faults.clear();
+    this.openHandles = 0;
+    this.bytesRead = 0;
+    this.contentUriProperty = true;
+    for (const { directory } of kProviderRoots) this.folders.add(directory);
+  }
+
+  /** Full URIs of the files under `folderUri`, sorted. */
+  filesUnder(folderUri: string): string[] {
+    const prefix = `${keyOf(folderUri)}/`;
+    return [...this.files.keys()].filter((key) => key.startsWith(prefix)).sort();
+  }
+
+  /** Puts a file in place, creating its folders, as an earlier run of the app would have. */
+  writeFile(uri: string, bytes: Uint8Array): void {
+    const key = keyOf(uri);
+    this.addFolders(parentKey(key));
+    this.files.set(key, bytes);
+  }
+
+  addFolders(key: string): void {
+    for (let folder = key; !this.folders.has(folder); folder = parentKey(folder)) this.folders.add(folder);
+  }
+
+  readFile(uri: string): Uint8Array | undefined {
+    return this.files.get(keyOf(uri));
+  }
+
+  lastDownload(): FakeDownload {
+    const download = this.downloads.at(-1);
+    if (download === undefined) throw new Error('No download was started');
+    return download;
+  }
+
+  /** Makes the next `times` operations of this kind fail as a full or broken disk would. */
+  failNext(fault: Fault, times = 1): void {
+    this.faults.set(fault, times);
+  }
+
+  takeFault(fault: Fault, error: () => Error): void {
+    const left = this.faults.get(fault) ?? 0;
+    if (left === 0) return;
+    this.faults.set(fault, left - 1);
+    throw error();
+  }
+}
+
+export const fakeNative = new FakeNativeState();
+fakeNative.reset();
+
+class FakeFileHandle {
+  private position = 0;
+  private closed = false;
+
+  constructor(private readonly bytes: Uint8Array) {
+    fakeNative.openHandles += 1;
+  }
+
+  get offset(): number | null {
+    return this.closed ? null : this.position;
+  }
+
+  set offset(value: number) {
+    if (!Number.isSafeInteger(value) || value < 0) throw codedError('ERR_ARGUMENT', `Bad offset ${value}`);
+    this.position = value;
+  }
+
+  get size(): number | null {
+    return this.closed ? null : this.bytes.length;
+  }
+
+  readBytes(length: number): Uint8Array {
+    if (this.closed) throw codedError('ERR_UNABLE_TO_READ_HANDLE', 'Unable to read from a file handle: file handle is closed');
+    if (!Number.isSafeInteger(length) || length < 0) throw codedError('ERR_ARGUMENT', `Bad length ${length}`);
+    const bytes = this.bytes.slice(this.position, this.position + length);
+    this.position += bytes.length;
+    fakeNative.bytesRead += bytes.length;
+    return bytes;
+  }
+
+  close(): void {
+    if (!this.closed) fakeNative.openHandles -= 1;
+    this.closed = true;
+  }
+}
+
+class FakeNativeFile {
+  constructor(public uri: string) {
+    this.uri = keyOf(uri);
+  }
+
+  validatePath(): void {}
+
+  get exists(): boolean {
+    return fakeNative.files.has(this.uri);
+  }
+
+  get size(): number {
+    return fakeNative.files.get(this.uri)?.length ?? 0;
+  }
+
+  get contentUri(): string | undefined {
+    return fakeNative.contentUriProperty ? contentUriFor(this.uri) : undefined;
+  }
+
+  delete(): void {
+    fakeNative.takeFault('delete', () => codedError('ERR_UNABLE_TO_DELETE', `Unable to delete file or directory: failed to delete '${this.uri}'`));
+    if (!fakeNative.files.delete(this.uri)) {
+      throw codedError('ERR_UNABLE_TO_DELETE', `Unable to delete file or directory: uri '${this.uri}' does not exist`);
+    }
+  }
+
+  open(): FakeFileHandle {
+    const bytes = fakeNative.files.get(this.uri);
+    if (bytes === undefined) throw codedError('ERR_FILE_NOT_FOUND', `${this.uri} does not exist`);
+    return new FakeFileHandle(bytes);
+  }
+
+  moveSync(destination: FakeNativeFile, options?: { overwrite?: boolean }): void {
+    fakeNative.takeFault('move', () => codedError('ERR_UNABLE_TO_MOVE', 'Unable to move file or directory: No space left on device'));
+    const bytes = fakeNative.files.get(this.uri);
+    if (bytes === undefined) throw codedError('ERR_UNABLE_TO_MOVE', `Unable to move file or directory: ${this.uri} does not exist`);
+    const target = keyOf(destination.uri);
+    if (!fakeNative.folders.has(parentKey(target))) throw codedError('ERR_DESTINATION_DOES_NOT_EXIST', 'The destination path does not exist');
+    if (fakeNative.files.has(target) && options?.overwrite !== true) throw codedError('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
+    fakeNative.files.delete(this.uri);
+    fakeNative.files.set(target, bytes);
+    this.uri = target;
+  }
+}
+
+class FakeNativeFolder {
+  constructor(public uri: string) {
+    this.uri = `${keyOf(uri)}/`;
+  }
+
+  validatePath(): void {}
+
+  create(options?: { intermediates?: boolean; idempotent?: boolean }): void {
+    const key = keyOf(this.uri);
+    if (fakeNative.files.has(key)) throw codedError('ERR_INVALID_TYPE_FOLDER', 'A file with the same name already exists in the folder location');
+    if (fakeNative.folders.has(key)) {
+      if (options?.idempotent === true) return;
+      throw codedError('ERR_UNABLE_TO_CREATE', 'Unable to create file or directory: it already exists');
+    }
+    if (!fakeNative.folders.has(parentKey(key)) && options?.intermediates !== true) {
+      throw codedError('ERR_UNABLE_TO_CREATE', 'Unable to create file or directory: directory already exists or could not be created');
+    }
+    fakeNative.addFolders(key);
+  }
+
+  listAsRecords(): { isDirectory: boolean; uri: string }[] {
+    const key = keyOf(this.uri);
+    const isChild = (entry: string) => parentKey(entry) === key;
+    return [
+      ...[...fakeNative.folders].filter(isChild).map((uri) => ({ isDirectory: true, uri: `${uri}/` })),
+      ...[...fakeNative.files.keys()].filter(isChild).map((uri) => ({ isDirectory: false, uri })),
+    ];
+  }
+}
+
+type ProgressEvents = { progress: (data: { bytesWritten: number; totalBytes: number }) => void };
+
+/** One transfer started by a native download task, driven by the test like a server would. */
+export class FakeDownload {
+  private received: Uint8Array | null = null;
+  private totalBytes = -1;
+  private settled = false;
+  private settle!: { resolve: (uri: string) => void; reject: (error: Error) => void };
+  readonly result = new Promise<string>((resolve, reject) => {
+    this.settle = { resolve, reject };
+  });
+
+  constructor(
+    readonly url: string,
+    readonly destinationUri: string,
+    private readonly task: FakeNativeDownloadTask,
+  ) {}
+
+  get cancelled(): boolean {
+    return this.task.cancelRequested;
+  }
+
+  /** Response headers arrive; like the native task, a non-2xx status fails before any file is written. */
+  respond(status: number, contentLength = -1): void {
+    if (this.settled) return;
+    if (status < 200 || status > 299) {
+      this.end(codedError('ERR_UNABLE_TO_DOWNLOAD', `Unable to download a file: HTTP ${status}`));
+      return;
+    }
+    this.totalBytes = contentLength;
+    fakeNative.addFolders(parentKey(this.destinationUri));
+    this.received = new Uint8Array(0);
+    fakeNative.files.set(this.destinationUri, this.received);
+  }
+
+  /** Body bytes are written to the destination, then reported. */
+  receive(bytes: Uint8Array): void {
+    if (this.settled || this.received === null) return;
+    const previous = this.received;
+    const grown = new Uint8Array(previous.length + bytes.length);
+    grown.set(previous);
+    grown.set(bytes, previous.length);
+    this.received = grown;
+    // A removed file stays removed, as with a stream still open on a deleted file.
+    if (fakeNative.files.get(this.destinationUri) === previous) fakeNative.files.set(this.destinationUri, grown);
+    this.task.emit('progress', { bytesWritten: grown.length, totalBytes: this.totalBytes });
+  }
+
+  /** The body ends: the native task reports written == total once more and resolves with the file. */
+  finish(): void {
+    if (this.settled || this.received === null) return;
+    const length = this.received.length;
+    this.task.emit('progress', { bytesWritten: length, totalBytes: length });
+    this.settled = true;
+    this.settle.resolve(this.destinationUri);
+  }
+
+  /** The connection breaks; whatever was written stays on disk. */
+  fail(reason: string): void {
+    this.end(codedError('ERR_UNABLE_TO_DOWNLOAD', `Unable to download a file: ${reason}`));
+  }
+
+  end(error: Error): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.settle.reject(error);
+  }
+}
+
+class FakeNativeDownloadTask extends globalThis.expo.SharedObject<ProgressEvents> {
+  cancelRequested = false;
+  private download: FakeDownload | null = null;
+
+  start(url: string, to: FakeNativeFile): Promise<string | null> {
+    this.download = new FakeDownload(url, keyOf(to.uri), this);
+    fakeNative.downloads.push(this.download);
+    return this.download.result;
+  }
+
+  cancel(): void {
+    this.cancelRequested = true;
+    this.download?.end(codedError('ERR_DOWNLOAD_CANCELLED', 'Download was cancelled'));
+  }
+}
+
+/** One activity the app asked the system to start; the test decides when the user comes back. */
+export class FakeLaunch {
+  private resolve!: (result: { resultCode: number }) => void;
+  readonly result = new Promise<{ resultCode: number }>((resolve) => {
+    this.resolve = resolve;
+  });
+
+  constructor(
+    readonly action: string,
+    readonly params: IntentLauncherParams,
+  ) {}
+
+  userReturns(resultCode = 0): void {
+    fakeNative.launches.splice(fakeNative.launches.indexOf(this), 1);
+    this.resolve({ resultCode });
+  }
+}
+
+function startActivity(action: string, params: IntentLauncherParams): Promise<{ resultCode: number }> {
+  if (fakeNative.launches.length > 0) {
+    return Promise.reject(codedError('ERR_ACTIVITY_ALREADY_STARTED', 'Another activity is already running'));
+  }
+  const launch = new FakeLaunch(action, params);
+  fakeNative.launches.push(launch);
+  return launch.result;
+}
+
+function nativeModule(properties: Record<string, unknown>): object {
+  return Object.assign(new globalThis.expo.NativeModule(), properties);
+}
+
+const fakeModules: Record<string, object> = {
+  FileSystem: nativeModule({
+    FileSystemFile: FakeNativeFile,
+    FileSystemDirectory: FakeNativeFolder,
+    FileSystemDownloadTask: FakeNativeDownloadTask,
+    documentDirectory: `${kAppDataRoot}/files/`,
+    cacheDirectory: `${kAppDataRoot}/cache/`,
+    bundleDirectory: 'asset:///',
+  }),
+  ExponentFileSystem: nativeModule({ getContentUriAsync: async (uri: string) => contentUriFor(uri) }),
+  ExpoIntentLauncher: nativeModule({ startActivity }),
+};
+
+/** expo-modules-core as shipped, except that the modules above come from this file. */
+export function expoModulesCoreWithFakes(): object {
+  const core = jest.requireActual('expo-modules-core');
+  const find = (name: string) => fakeModules[name] ?? core.requireOptionalNativeModule(name);
+  return {
+    ...core,
+    requireOptionalNativeModule: find,
+    requireNativeModule: (name: string) => {
+      const found = find(name);
+      if (found === null) throw new Error(`Cannot find native module '${name}'`);
+      return found;
+    },
+  };
+}

@@ -1,0 +1,364 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+import { Platform } from 'react-native';
+
+import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
+import { fakeNative, type FakeDownload } from './fakeNativeFileSystem';
+
+jest.mock('expo-modules-core', () => jest.requireActual('./fakeNativeFileSystem').expoModulesCoreWithFakes());
+// The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
+jest.unmock('expo-file-system/legacy');
+
+const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, '../../../tests/fixtures/apk', name)));
+const kApk = fixture('app.apk');
+const kOtherAppApk = fixture('other.apk');
+const kWebPage = new TextEncoder().encode('<html><body>Not found</body></html>');
+const kOldApk = new TextEncoder().encode('package saved by an earlier run');
+
+const kCacheUri = 'file:///data/user/0/com.example.siteshell/cache';
+const kSavedUri = `${kCacheUri}/updateApk/new.apk`;
+const kSavedContentUri = 'content://com.example.siteshell.FileSystemFileProvider/cached_expo_files/updateApk/new.apk';
+const kLink = 'https://www.example.com/download/app.apk';
+
+type Report = { tag: string } | { percent: number } | { state: InstallerState };
+
+function listeners(onReport: (report: Report) => void = () => {}) {
+  const reports: Report[] = [];
+  const record = (report: Report) => {
+    reports.push(report);
+    onReport(report);
+  };
+  return {
+    reports,
+    percents: () => reports.flatMap((report) => ('percent' in report ? [report.percent] : [])),
+    states: () => reports.flatMap((report) => ('state' in report ? [report.state] : [])),
+    onCancelTag: (tag: string) => record({ tag }),
+    onProgress: (percent: number) => record({ percent }),
+    onState: (state: InstallerState) => record({ state }),
+  };
+}
+
+type Listeners = ReturnType<typeof listeners>;
+
+function request(to: Listeners, link = kLink, deleteOriginal = false): Promise<boolean> {
+  return UpdateInstaller.shared().downloadAndInstall(
+    link, 'updateApk', 'new.apk', deleteOriginal, 'explanation', 'Install', 'Cancel',
+    to.onCancelTag, to.onProgress, to.onState,
+  );
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+function serve(download: FakeDownload, body: Uint8Array, chunks: number[], contentLength = body.length): void {
+  download.respond(200, contentLength);
+  let offset = 0;
+  for (const size of chunks) {
+    download.receive(body.subarray(offset, offset + size));
+    offset += size;
+  }
+  download.receive(body.subarray(offset));
+  download.finish();
+}
+
+const kThirty = Math.floor(kApk.length * 0.3);
+
+beforeEach(() => {
+  fakeNative.reset();
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('a package that downloads and passes the check', () => {
+  it('answers true before the server has answered, then reports tag, prepared, downloading, percents, 100, succeeded', async () => {
+    const to = listeners();
+    await expect(request(to)).resolves.toBe(true);
+    expect(fakeNative.lastDownload().url).toBe(kLink);
+
+    serve(fakeNative.lastDownload(), kApk, [kThirty]);
+    await settle();
+
+    expect(to.reports).toEqual([
+      { tag: expect.any(String) },
+      { state: { kind: 'prepared' } },
+      { state: { kind: 'downloading' } },
+      { percent: (kThirty / kApk.length) * 100 },
+      { percent: 99.9 },
+      { percent: 100 },
+      { state: { kind: 'succeeded', path: kSavedUri } },
+    ]);
+  });
+
+  it('gives every request its own cancel tag', async () => {
+    const first = listeners();
+    const second = listeners();
+    await request(first);
+    await request(second);
+    expect(first.reports[0]).not.toEqual(second.reports[0]);
+  });
+
+  it.each([
+    ['a known size', kApk.length, [kThirty, kThirty], [30, 60, 99.9, 100]],
+    ['no size', -1, [kThirty, kThirty], [0, 100]],
+    ['a size of 0', 0, [kThirty], [0, 100]],
+  ])('maps bytes to percents for %s, below 100 until the package is checked', async (_, contentLength, chunks, expected) => {
+    const to = listeners();
+    await request(to);
+    serve(fakeNative.lastDownload(), kApk, chunks, contentLength);
+    await settle();
+    expect(to.percents().map((percent) => Math.round(percent * 10) / 10)).toEqual(expected);
+  });
+
+  it('saves the package as new.apk in updateApk, replacing an older one, with no temporary file left', async () => {
+    fakeNative.writeFile(kSavedUri, kOldApk);
+    fakeNative.writeFile(`${kCacheUri}/updateApk/new.apk.update-0.part`, kOldApk);
+    await request(listeners());
+    serve(fakeNative.lastDownload(), kApk, [kThirty]);
+    await settle();
+
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.readFile(kSavedUri)).toEqual(kApk);
+    expect(fakeNative.openHandles).toBe(0);
+  });
+
+  it.each([
+    ['File.contentUri', true],
+    ['the legacy getContentUriAsync', false],
+  ])('opens the package installer with the content URI from %s', async (_, contentUriProperty) => {
+    fakeNative.contentUriProperty = contentUriProperty;
+    await request(listeners());
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+
+    expect(fakeNative.launches.map(({ action, params }) => ({ action, params }))).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        params: { data: kSavedContentUri, flags: 1, type: 'application/vnd.android.package-archive' },
+      },
+    ]);
+  });
+
+  it.each([
+    [true, []],
+    [false, [kSavedUri]],
+  ])('with deleteOriginal %s, keeps the saved package while the installer is open, then leaves %j', async (deleteOriginal, left) => {
+    await request(listeners(), kLink, deleteOriginal);
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+
+    fakeNative.launches[0].userReturns();
+    await settle();
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual(left);
+  });
+
+  it('with deleteOriginal, leaves a package saved by a newer request', async () => {
+    await request(listeners(), kLink, true);
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+    const firstInstaller = fakeNative.launches[0];
+    await request(listeners(), kLink, true);
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+
+    firstInstaller.userReturns();
+    await settle();
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+  });
+
+  it('logs an installer that cannot be started and still reports success', async () => {
+    const to = listeners();
+    await request(listeners());
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+
+    await request(to);
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Could not start installing .*already/));
+  });
+});
+
+describe('a new request while one is running', () => {
+  it.each([
+    ['while its bytes arrive', (download: FakeDownload) => {
+      download.respond(200, kApk.length);
+      download.receive(kApk.subarray(0, kThirty));
+    }],
+    ['after its download ended, before the check', (download: FakeDownload) => serve(download, kApk, [kThirty])],
+    ['after its download ended, when its file cannot be removed', (download: FakeDownload) => {
+      serve(download, kApk, [kThirty]);
+      fakeNative.failNext('delete', 2);
+    }],
+  ])('cancels the first %s, removes its file and silences it; the second completes', async (_, advanceFirst) => {
+    const first = listeners();
+    const second = listeners();
+    fakeNative.writeFile(kSavedUri, kOldApk);
+    await request(first);
+    const firstDownload = fakeNative.lastDownload();
+    advanceFirst(firstDownload);
+    const firstReports = [...first.reports];
+
+    await request(second);
+    await settle();
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+    expect(fakeNative.launches).toEqual([]);
+
+    const secondDownload = fakeNative.lastDownload();
+    expect(secondDownload.destinationUri).not.toBe(firstDownload.destinationUri);
+    serve(secondDownload, kApk, [kThirty]);
+    await settle();
+
+    expect(first.reports).toEqual(firstReports);
+    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedUri }]);
+    expect(second.percents().at(-1)).toBe(100);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.launches).toHaveLength(1);
+  });
+
+  it('cancels the running download natively', async () => {
+    await request(listeners());
+    const firstDownload = fakeNative.lastDownload();
+    firstDownload.respond(200, kApk.length);
+    await request(listeners());
+    expect(firstDownload.cancelled).toBe(true);
+  });
+});
+
+describe('a listener that starts the next request from inside a report', () => {
+  it.each([
+    ['the cancel tag', (report: Report) => 'tag' in report, 1],
+    ['prepared', (report: Report) => 'state' in report && report.state.kind === 'prepared', 1],
+    ['succeeded', (report: Report) => 'state' in report && report.state.kind === 'succeeded', 2],
+  ])('on %s: the first stops there and the next one runs normally', async (_, isTrigger, downloads) => {
+    const second = listeners();
+    const first = listeners((report) => {
+      if (isTrigger(report) && second.reports.length === 0) void request(second);
+    });
+    await request(first);
+    // A trigger late in the first request needs that request to finish.
+    if (second.reports.length === 0) {
+      serve(fakeNative.lastDownload(), kApk, []);
+      await settle();
+    }
+    const firstReports = [...first.reports];
+
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+
+    expect(isTrigger(firstReports[firstReports.length - 1])).toBe(true);
+    expect(first.reports).toEqual(firstReports);
+    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedUri }]);
+    expect(fakeNative.downloads).toHaveLength(downloads);
+  });
+});
+
+describe('a listener that throws', () => {
+  it('is logged and does not stop the request', async () => {
+    const to = listeners((report) => {
+      if ('percent' in report) throw new Error('overlay broke');
+    });
+    await request(to);
+    serve(fakeNative.lastDownload(), kApk, [kThirty]);
+    await settle();
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('overlay broke'));
+  });
+});
+
+describe('a download that goes wrong', () => {
+  it.each([
+    ['the connection breaks after 30 %', /connection reset/, (download: FakeDownload) => {
+      download.respond(200, kApk.length);
+      download.receive(kApk.subarray(0, kThirty));
+      download.fail('connection reset');
+    }],
+    ['the server answers 404', /HTTP 404/, (download: FakeDownload) => download.respond(404)],
+    ['the server answers 503', /HTTP 503/, (download: FakeDownload) => download.respond(503)],
+    ['the package belongs to another app', /com\.example\.other/, (download: FakeDownload) => serve(download, kOtherAppApk, [])],
+    ['the body is a web page', /refused/, (download: FakeDownload) => serve(download, kWebPage, [])],
+    ['the disk refuses the final move', /No space left/, (download: FakeDownload) => {
+      fakeNative.failNext('move');
+      serve(download, kApk, []);
+    }],
+  ])('when %s: reports failed, removes the download, keeps the older package, never reports 100', async (_, error, run) => {
+    const to = listeners();
+    fakeNative.writeFile(kSavedUri, kOldApk);
+    await request(to);
+    run(fakeNative.lastDownload());
+    await settle();
+
+    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(error) });
+    expect(to.percents()).not.toContain(100);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+    expect(fakeNative.launches).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(error));
+  });
+
+  it('reports failed when the temporary file cannot be removed, and the next request clears it', async () => {
+    const to = listeners();
+    await request(to);
+    fakeNative.failNext('delete');
+    serve(fakeNative.lastDownload(), kWebPage, []);
+    await settle();
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed' });
+    expect(fakeNative.filesUnder(kCacheUri)).toHaveLength(1);
+
+    await request(listeners());
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
+  });
+});
+
+describe('links it does not take', () => {
+  it.each(['http://www.example.com/app.apk', 'ftp://www.example.com/app.apk', 'file:///sdcard/app.apk', 'javascript:alert(1)'])(
+    'refuses %s: answers false, reports failed, downloads nothing',
+    async (link) => {
+      const to = listeners();
+      await expect(request(to, link)).resolves.toBe(false);
+      expect(to.reports).toEqual([{ state: { kind: 'failed', error: expect.stringContaining(link) } }]);
+      expect(fakeNative.downloads).toEqual([]);
+      expect(console.warn).toHaveBeenCalled();
+    },
+  );
+
+  it.each(['', '   '])('ignores the empty link %j: answers false, reports nothing', async (link) => {
+    const to = listeners();
+    await expect(request(to, link)).resolves.toBe(false);
+    expect(to.reports).toEqual([]);
+    expect(fakeNative.downloads).toEqual([]);
+    expect(console.warn).toHaveBeenCalled();
+  });
+
+  it('leaves a running download alone', async () => {
+    const running = listeners();
+    await request(running);
+    await request(listeners(), 'http://www.example.com/app.apk');
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+    expect(running.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+  });
+
+  it('takes plain http from the emulator host for development', async () => {
+    await expect(request(listeners(), 'http://10.0.2.2:8080/app.apk')).resolves.toBe(true);
+    expect(fakeNative.lastDownload().url).toBe('http://10.0.2.2:8080/app.apk');
+  });
+});
+
+describe.each(['ios', 'web'] as const)('on %s', (os) => {
+  it('answers false and does nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const to = listeners();
+    await expect(request(to)).resolves.toBe(false);
+    expect(to.reports).toEqual([]);
+    expect(fakeNative.downloads).toEqual([]);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
+  });
+});
