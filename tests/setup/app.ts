@@ -19,3 +19,8 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
   __esModule: true,
   default: jest.requireActual('../support/fakeDevice').nativeSafeAreaContext,
 }));
+jest.mock('expo-modules-core', () =>
+  jest.requireActual('../support/fakeNativeFileSystem').expoModulesCoreWithFakes({
+    ExponentConstants: jest.requireActual('../support/fakeNativeConstants').nativeConstants(),
+  }),
+);

@@ -2,9 +2,8 @@ import { File } from 'expo-file-system';
 
 import { bufferByteReader } from '../byteReader';
 import { withFileByteReader } from '../fileByteReader';
-import { fakeNative } from './fakeNativeFileSystem';
+import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 
-jest.mock('expo-modules-core', () => jest.requireActual('./fakeNativeFileSystem').expoModulesCoreWithFakes());
 
 const kUri = 'file:///data/user/0/com.example.siteshell/cache/sample.bin';
 const kBytes = Uint8Array.from({ length: 10 }, (_, index) => index * 3);

@@ -3,9 +3,8 @@ import { join } from 'path';
 import { Platform } from 'react-native';
 
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
-import { fakeNative, type FakeDownload } from './fakeNativeFileSystem';
+import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
 
-jest.mock('expo-modules-core', () => jest.requireActual('./fakeNativeFileSystem').expoModulesCoreWithFakes());
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
 

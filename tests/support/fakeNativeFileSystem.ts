@@ -1,8 +1,6 @@
 // In-memory stand-ins for the native modules behind expo-file-system and expo-intent-launcher.
 // The libraries' JavaScript (File, Directory, Paths, DownloadTask, startActivityAsync) runs as shipped.
-// Install in a test file with:
-//   jest.mock('expo-modules-core', () => jest.requireActual('./fakeNativeFileSystem').expoModulesCoreWithFakes());
-// and call `fakeNative.reset()` before each test.
+// tests/setup/app.ts installs them for every app test; call `fakeNative.reset()` before each test.
 import type { IntentLauncherParams } from 'expo-intent-launcher';
 
 const kFakeAppPackage = 'com.example.siteshell';
@@ -339,10 +337,10 @@ const fakeModules: Record<string, object> = {
   ExpoIntentLauncher: nativeModule({ startActivity }),
 };
 
-/** expo-modules-core as shipped, except that the modules above come from this file. */
-export function expoModulesCoreWithFakes(): object {
+/** expo-modules-core as shipped, except that the modules above (and `moreModules`) are fakes. */
+export function expoModulesCoreWithFakes(moreModules: Record<string, object> = {}): object {
   const core = jest.requireActual('expo-modules-core');
-  const find = (name: string) => fakeModules[name] ?? core.requireOptionalNativeModule(name);
+  const find = (name: string) => moreModules[name] ?? fakeModules[name] ?? core.requireOptionalNativeModule(name);
   return {
     ...core,
     requireOptionalNativeModule: find,
