@@ -1,0 +1,344 @@
+import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
+
+import { verifyApk, type ApkVerdict } from '../apkVerifier';
+import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
+import { loadApkFixture, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
+import {
+  kNone,
+  kTypeIntDec,
+  kTypeString,
+  manifestXml,
+  rawChunk,
+  startElement,
+  startNamespace,
+  stringPool,
+  xmlDocument,
+} from './binaryXmlBuilder';
+
+const appApk = loadApkFixture('app.apk');
+const otherApk = loadApkFixture('other.apk');
+const layout = zipLayout(appApk);
+const realManifest = unzipSync(appApk, { filter: (file) => file.name === 'AndroidManifest.xml' })['AndroidManifest.xml'];
+const kAppPackageId = 'com.example.siteshell';
+const kAllowedPackages = [kAppPackageId];
+const kMiB = 1024 * 1024;
+// The end record search covers the last 64 KiB and 22 bytes.
+const kTailBytes = 0x10000 + 22;
+const kDeflated = 8;
+
+function verifyBytes(bytes: Uint8Array, allowed: readonly string[] = kAllowedPackages): Promise<ApkVerdict> {
+  return verifyApk(bufferByteReader(bytes), allowed);
+}
+
+function apkWithManifest(manifest: Uint8Array): Uint8Array {
+  return zipSync({ 'AndroidManifest.xml': manifest, 'resources.arsc': new Uint8Array(64) });
+}
+
+// A refusal must come from a real check, not from the catch-all for unexpected errors.
+function expectRefused(verdict: ApkVerdict, reason?: RegExp): void {
+  expect(verdict.ok).toBe(false);
+  if (verdict.ok) return;
+  expect(verdict.reason).not.toMatch(/^could not read the package/);
+  if (reason) expect(verdict.reason).toMatch(reason);
+}
+
+describe('verifyApk with real packages', () => {
+  it('accepts the app package', async () => {
+    await expect(verifyBytes(appApk)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+  });
+
+  it('refuses another package unless it is allowed', async () => {
+    expectRefused(await verifyBytes(otherApk), /"com\.example\.other" is not one this app may install/);
+    await expect(verifyBytes(otherApk, [kAppPackageId, 'com.example.other'])).resolves.toEqual({
+      ok: true,
+      packageName: 'com.example.other',
+    });
+  });
+
+  it.each([[['com.example.siteshel']], [['com.example.siteshell ']], [['COM.EXAMPLE.SITESHELL']], [[]]])(
+    'compares the package name exactly (allowed: %j)',
+    async (allowed: string[]) => {
+      expectRefused(await verifyBytes(appApk, allowed), /not one this app may install/);
+    },
+  );
+
+  const withComment = (comment: Uint8Array, declaredLength = comment.length) => {
+    const apk = new Uint8Array(appApk.length + comment.length);
+    apk.set(patched(appApk, layout.endRecord + 20, declaredLength, 2));
+    apk.set(comment, appApk.length);
+    return apk;
+  };
+
+  it('finds the end record behind a zip comment', async () => {
+    await expect(verifyBytes(withComment(strToU8('built by CI')))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+  });
+
+  // As Android does: the last end record signature counts, and nothing may follow its comment.
+  it.each([
+    ['a comment holding another end record', withComment(Uint8Array.from([0x50, 0x4b, 0x05, 0x06, ...new Array(30).fill(0)]))],
+    ['bytes after the comment', withComment(strToU8('built by CI'), 5)],
+    ['a comment longer than the file', withComment(strToU8('built by CI'), 500)],
+  ])('refuses an end record with %s', async (_name, apk) => {
+    expectRefused(await verifyBytes(apk), /do not reach the end of the file/);
+  });
+
+  it('reads only the end, the directory and the manifest, however large the package', async () => {
+    const bytesReadWith = async (padding: number) => {
+      const apk = zipSync({
+        'AndroidManifest.xml': realManifest,
+        'assets/padding.bin': [new Uint8Array(padding), { level: 0 }],
+      });
+      const reader = countingByteReader(bufferByteReader(apk));
+      await expect(verifyApk(reader, kAllowedPackages)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+      return reader.bytesRead;
+    };
+    const small = await bytesReadWith(kMiB);
+    expect(small).toBeLessThan(80 * 1024);
+    expect(await bytesReadWith(16 * kMiB)).toBe(small);
+  });
+
+  it('reports a failing reader as a refusal', async () => {
+    const reader: ByteReader = { size: appApk.length, read: () => Promise.reject(new Error('disk gone')) };
+    await expect(verifyApk(reader, kAllowedPackages)).resolves.toEqual({
+      ok: false,
+      reason: 'could not read the package: disk gone',
+    });
+  });
+});
+
+describe('verifyApk with damaged archives', () => {
+  const size = appApk.length;
+  const cuts = [
+    ...new Set([
+      0,
+      1,
+      21,
+      22,
+      23,
+      layout.manifestLocalHeader + 15,
+      layout.manifestDataStart,
+      layout.manifestDataStart + 10,
+      Math.floor((layout.manifestDataStart + layout.manifestDataEnd) / 2),
+      layout.manifestDataEnd - 1,
+      layout.directory - 1,
+      layout.directory,
+      layout.directory + 1,
+      layout.directory + 46,
+      Math.floor((layout.directory + layout.endRecord) / 2),
+      layout.endRecord - 1,
+      layout.endRecord,
+      layout.endRecord + 1,
+      layout.endRecord + 12,
+      size - 2,
+      size - 1,
+      ...Array.from({ length: 20 }, (_, i) => Math.floor(((i + 1) * size) / 21)),
+    ]),
+  ].sort((a, b) => a - b);
+
+  it.each(cuts)('refuses the package cut short at byte %i', async (cut) => {
+    expectRefused(await verifyBytes(appApk.subarray(0, cut)));
+  });
+
+  const central = layout.manifestCentralHeader;
+  const local = layout.manifestLocalHeader;
+  it.each<[string, number, number, 1 | 2 | 4, RegExp]>([
+    ['end record disk number', layout.endRecord + 4, 1, 2, /multi-disk/],
+    ['end record entry count', layout.endRecord + 10, 0xffff, 2, /ZIP64/],
+    ['end record directory size', layout.endRecord + 12, 5 * kMiB, 4, /central directory is too large/],
+    ['end record directory offset', layout.endRecord + 16, layout.endRecord - 10, 4, /runs past the end record/],
+    ['end record directory size, too small for its entries', layout.endRecord + 12, 46, 4, /too small for/],
+    ['central entry signature', central, 0x12345678, 4, /bad signature/],
+    ['central name length', central + 28, 0xffff, 2, /runs past the directory/],
+    ['manifest method', central + 10, 99, 2, /unsupported compression method 99/],
+    ['manifest flags', central + 8, 1, 2, /encrypted/],
+    ['manifest compressed size', central + 20, 0xffffffff, 4, /ZIP64/],
+    ['manifest declared size', central + 24, 5 * kMiB, 4, /too large \(5242880 bytes/],
+    ['manifest declared size, small', central + 24, 100, 4, /inflates to more than its declared 100 bytes/],
+    ['manifest declared size, large', central + 24, realManifest.length + 1, 4, /inflates to \d+ bytes, not its declared/],
+    ['manifest compressed size, past the entries', central + 20, layout.directory, 4, /runs past the archive's entries/],
+    ['manifest local header offset', central + 42, layout.manifestDataStart, 4, /local header .* bad signature/],
+    ['manifest local header offset, past the entries', central + 42, layout.directory - 10, 4, /outside the archive's entries/],
+    ['local header signature', local, 0, 4, /local header .* bad signature/],
+    ['local header name', local + 30, 0x61, 1, /names another file/],
+    ['manifest data', layout.manifestDataStart, 0xff, 1, /damaged deflate data|inflates to/],
+  ])('refuses a damaged %s', async (_field, at, value, width, reason) => {
+    expectRefused(await verifyBytes(patched(appApk, at, value, width)), reason);
+  });
+
+  it.each(Array.from({ length: 40 }, (_, i) => Math.floor((i * appApk.length) / 40)))(
+    'never throws nor names another package with byte %i damaged',
+    async (at) => {
+      const verdict = await verifyBytes(patched(appApk, at, appApk[at] ^ 0x5a, 1));
+      if (verdict.ok) expect(verdict.packageName).toBe(kAppPackageId);
+      else expectRefused(verdict);
+    },
+  );
+});
+
+describe('verifyApk with files that are not packages', () => {
+  it.each([
+    ['an empty file', new Uint8Array(0)],
+    ['an HTML error page', strToU8('<!DOCTYPE html><html><head><title>404 Not Found</title></head><body>Not Found</body></html>')],
+    ['21 zero bytes', new Uint8Array(21)],
+  ])('refuses %s as not a zip archive', async (_name, bytes) => {
+    expectRefused(await verifyBytes(bytes), /not a zip archive/);
+  });
+
+  it.each([10, 22, 1000, 70_000, kMiB])('refuses %i random bytes', async (length) => {
+    expectRefused(await verifyBytes(seededBytes(length, length)));
+  });
+
+  it.each([
+    ['no manifest', { 'classes.dex': new Uint8Array(16), 'res/layout/main.xml': realManifest }],
+    ['a manifest in another folder', { 'assets/AndroidManifest.xml': realManifest }],
+    ['a manifest named in other case', { 'androidmanifest.xml': realManifest }],
+  ])('refuses a zip with %s', async (_name, files) => {
+    expectRefused(await verifyBytes(zipSync(files)), /no AndroidManifest\.xml/);
+  });
+
+  it('refuses a zip with two manifests', async () => {
+    const entry = { name: 'AndroidManifest.xml', data: realManifest };
+    expectRefused(await verifyBytes(rawZip([entry, entry])), /more than one AndroidManifest\.xml/);
+  });
+
+  it('refuses a ZIP64 archive', async () => {
+    const zip = rawZip([{ name: 'AndroidManifest.xml', data: realManifest }]);
+    const locator = new Uint8Array(20);
+    new DataView(locator.buffer).setUint32(0, 0x07064b50, true);
+    const endRecord = zip.subarray(zip.length - 22);
+    const zip64 = new Uint8Array([...zip.subarray(0, zip.length - 22), ...locator, ...endRecord]);
+    expectRefused(await verifyBytes(zip64), /ZIP64/);
+  });
+
+  it('refuses a stored manifest whose sizes differ', async () => {
+    const zip = rawZip([{ name: 'AndroidManifest.xml', data: realManifest, uncompressedSize: realManifest.length + 1 }]);
+    expectRefused(await verifyBytes(zip), /sizes differ/);
+  });
+
+  it('reads a stored manifest', async () => {
+    const zip = rawZip([{ name: 'AndroidManifest.xml', data: realManifest }]);
+    await expect(verifyBytes(zip)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+  });
+});
+
+describe('verifyApk with a deflate bomb', () => {
+  const bombSize = 100 * kMiB;
+  let bomb: Uint8Array;
+  beforeAll(() => {
+    bomb = deflateSync(new Uint8Array(bombSize), { level: 1 });
+  });
+
+  it('refuses it by its declared size without reading its data', async () => {
+    const reader = countingByteReader(
+      bufferByteReader(rawZip([{ name: 'AndroidManifest.xml', data: bomb, method: kDeflated, uncompressedSize: bombSize }])),
+    );
+    expectRefused(await verifyApk(reader, kAllowedPackages), /too large \(104857600 bytes, limit 4194304\)/);
+    expect(reader.bytesRead).toBeLessThan(bomb.length);
+  });
+
+  it('stops inflating once it passes the size it declares', async () => {
+    // The data is cut in half: inflating it all would end in a damaged-data error instead.
+    const halfBomb = bomb.subarray(0, bomb.length / 2);
+    const reader = countingByteReader(
+      bufferByteReader(rawZip([{ name: 'AndroidManifest.xml', data: halfBomb, method: kDeflated, uncompressedSize: 2000 }])),
+    );
+    expectRefused(await verifyApk(reader, kAllowedPackages), /inflates to more than its declared 2000 bytes/);
+    expect(reader.bytesRead).toBeLessThan(halfBomb.length + kTailBytes + 1000);
+  });
+});
+
+describe('verifyApk reading the compiled manifest', () => {
+  it.each([
+    ['UTF-16 strings', manifestXml('com.example.siteshell')],
+    ['UTF-8 strings', manifestXml('com.example.siteshell', { utf8: true })],
+  ])('reads the package from %s', async (_name, xml) => {
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+  });
+
+  it.each([
+    ['UTF-16, non-ASCII', 'com.exämple.ü', false],
+    ['UTF-8, non-ASCII', 'com.exämple.ü', true],
+    ['UTF-16, two-unit length', `com.${'a'.repeat(70_000)}`, false],
+    ['UTF-8, two-byte length', `com.${'a'.repeat(300)}`, true],
+  ])('decodes a %s name', async (_name, packageName, utf8) => {
+    const verdict = await verifyBytes(apkWithManifest(manifestXml(packageName, { utf8 })), [packageName]);
+    expect(verdict).toEqual({ ok: true, packageName });
+  });
+
+  it('reads a package given only as a typed string', async () => {
+    const xml = xmlDocument(
+      stringPool(['manifest', 'package', kAppPackageId]),
+      startElement(0, [{ name: 1, raw: kNone, type: kTypeString, data: 2 }]),
+    );
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+  });
+
+  it('prefers the raw string to the typed value, as Android does', async () => {
+    const xml = xmlDocument(
+      stringPool(['manifest', 'package', kAppPackageId, 'com.example.other']),
+      startElement(0, [{ name: 1, raw: 2, type: kTypeString, data: 3 }]),
+    );
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+  });
+
+  it('skips chunks it does not need, such as the resource map', async () => {
+    const xml = xmlDocument(
+      rawChunk(0x0180, 8),
+      stringPool(['manifest', 'package', kAppPackageId]),
+      startNamespace(0, 1),
+      startElement(0, [{ name: 1, raw: 2 }]),
+    );
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+  });
+
+  const pool = stringPool(['manifest', 'package', kAppPackageId, 'application', 'android']);
+  const utf8Pool = stringPool(['manifest', 'package', kAppPackageId], { utf8: true });
+  // Where a string's length prefix sits inside its pool chunk.
+  const stringStart = (chunk: Uint8Array, index: number) => {
+    const view = new DataView(chunk.buffer, chunk.byteOffset);
+    return view.getUint32(20, true) + view.getUint32(28 + 4 * index, true);
+  };
+  const goodElement = startElement(0, [{ name: 1, raw: 2 }]);
+  it.each([
+    ['plain text XML', strToU8('<?xml version="1.0"?>\n<manifest package="com.example.siteshell"/>'), /not compiled binary XML/],
+    ['an empty manifest', new Uint8Array(0), /not compiled binary XML/],
+    ['a document size past the data', patched(xmlDocument(pool, goodElement), 4, 1_000_000, 4), /bad sizes/],
+    ['a chunk of size zero', xmlDocument(rawChunk(0x0180, 0, 0), pool, goodElement), /bad sizes/],
+    ['a chunk running past the document', xmlDocument(pool, rawChunk(0x0180, 0, 4096)), /bad sizes/],
+    ['no root element', xmlDocument(pool), /no root element/],
+    ['an element before the string pool', xmlDocument(goodElement, pool), /no string pool before/],
+    ['two string pools', xmlDocument(pool, pool, goodElement), /more than one string pool/],
+    ['another root element', xmlDocument(pool, startElement(3, [{ name: 1, raw: 2 }])), /root element is "application"/],
+    ['no package attribute', xmlDocument(pool, startElement(0, [{ name: 3, raw: 2 }])), /no package attribute/],
+    ['only a namespaced package', xmlDocument(pool, startElement(0, [{ ns: 4, name: 1, raw: 2 }])), /no package attribute/],
+    ['a damaged attribute namespace', xmlDocument(pool, startElement(0, [{ ns: 77, name: 1, raw: 2 }])), /string index 77/],
+    ['two package attributes', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }, { name: 1, raw: 3 }])), /more than one package/],
+    ['an integer package', xmlDocument(pool, startElement(0, [{ name: 1, type: kTypeIntDec, data: 5 }])), /not a string/],
+    ['an empty package', xmlDocument(stringPool(['manifest', 'package', '']), goodElement), /is empty/],
+    ['a package index out of range', xmlDocument(pool, startElement(0, [{ name: 1, raw: 99 }])), /string index 99 is outside/],
+    ['an element name out of range', xmlDocument(pool, startElement(1234, [])), /string index 1234/],
+    ['too many attributes', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }], { attributeCount: 50 })), /run past/],
+    ['attributes too small', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }], { attributeSize: 4 })), /too small/],
+    ['a string offset out of the pool', xmlDocument(patched(pool, 28 + 4 * 2, 100_000, 4), goodElement), /runs past the string pool/],
+    ['a string count too large', xmlDocument(patched(pool, 8, 100_000, 4), goodElement), /offsets for 100000 strings/],
+    ['a strings start past the pool', xmlDocument(patched(pool, 20, 100_000, 4), goodElement), /outside the pool/],
+    [
+      'a UTF-16 string longer than the pool',
+      xmlDocument(patched(pool, stringStart(pool, 2), 0x7fff, 2), goodElement),
+      /string 2 runs past the string pool/,
+    ],
+    [
+      'a UTF-8 string longer than the pool',
+      xmlDocument(patched(utf8Pool, stringStart(utf8Pool, 2) + 1, 0x7f, 1), goodElement),
+      /string 2 runs past the string pool/,
+    ],
+    ['an unterminated UTF-16 string', xmlDocument(stringPool(['manifest', 'package', 'x'], { terminated: false }), goodElement), /not terminated/],
+    [
+      'an unterminated UTF-8 string',
+      xmlDocument(stringPool(['manifest', 'package', 'x'], { utf8: true, terminated: false }), goodElement),
+      /not terminated/,
+    ],
+  ])('refuses a manifest with %s', async (_name, xml, reason) => {
+    expectRefused(await verifyBytes(apkWithManifest(xml)), reason);
+  });
+});

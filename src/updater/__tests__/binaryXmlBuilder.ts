@@ -1,0 +1,120 @@
+// Builds small compiled-XML documents for the verifier's tests.
+import { strToU8 } from 'fflate';
+
+export const kNone = 0xffffffff;
+export const kTypeString = 0x03;
+export const kTypeIntDec = 0x10;
+
+export interface AttributeSpec {
+  ns?: number;
+  name: number;
+  raw?: number;
+  type?: number;
+  data?: number;
+}
+
+function chunk(type: number, headerSize: number, header: number[], body: Uint8Array, sizeOverride?: number): Uint8Array {
+  const bytes = new Uint8Array(headerSize + body.length);
+  const view = new DataView(bytes.buffer);
+  view.setUint16(0, type, true);
+  view.setUint16(2, headerSize, true);
+  view.setUint32(4, sizeOverride ?? bytes.length, true);
+  header.forEach((word, i) => view.setUint32(8 + 4 * i, word, true));
+  bytes.set(body, headerSize);
+  return bytes;
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  parts.reduce((at, part) => (out.set(part, at), at + part.length), 0);
+  return out;
+}
+
+function lengthPrefix(length: number, unit: 1 | 2): number[] {
+  const limit = unit === 1 ? 0x80 : 0x8000;
+  if (length < limit) return [length];
+  const base = unit === 1 ? 0x100 : 0x10000;
+  return [limit | Math.floor(length / base), length % base];
+}
+
+function encodeString(text: string, utf8: boolean, terminated: boolean): Uint8Array {
+  if (utf8) {
+    const bytes = strToU8(text);
+    return Uint8Array.from([
+      ...lengthPrefix(text.length, 1),
+      ...lengthPrefix(bytes.length, 1),
+      ...bytes,
+      ...(terminated ? [0] : [0x41]),
+    ]);
+  }
+  const units = [...lengthPrefix(text.length, 2), ...Array.from({ length: text.length }, (_, i) => text.charCodeAt(i)), terminated ? 0 : 0x41];
+  const bytes = new Uint8Array(2 * units.length);
+  units.forEach((unit, i) => new DataView(bytes.buffer).setUint16(2 * i, unit, true));
+  return bytes;
+}
+
+export function stringPool(strings: string[], options: { utf8?: boolean; terminated?: boolean } = {}): Uint8Array {
+  const encoded = strings.map((text) => encodeString(text, options.utf8 ?? false, options.terminated ?? true));
+  const offsets = new Uint8Array(4 * strings.length);
+  encoded.reduce((at, bytes, i) => (new DataView(offsets.buffer).setUint32(4 * i, at, true), at + bytes.length), 0);
+  let data = concat(encoded);
+  data = concat([data, new Uint8Array((4 - (data.length % 4)) % 4)]);
+  const headerSize = 28;
+  const flags = options.utf8 ? 0x100 : 0;
+  return chunk(0x0001, headerSize, [strings.length, 0, flags, headerSize + offsets.length, 0], concat([offsets, data]));
+}
+
+export function startElement(
+  name: number,
+  attributes: AttributeSpec[],
+  layout: { attributeSize?: number; attributeCount?: number } = {},
+): Uint8Array {
+  const attributeSize = layout.attributeSize ?? 20;
+  const body = new Uint8Array(20 + 20 * attributes.length);
+  const view = new DataView(body.buffer);
+  view.setUint32(0, kNone, true);
+  view.setUint32(4, name, true);
+  view.setUint16(8, 20, true);
+  view.setUint16(10, attributeSize, true);
+  view.setUint16(12, layout.attributeCount ?? attributes.length, true);
+  attributes.forEach((attribute, i) => {
+    const at = 20 + 20 * i;
+    view.setUint32(at, attribute.ns ?? kNone, true);
+    view.setUint32(at + 4, attribute.name, true);
+    view.setUint32(at + 8, attribute.raw ?? kNone, true);
+    view.setUint16(at + 12, 8, true);
+    view.setUint8(at + 15, attribute.type ?? kTypeString);
+    view.setUint32(at + 16, attribute.data ?? attribute.raw ?? 0, true);
+  });
+  return chunk(0x0102, 16, [1, kNone], body);
+}
+
+/** A chunk the reader has no use for, such as a namespace start. */
+export function startNamespace(prefix: number, uri: number): Uint8Array {
+  const body = new Uint8Array(8);
+  new DataView(body.buffer).setUint32(0, prefix, true);
+  new DataView(body.buffer).setUint32(4, uri, true);
+  return chunk(0x0100, 16, [1, kNone], body);
+}
+
+/** A chunk of zeros whose size field may lie. */
+export function rawChunk(type: number, bodyLength: number, declaredSize?: number): Uint8Array {
+  return chunk(type, 8, [], new Uint8Array(bodyLength), declaredSize);
+}
+
+export function xmlDocument(...chunks: Uint8Array[]): Uint8Array {
+  return chunk(0x0003, 8, [], concat(chunks));
+}
+
+/** The usual shape: namespace, then <manifest package=... android:versionCode=...>. */
+export function manifestXml(packageName: string, options: { utf8?: boolean } = {}): Uint8Array {
+  const strings = ['versionCode', 'android', 'http://schemas.android.com/apk/res/android', 'manifest', 'package', packageName];
+  return xmlDocument(
+    stringPool(strings, options),
+    startNamespace(1, 2),
+    startElement(3, [
+      { ns: 2, name: 0, type: kTypeIntDec, data: 1 },
+      { name: 4, raw: 5 },
+    ]),
+  );
+}

@@ -1,0 +1,129 @@
+// Finds one entry of a zip archive through its end record and central directory, reading nothing else.
+import { strToU8 } from 'fflate';
+
+import { refuse } from './apkFormatError';
+import type { ByteReader } from './byteReader';
+
+export interface ZipEntry {
+  name: string;
+  method: number;
+  flags: number;
+  compressedSize: number;
+  uncompressedSize: number;
+  localHeaderOffset: number;
+  /** Where the central directory starts: every entry's header and data lie before it. */
+  entriesEnd: number;
+}
+
+export interface ZipLimits {
+  maxCentralDirectoryBytes: number;
+  maxEntries: number;
+}
+
+const kEndRecordSignature = 0x06054b50;
+const kZip64LocatorSignature = 0x07064b50;
+const kCentralHeaderSignature = 0x02014b50;
+const kEndRecordSize = 22;
+const kZip64LocatorSize = 20;
+const kCentralHeaderSize = 46;
+const kMaxCommentSize = 0xffff;
+const kZip64Marker16 = 0xffff;
+const kZip64Marker32 = 0xffffffff;
+
+export async function readExactly(reader: ByteReader, offset: number, length: number, what: string): Promise<Uint8Array> {
+  const bytes = await reader.read(offset, length);
+  if (bytes.length < length) refuse(`file ends before the ${what} (needs ${length} bytes at offset ${offset})`);
+  return bytes.length === length ? bytes : bytes.subarray(0, length);
+}
+
+export function viewOf(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+interface EndRecord {
+  offset: number;
+  entryCount: number;
+  directorySize: number;
+  directoryOffset: number;
+}
+
+// The record is the last signature in the tail, and its comment must reach exactly to the end of the file.
+async function readEndRecord(reader: ByteReader): Promise<EndRecord> {
+  if (reader.size < kEndRecordSize) refuse(`not a zip archive: the file has only ${reader.size} bytes`);
+  const tailLength = Math.min(reader.size, kEndRecordSize + kMaxCommentSize);
+  const tailStart = reader.size - tailLength;
+  const tail = await readExactly(reader, tailStart, tailLength, 'end of the zip archive');
+  const view = viewOf(tail);
+  for (let at = tail.length - kEndRecordSize; at >= 0; at--) {
+    if (view.getUint32(at, true) !== kEndRecordSignature) continue;
+    if (view.getUint16(at + 20, true) !== tail.length - kEndRecordSize - at) {
+      refuse('zip end record and its comment do not reach the end of the file');
+    }
+    const isZip64 =
+      (at >= kZip64LocatorSize && view.getUint32(at - kZip64LocatorSize, true) === kZip64LocatorSignature) ||
+      view.getUint16(at + 8, true) === kZip64Marker16 ||
+      view.getUint16(at + 10, true) === kZip64Marker16 ||
+      view.getUint32(at + 12, true) === kZip64Marker32 ||
+      view.getUint32(at + 16, true) === kZip64Marker32;
+    if (isZip64) refuse('ZIP64 archives are not supported');
+    if (view.getUint16(at + 4, true) !== 0 || view.getUint16(at + 6, true) !== 0) {
+      refuse('multi-disk zip archives are not supported');
+    }
+    const entryCount = view.getUint16(at + 10, true);
+    if (view.getUint16(at + 8, true) !== entryCount) refuse('multi-disk zip archives are not supported');
+    return {
+      offset: tailStart + at,
+      entryCount,
+      directorySize: view.getUint32(at + 12, true),
+      directoryOffset: view.getUint32(at + 16, true),
+    };
+  }
+  return refuse('not a zip archive: no end of central directory record');
+}
+
+function sameBytes(bytes: Uint8Array, start: number, expected: Uint8Array): boolean {
+  for (let i = 0; i < expected.length; i++) {
+    if (bytes[start + i] !== expected[i]) return false;
+  }
+  return true;
+}
+
+/** The entry with exactly this name, or null if the archive has none; two entries with the name are refused. */
+export async function findZipEntry(reader: ByteReader, name: string, limits: ZipLimits): Promise<ZipEntry | null> {
+  const end = await readEndRecord(reader);
+  if (end.directorySize > limits.maxCentralDirectoryBytes) {
+    refuse(`central directory is too large (${end.directorySize} bytes, limit ${limits.maxCentralDirectoryBytes})`);
+  }
+  if (end.entryCount > limits.maxEntries) refuse(`zip archive has too many entries (${end.entryCount}, limit ${limits.maxEntries})`);
+  if (end.directoryOffset + end.directorySize > end.offset) refuse('central directory runs past the end record');
+  if (end.entryCount * kCentralHeaderSize > end.directorySize) {
+    refuse(`central directory (${end.directorySize} bytes) is too small for ${end.entryCount} entries`);
+  }
+
+  const directory = await readExactly(reader, end.directoryOffset, end.directorySize, 'central directory');
+  const view = viewOf(directory);
+  const wanted = strToU8(name);
+  let found: ZipEntry | null = null;
+  let at = 0;
+  for (let index = 0; index < end.entryCount; index++) {
+    if (at + kCentralHeaderSize > directory.length) refuse(`central directory entry ${index} runs past the directory`);
+    if (view.getUint32(at, true) !== kCentralHeaderSignature) refuse(`central directory entry ${index} has a bad signature`);
+    const nameLength = view.getUint16(at + 28, true);
+    const recordLength = kCentralHeaderSize + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+    if (at + recordLength > directory.length) refuse(`central directory entry ${index} runs past the directory`);
+    if (nameLength === wanted.length && sameBytes(directory, at + kCentralHeaderSize, wanted)) {
+      if (found) refuse(`zip archive has more than one ${name}`);
+      found = {
+        name,
+        flags: view.getUint16(at + 8, true),
+        method: view.getUint16(at + 10, true),
+        compressedSize: view.getUint32(at + 20, true),
+        uncompressedSize: view.getUint32(at + 24, true),
+        localHeaderOffset: view.getUint32(at + 42, true),
+        entriesEnd: end.directoryOffset,
+      };
+    }
+    at += recordLength;
+  }
+  return found;
+}
