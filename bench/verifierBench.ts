@@ -13,7 +13,7 @@ const sizes = [
   { label: '200 MB', file: 'big-200mb.apk' },
 ];
 
-async function withFileReader<T>(file: string, use: (reader: ByteReader) => Promise<T>): Promise<T> {
+async function withFileReader<T>(file: string, readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
   const handle = await open(file, 'r');
   try {
     const { size } = await handle.stat();
@@ -25,7 +25,7 @@ async function withFileReader<T>(file: string, use: (reader: ByteReader) => Prom
         return buffer.subarray(0, bytesRead);
       },
     };
-    return await use(reader);
+    return await readWith(reader);
   } finally {
     await handle.close();
   }

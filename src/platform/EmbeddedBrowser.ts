@@ -1,8 +1,10 @@
 // The controller of the one embedded web view: what the screen asks of the browser, and the
 // state that the view binding renders from.
 
-export const NavigationVerdict = { Proceed: 'Proceed', Block: 'Block' } as const;
-export type NavigationVerdict = (typeof NavigationVerdict)[keyof typeof NavigationVerdict];
+export enum NavigationVerdict {
+  Proceed = 'Proceed',
+  Block = 'Block',
+}
 
 export interface NavigationRequest {
   readonly url: string;
