@@ -21,16 +21,24 @@ const corpus = [
 
 const noActions = { openExternally() {}, downloadAndInstallApk() {} };
 
-export function benchPolicy(rounds = 200_000): { perSecond: number; slowestMicros: number } {
-  let slowest = 0n;
+function decideAll(rounds: number): void {
+  for (let round = 0; round < rounds; round++) decideNavigation({ url: corpus[round % corpus.length] }, noActions);
+}
+
+/** Throughput over the corpus, then each decision timed on its own, after a warm-up. */
+export function benchPolicy(rounds = 200_000) {
+  decideAll(rounds);
   const started = process.hrtime.bigint();
+  decideAll(rounds);
+  const perSecond = rounds / (Number(process.hrtime.bigint() - started) / 1e9);
+
+  const micros = new Float64Array(rounds);
   for (let round = 0; round < rounds; round++) {
     const url = corpus[round % corpus.length];
     const before = process.hrtime.bigint();
     decideNavigation({ url }, noActions);
-    const took = process.hrtime.bigint() - before;
-    if (took > slowest) slowest = took;
+    micros[round] = Number(process.hrtime.bigint() - before) / 1000;
   }
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  return { perSecond: rounds / seconds, slowestMicros: Number(slowest) / 1000 };
+  micros.sort();
+  return { perSecond, p999Micros: micros[Math.floor(rounds * 0.999)], slowestMicros: micros[rounds - 1] };
 }

@@ -4,7 +4,10 @@ import { benchVerifier } from '../bench/verifierBench';
 
 async function main(): Promise<void> {
   const policy = benchPolicy();
-  console.log(`policy: ${Math.round(policy.perSecond).toLocaleString('en')} decisions/s, slowest ${policy.slowestMicros.toFixed(1)} µs`);
+  console.log(
+    `policy: ${Math.round(policy.perSecond).toLocaleString('en')} decisions/s, ` +
+      `99.9% within ${policy.p999Micros.toFixed(1)} µs, slowest ${policy.slowestMicros.toFixed(1)} µs`,
+  );
   for (const row of await benchVerifier()) {
     console.log(`verifier: ${row.label} APK, ${row.bytesRead.toLocaleString('en')} bytes read, ${row.millis.toFixed(2)} ms, ${row.verdict}`);
   }
