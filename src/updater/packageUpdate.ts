@@ -21,8 +21,15 @@ function onInstallerState(state: InstallerState): void {
   if (state.kind === 'failed' || state.kind === 'cancelled') ProgressOverlay.dismiss();
 }
 
-/** Starts one download-and-install of the package at `url`; returns at once. */
+/**
+ * Starts one download-and-install of the package at `url`; returns at once. The request's file
+ * work runs right after the current event, so the web view gets its verdict first.
+ */
 export function downloadAndInstallApk(url: string): void {
+  queueMicrotask(() => requestPackage(url));
+}
+
+function requestPackage(url: string): void {
   UpdateInstaller.shared()
     .downloadAndInstall(
       url,

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { webView } from '../../../tests/support/fakeNativeWebView';
@@ -8,6 +8,9 @@ import { MyApp } from '../MyApp';
 
 const apk = `${kSiteRootUrl}/app/latest.apk`;
 let install: jest.SpyInstance;
+
+// Lets the work that a verdict started, after answering, run.
+const settle = () => act(async () => {});
 
 async function startApp() {
   render(<MyApp />);
@@ -38,16 +41,18 @@ describe('links the page follows', () => {
     ['tel:+861012345678', true, false, false],
     ['mailto:help@example.com', true, false, false],
     ['apk', true, false, false],
-  ])('%s', (url, loaded, handedOut, downloaded) => {
+  ])('%s', async (url, loaded, handedOut, downloaded) => {
     expect(webView.navigate(url)).toBe(loaded);
+    await settle();
     expect(webView.currentUrl).toBe(loaded ? url : kSiteRootUrl);
     expect(Linking.openURL).toHaveBeenCalledTimes(handedOut ? 1 : 0);
     if (handedOut) expect(Linking.openURL).toHaveBeenCalledWith(url);
     expect(install).toHaveBeenCalledTimes(downloaded ? 1 : 0);
   });
 
-  it('asks the installer for "new.apk" in "updateApk" with the link as the page gave it', () => {
+  it('asks the installer for "new.apk" in "updateApk" with the link as the page gave it', async () => {
     webView.navigate(apk);
+    await settle();
     expect(install).toHaveBeenCalledWith(
       apk, 'updateApk', 'new.apk', true, null, null, null,
       expect.any(Function), expect.any(Function), expect.any(Function),
@@ -78,16 +83,18 @@ describe('new windows and page messages', () => {
   it.each([
     ['a new window', () => webView.openWindow(apk)],
     ['a download link', () => webView.postMessage(JSON.stringify({ type: 'navigate', url: apk }))],
-  ])('treats %s to a package like a link to it', async (_case, act) => {
-    act();
+  ])('treats %s to a package like a link to it', async (_case, follow) => {
+    follow();
+    await settle();
     expect(install).toHaveBeenCalledTimes(1);
     expect(webView.loads).toHaveLength(1);
   });
 
-  it('ignores a malformed page message', () => {
+  it('ignores a malformed page message', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     webView.postMessage('{"type":"navigate","url":');
     webView.postMessage('not json');
+    await settle();
     expect(install).not.toHaveBeenCalled();
     expect(webView.loads).toHaveLength(1);
   });

@@ -1,0 +1,80 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
+import { webView } from '../../../tests/support/fakeNativeWebView';
+import { kSiteRootUrl } from '../settings';
+import { MyApp } from '../MyApp';
+
+// A tap on a package link, through the real web view JavaScript, installer, file system API and overlay.
+const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, '../../../tests/fixtures/apk', name)));
+const link = `${kSiteRootUrl}/download/latest.apk`;
+const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+
+async function tapPackageLink() {
+  render(<MyApp />);
+  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  expect(webView.navigate(link)).toBe(false);
+  await settle();
+  return fakeNative.lastDownload();
+}
+
+beforeEach(() => {
+  webView.reset();
+  fakeNative.reset();
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the ring while downloading, then the success notice, and opens the installer', async () => {
+  const apk = fixture('app.apk');
+  const download = await tapPackageLink();
+  download.respond(200, apk.length);
+  download.receive(apk.subarray(0, apk.length / 2));
+  await settle();
+  expect(screen.getByText('下载中')).toBeTruthy();
+  expect(screen.getByTestId('progress-ring')).toBeTruthy();
+
+  download.receive(apk.subarray(apk.length / 2));
+  download.finish();
+  await settle();
+  expect(screen.getByText('下载成功')).toBeTruthy();
+  expect(screen.queryByText('下载中')).toBeNull();
+  expect(fakeNative.launches).toEqual([
+    expect.objectContaining({
+      action: 'android.intent.action.VIEW',
+      params: expect.objectContaining({ type: 'application/vnd.android.package-archive', flags: 1 }),
+    }),
+  ]);
+  expect(webView.currentUrl).toBe(kSiteRootUrl);
+});
+
+it.each([
+  ['fails after 30 %', (download: ReturnType<typeof fakeNative.lastDownload>, apk: Uint8Array) => {
+    download.respond(200, apk.length);
+    download.receive(apk.subarray(0, Math.floor(apk.length * 0.3)));
+    return () => download.fail('connection reset');
+  }],
+  ['brings another app', (download: ReturnType<typeof fakeNative.lastDownload>) => {
+    const other = fixture('other.apk');
+    download.respond(200, other.length);
+    download.receive(other.subarray(0, 100));
+    return () => {
+      download.receive(other.subarray(100));
+      download.finish();
+    };
+  }],
+])('takes the ring away when the download %s, and installs nothing', async (_case, start) => {
+  const apk = fixture('app.apk');
+  const download = await tapPackageLink();
+  const end = start(download, apk);
+  await settle();
+  expect(screen.getByText('下载中')).toBeTruthy();
+  end();
+  await settle();
+  expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  expect(fakeNative.launches).toEqual([]);
+});
