@@ -59,8 +59,9 @@ describe('links the page follows', () => {
     );
   });
 
-  it('puts sub-frame navigations to the policy too', () => {
+  it('puts sub-frame navigations to the policy too', async () => {
     expect(webView.navigate('alipays://platformapi/startapp?appId=20000067', { isTopFrame: false })).toBe(false);
+    await settle();
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
 
