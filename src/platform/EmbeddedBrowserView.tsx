@@ -10,8 +10,9 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { documentStartScript, parsePageMessage } from './documentStartScript';
-import { EmbeddedBrowser, NavigationVerdict } from './EmbeddedBrowser';
-import { logError, logWarn } from './log';
+import type { EmbeddedBrowser } from './EmbeddedBrowser';
+import { logWarn } from './log';
+import { mayFollow, openInPlace } from './pageNavigation';
 
 // Every URL reaches the navigation handler: the library's own whitelist would hand
 // non-http schemes to the OS without asking it.
@@ -30,18 +31,12 @@ export function EmbeddedBrowserView({ controller }: { controller: EmbeddedBrowse
   );
 
   const callbacks = useMemo(() => {
-    // A verdict for a URL that the web view will not load by itself (new windows, page messages).
-    const openInPlace = (url: string) => {
-      if (handler?.onNavigationRequest({ url }) !== NavigationVerdict.Proceed) return;
-      controller.loadRequest(url).catch((error: unknown) => logError('browser', `Cannot load ${url}`, error));
-    };
     return {
-      onShouldStartLoadWithRequest: (event: ShouldStartLoadRequest) =>
-        handler === null || handler.onNavigationRequest({ url: event.url }) === NavigationVerdict.Proceed,
-      onOpenWindow: (event: WebViewOpenWindowEvent) => openInPlace(event.nativeEvent.targetUrl),
+      onShouldStartLoadWithRequest: (event: ShouldStartLoadRequest) => mayFollow(handler, event.url),
+      onOpenWindow: (event: WebViewOpenWindowEvent) => openInPlace(controller, handler, event.nativeEvent.targetUrl),
       onMessage: (event: WebViewMessageEvent) => {
         const message = parsePageMessage(event.nativeEvent.data);
-        if (message?.type === 'navigate') openInPlace(message.url);
+        if (message?.type === 'navigate') openInPlace(controller, handler, message.url);
       },
       onNavigationStateChange: (state: WebViewNavigation) => controller.reportHistory(state.canGoBack),
       // The web view shows its own error page; the library's English panel stays away.

@@ -1,2 +1,3 @@
-// The window's size and insets as the system reports them before the first layout.
-export { initialWindowMetrics } from 'react-native-safe-area-context';
+// The window's size and insets as the system reports them before the first layout, and the provider
+// that hands them to the screen.
+export { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';

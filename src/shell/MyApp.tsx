@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackKey } from '../platform/backKey';
-import { initialWindowMetrics } from '../platform/windowMetrics';
+import { initialWindowMetrics, SafeAreaProvider } from '../platform/windowMetrics';
 import { _MyAppState } from './MyAppState';
 
 /** The root screen: one state object for the life of the mount, built on every layout. */

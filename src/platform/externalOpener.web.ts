@@ -1,0 +1,14 @@
+import { logError, logInfo } from './log';
+
+/**
+ * Hands a URL to the browser, which asks the desktop's owner of the scheme, if any. The new tab
+ * that carries it closes by itself, and the app's page stays.
+ */
+export function openExternally(url: string): void {
+  try {
+    window.open(url, '_blank', 'noopener');
+    logInfo('opener', `Handed out ${url}`);
+  } catch (error) {
+    logError('opener', `The browser refused ${url}`, error);
+  }
+}

@@ -1,0 +1,132 @@
+// Desktop preview side of the package updater: a package arrives by fetch into memory, and the
+// "installer" offers the checked file as a browser download under its file name.
+import { bufferByteReader, type ByteReader } from '../updater/byteReader';
+
+export type DownloadProgress = { bytesWritten: number; totalBytes: number };
+
+export interface RunningDownload {
+  /** Settles when the body has arrived; rejects on HTTP errors (non-2xx), network errors and cancellation. */
+  readonly finished: Promise<void>;
+  cancel(): void;
+}
+
+const kApkMimeType = 'application/vnd.android.package-archive';
+// A tab holds the whole package in memory; anything larger is no app update.
+const kMaxPackageBytes = 512 * 1024 * 1024;
+
+/** Blob URLs of the saved packages, by "directory/fileName". */
+const savedPackages = new Map<string, string>();
+
+function isSinglePathSegment(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+}
+
+function declaredLength(header: string | null): number {
+  const length = header === null ? NaN : Number(header);
+  return Number.isSafeInteger(length) && length > 0 ? length : 0;
+}
+
+function joined(chunks: Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+function tooLarge(url: string): Error {
+  return new Error(`The package at ${url} is larger than ${kMaxPackageBytes} bytes`);
+}
+
+async function fetchPackage(
+  url: string,
+  signal: AbortSignal,
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const response = await fetch(url, { signal, cache: 'no-store' });
+  if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+  const totalBytes = declaredLength(response.headers.get('content-length'));
+  if (totalBytes > kMaxPackageBytes) throw tooLarge(url);
+  const chunks: Uint8Array[] = [];
+  let bytesWritten = 0;
+  const reader = response.body?.getReader();
+  for (let part = await reader?.read(); part !== undefined && !part.done; part = await reader?.read()) {
+    bytesWritten += part.value.length;
+    if (bytesWritten > kMaxPackageBytes) throw tooLarge(url);
+    chunks.push(part.value);
+    onProgress({ bytesWritten, totalBytes });
+  }
+  return joined(chunks, bytesWritten);
+}
+
+/** One request's package, kept in memory until it is saved as a blob URL. */
+export class PackageSlot {
+  private bytes: Uint8Array<ArrayBuffer> | null = null;
+
+  private constructor(private readonly location: string) {}
+
+  /** Throws on bad names, as the Android store does. */
+  static open(directory: string, fileName: string, requestId: string): PackageSlot {
+    if (!isSinglePathSegment(directory) || !isSinglePathSegment(fileName) || !isSinglePathSegment(requestId)) {
+      throw new Error(`Unusable package location "${directory}/${fileName}"`);
+    }
+    return new PackageSlot(`${directory}/${fileName}`);
+  }
+
+  download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
+    const abort = new AbortController();
+    const finished = fetchPackage(url, abort.signal, onProgress).then((bytes) => {
+      this.bytes = bytes;
+    });
+    return { finished, cancel: () => abort.abort() };
+  }
+
+  readDownload<T>(read: (reader: ByteReader) => Promise<T>): Promise<T> {
+    if (this.bytes === null) return Promise.reject(new Error('Nothing has been downloaded'));
+    return read(bufferByteReader(this.bytes));
+  }
+
+  discardDownload(): void {
+    this.bytes = null;
+  }
+
+  /** Replaces the saved package with the downloaded one and answers its blob URL. */
+  keepDownload(): string {
+    if (this.bytes === null) throw new Error('Nothing has been downloaded');
+    this.removeSaved();
+    const url = URL.createObjectURL(new Blob([this.bytes], { type: kApkMimeType }));
+    savedPackages.set(this.location, url);
+    this.bytes = null;
+    return url;
+  }
+
+  removeSaved(): void {
+    const url = savedPackages.get(this.location);
+    if (url === undefined) return;
+    savedPackages.delete(this.location);
+    URL.revokeObjectURL(url);
+  }
+}
+
+function savedFileName(url: string): string {
+  for (const [location, saved] of savedPackages) {
+    if (saved === url) return location.slice(location.indexOf('/') + 1);
+  }
+  throw new Error(`No saved package at ${url}`);
+}
+
+/** Offers the saved package as a browser download; the browser has taken it once this settles. */
+export async function openPackageInstaller(path: string): Promise<void> {
+  const link = document.createElement('a');
+  link.href = path;
+  link.download = savedFileName(path);
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
