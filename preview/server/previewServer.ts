@@ -1,0 +1,112 @@
+// The desktop preview's one origin: the phone page, the exported app, the demo site and its packages.
+import { readFile } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { injectHeadScripts } from './headScripts';
+import { contentTypeOf, fileUnder } from './staticFiles';
+import { sendThrottled, type Throttle } from './throttledBody';
+
+export interface PreviewContent {
+  /** The output of `expo export --platform web`. */
+  readonly appDir: string;
+  readonly phonePage: string;
+  readonly siteDir: string;
+  /** Served under /site/download/, e.g. app.apk. */
+  readonly packagesDir: string;
+  /** Put first in the <head> of every page of the site. */
+  readonly siteHeadScripts: readonly string[];
+  readonly packageThrottle: Throttle;
+}
+
+const kSitePrefix = '/site';
+const kPackagePrefix = '/site/download/';
+// A package address with a query is a page for the app; this one stands for it.
+const kPackageWithQueryPage = 'download/release-notes.html';
+
+const kCommonHeaders = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  // As in the Android build: camera, microphone and location are denied without asking.
+  'permissions-policy': 'camera=(), microphone=(), geolocation=()',
+};
+
+type Reply = { status: number; type: string; body: Uint8Array | string; throttle?: Throttle };
+
+function logLine(message: string): void {
+  console.warn(`[preview] ${message}`);
+}
+
+function text(status: number, body: string): Reply {
+  return { status, type: 'text/plain; charset=utf-8', body: `${body}\n` };
+}
+
+async function fileReply(file: string | null, transform?: (html: string) => string): Promise<Reply> {
+  if (file === null) return text(400, 'Bad path');
+  try {
+    const bytes = await readFile(file);
+    const type = contentTypeOf(file);
+    return { status: 200, type, body: transform && type.startsWith('text/html') ? transform(bytes.toString('utf8')) : bytes };
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return text(404, 'Not found');
+    logLine(`Could not read ${file}: ${(error as Error).message}`);
+    return text(500, 'Could not read the file');
+  }
+}
+
+async function route(content: PreviewContent, url: URL): Promise<Reply> {
+  const { pathname } = url;
+  if (pathname === '/') return fileReply(content.phonePage);
+  if (pathname === '/app') {
+    const reply = await fileReply(path.join(content.appDir, 'index.html'));
+    return reply.status === 404 ? text(503, `No exported app in ${content.appDir}: run the preview without --no-export`) : reply;
+  }
+  if (pathname === kSitePrefix || pathname.startsWith(`${kSitePrefix}/`)) {
+    const withScripts = (html: string) => injectHeadScripts(html, content.siteHeadScripts);
+    if (pathname.startsWith(kPackagePrefix) && pathname.endsWith('.apk')) {
+      if (url.search !== '') return fileReply(path.join(content.siteDir, kPackageWithQueryPage), withScripts);
+      const reply = await fileReply(fileUnder(content.packagesDir, pathname.slice(kPackagePrefix.length)));
+      return reply.status === 200 ? { ...reply, throttle: content.packageThrottle } : reply;
+    }
+    return fileReply(fileUnder(content.siteDir, pathname.slice(kSitePrefix.length)), withScripts);
+  }
+  return fileReply(fileUnder(content.appDir, pathname));
+}
+
+function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+  response.writeHead(reply.status, { ...kCommonHeaders, 'content-type': reply.type, 'content-length': body.length });
+  if (request.method === 'HEAD') response.end();
+  else if (reply.throttle) sendThrottled(response, body, reply.throttle);
+  else response.end(body);
+}
+
+async function answer(content: PreviewContent, request: IncomingMessage): Promise<Reply> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return text(405, 'Only GET and HEAD');
+  const target = request.url ?? '';
+  if (!target.startsWith('/')) return text(400, 'Bad request target');
+  let url: URL;
+  try {
+    url = new URL(`http://127.0.0.1${target}`);
+  } catch {
+    return text(400, 'Bad request target');
+  }
+  return route(content, url);
+}
+
+async function handle(content: PreviewContent, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  let reply: Reply;
+  try {
+    reply = await answer(content, request);
+  } catch (error) {
+    logLine(`Failed to answer ${request.method} ${request.url}: ${(error as Error).message}`);
+    reply = text(500, 'Internal error');
+  }
+  if (reply.status >= 400) logLine(`${reply.status} for ${request.method} ${request.url}`);
+  send(request, response, reply);
+}
+
+export function createPreviewServer(content: PreviewContent): http.Server {
+  return http.createServer((request, response) => void handle(content, request, response));
+}
