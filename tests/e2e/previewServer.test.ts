@@ -1,0 +1,189 @@
+// The preview's server and script, without a browser: what each address serves, and clean stops.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { injectHeadScripts } from '../../preview/server/headScripts';
+import { createPreviewServer } from '../../preview/server/previewServer';
+import { fileUnder } from '../../preview/server/staticFiles';
+import { stampExport } from '../../preview/server/webExport';
+import { freePort, startPreview } from './support/preview';
+
+describe('injectHeadScripts', () => {
+  it.each([
+    ['<!doctype html><html><head><title>t</title></head></html>', '<!doctype html><html><head><script>A</script><title>t</title></head></html>'],
+    ['<HTML lang="zh"><HEAD data-x="1"><meta charset="utf-8">', '<HTML lang="zh"><HEAD data-x="1"><script>A</script><meta charset="utf-8">'],
+    ['<!doctype html><html lang="en"><body>b', '<!doctype html><html lang="en"><head><script>A</script></head><body>b'],
+    ['<!DOCTYPE html><p>p', '<!DOCTYPE html><head><script>A</script></head><p>p'],
+    ['<p>p', '<head><script>A</script></head><p>p'],
+    ['<html><header>h</header><head></head>', '<html><header>h</header><head><script>A</script></head>'],
+  ])('%j', (page, expected) => {
+    expect(injectHeadScripts(page, ['A'])).toBe(expected);
+  });
+
+  it('keeps the scripts in order and a "</script>" inside one from ending it', () => {
+    expect(injectHeadScripts('<head>', ['var a = "</script>";', 'B'])).toBe('<head><script>var a = "<\\/script>";</script><script>B</script>');
+  });
+});
+
+describe('fileUnder', () => {
+  const root = path.resolve('/srv/site');
+
+  it.each([
+    ['index.html', '/srv/site/index.html'],
+    ['/a/b.html', '/srv/site/a/b.html'],
+    ['', '/srv/site/index.html'],
+    ['/', '/srv/site/index.html'],
+    ['/docs/', '/srv/site/docs/index.html'],
+    ['../package.json', '/srv/site/package.json'],
+    ['%2e%2e/%2e%2e/etc/passwd', '/srv/site/etc/passwd'],
+    ['a%20b.html', '/srv/site/a b.html'],
+  ])('%j is %s', (urlPath, expected) => {
+    expect(fileUnder(root, urlPath)).toBe(path.resolve(expected));
+  });
+
+  it.each([['%E0%A4%A'], ['a%00.html'], ['..%5c..%5cpackage.json']])('%j is refused', (urlPath) => {
+    expect(fileUnder(root, urlPath)).toBeNull();
+  });
+});
+
+describe('the server', () => {
+  const kPackage = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+  let dir: string;
+  let server: http.Server;
+  let origin: string;
+
+  type Response = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; parts: number };
+
+  function get(target: string, method = 'GET'): Promise<Response> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(`${origin}${target}`, { method }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks), parts: chunks.length }),
+        );
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'preview-server-'));
+    for (const folder of ['site/download', 'packages', 'app']) mkdirSync(path.join(dir, folder), { recursive: true });
+    writeFileSync(path.join(dir, 'phone.html'), '<p>phone</p>');
+    writeFileSync(path.join(dir, 'site/index.html'), '<html><head><title>Root</title></head></html>');
+    writeFileSync(path.join(dir, 'site/site.css'), 'body {}');
+    writeFileSync(path.join(dir, 'site/download/release-notes.html'), '<head></head><h1>Notes</h1>');
+    writeFileSync(path.join(dir, 'packages/app.apk'), kPackage);
+    writeFileSync(path.join(dir, 'secret.txt'), 'secret');
+    server = createPreviewServer({
+      appDir: path.join(dir, 'app'),
+      phonePage: path.join(dir, 'phone.html'),
+      siteDir: path.join(dir, 'site'),
+      packagesDir: path.join(dir, 'packages'),
+      siteHeadScripts: ['START', 'BRIDGE'],
+      packageThrottle: { chunks: 4, spanMs: 200 },
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/site', '/site/', '/site/index.html'])('serves %s as the root page with both scripts first in its head', async (target) => {
+    const response = await get(target);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body.toString()).toBe('<html><head><script>START</script><script>BRIDGE</script><title>Root</title></head></html>');
+  });
+
+  it.each(['/', '/site', '/app'])('denies camera, microphone and location on %s without asking', async (target) => {
+    const response = await get(target);
+    expect(response.headers['permissions-policy']).toBe('camera=(), microphone=(), geolocation=()');
+  });
+
+  it('leaves the site\'s other files as they are', async () => {
+    expect((await get('/site/site.css')).body.toString()).toBe('body {}');
+  });
+
+  it('sends a package in timed parts, with its length announced', async () => {
+    const response = await get('/site/download/app.apk');
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(response.headers['content-length']).toBe(String(kPackage.length));
+    expect(Buffer.compare(response.body, kPackage)).toBe(0);
+    expect(response.parts).toBeGreaterThan(1);
+  });
+
+  it('answers a package address with a query with a page of the site', async () => {
+    const response = await get('/site/download/app.apk?v=2');
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body.toString()).toBe('<head><script>START</script><script>BRIDGE</script></head><h1>Notes</h1>');
+  });
+
+  it.each([
+    ['/site/download/missing.apk', 404],
+    ['/site/..%2f..%2fsecret.txt', 404],
+    ['/site/download/..%2f..%2fsecret.txt', 404],
+    ['/%2e%2e/secret.txt', 404],
+    ['/site/%E0%A4%A', 400],
+  ])('answers %s with %d', async (target, status) => {
+    const response = await get(target);
+    expect(response.status).toBe(status);
+    expect(response.body.toString()).not.toContain('secret');
+  });
+
+  it('tells that the app was not exported yet', async () => {
+    const response = await get('/app');
+    expect(response.status).toBe(503);
+    expect(response.body.toString()).toContain('without --no-export');
+  });
+
+  it('takes only GET and HEAD', async () => {
+    expect((await get('/site', 'POST')).status).toBe(405);
+    const head = await get('/site/download/app.apk', 'HEAD');
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(kPackage.length), 0]);
+  });
+});
+
+describe('the preview script', () => {
+  let outDir: string;
+
+  beforeEach(() => {
+    outDir = mkdtempSync(path.join(tmpdir(), 'preview-script-'));
+    writeFileSync(path.join(outDir, 'index.html'), '<p>app</p>');
+  });
+
+  afterEach(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it.each<NodeJS.Signals>(['SIGINT', 'SIGTERM'])('serves an earlier export and stops cleanly on %s', async (signal) => {
+    const port = await freePort();
+    await stampExport(outDir, `http://127.0.0.1:${port}/site`);
+    const preview = await startPreview({ args: ['--no-export'], outDir, port });
+    const served = await new Promise<string>((resolve, reject) =>
+      http.get(`${preview.origin}/app`, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve(body));
+      }).on('error', reject),
+    );
+    expect(served).toBe('<p>app</p>');
+    expect(await preview.stop(signal)).toBe(0);
+  });
+
+  it('refuses an export made for another port, since the address is compiled in', async () => {
+    const port = await freePort();
+    await stampExport(outDir, 'http://127.0.0.1:1/site');
+    await expect(startPreview({ args: ['--no-export'], outDir, port })).rejects.toThrow(
+      `was exported for http://127.0.0.1:1/site, not http://127.0.0.1:${port}/site`,
+    );
+  });
+});
