@@ -3,6 +3,7 @@
 import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
 import { getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { Platform } from 'react-native';
 
 import type { ByteReader } from '../updater/byteReader';
 import { withFileByteReader } from '../updater/fileByteReader';
@@ -17,6 +18,11 @@ export interface RunningDownload {
 }
 
 const kPartialSuffix = '.part';
+
+/** Packages are downloaded and installed on Android only. */
+export function canInstallPackages(): boolean {
+  return Platform.OS === 'android';
+}
 const kApkMimeType = 'application/vnd.android.package-archive';
 const kGrantReadUriPermission = 1;
 

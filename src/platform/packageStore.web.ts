@@ -11,6 +11,11 @@ export interface RunningDownload {
 }
 
 const kApkMimeType = 'application/vnd.android.package-archive';
+
+/** The preview downloads and checks packages, then offers them as a browser download. */
+export function canInstallPackages(): boolean {
+  return true;
+}
 // A tab holds the whole package in memory; anything larger is no app update.
 const kMaxPackageBytes = 512 * 1024 * 1024;
 

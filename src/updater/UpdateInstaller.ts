@@ -1,7 +1,5 @@
-import { Platform } from 'react-native';
-
 import { logError, logInfo, logWarn } from '../platform/log';
-import { openPackageInstaller, PackageSlot, type RunningDownload } from '../platform/packageStore';
+import { canInstallPackages, openPackageInstaller, PackageSlot, type RunningDownload } from '../platform/packageStore';
 import { isAllowedTransportUrl } from '../shell/buildSettings';
 import { kAllowedPackages } from '../shell/settings';
 import { verifyApk } from './apkVerifier';
@@ -67,7 +65,10 @@ export class UpdateInstaller {
     onProgress: (percent: number) => void,
     onState: (state: InstallerState) => void,
   ): Promise<boolean> {
-    if (Platform.OS !== 'android') return false;
+    if (!canInstallPackages()) {
+      logWarn('updater', `Packages cannot be installed here; ignored ${link}`);
+      return false;
+    }
     if (link.trim() === '') {
       logWarn('updater', 'Ignored a package request without a link');
       return false;

@@ -351,9 +351,9 @@ describe('links it does not take', () => {
   });
 });
 
-describe.each(['ios', 'web'] as const)('on %s', (os) => {
+describe('on iOS', () => {
   it('answers false and does nothing', async () => {
-    jest.replaceProperty(Platform, 'OS', os);
+    jest.replaceProperty(Platform, 'OS', 'ios');
     const to = listeners();
     await expect(request(to)).resolves.toBe(false);
     expect(to.reports).toEqual([]);
