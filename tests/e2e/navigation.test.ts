@@ -1,36 +1,13 @@
 // The desktop preview in Chromium: start page, status bar, links, back key, new windows and device access.
-import type { Browser } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
-import { markDocument, visitPhone, waitForLog, waitUntil, type PhoneVisit } from './support/phone';
-import { kPreviewStartMs, startPreview, type RunningPreview } from './support/preview';
+import { markDocument, waitForLog, waitUntil, type PhoneVisit } from './support/phone';
+import { setUpPreviewSession } from './support/previewSession';
 
 // How long a check for something that must not happen waits.
 const kQuietMs = 500;
 
-let browser: Browser;
-let preview: RunningPreview;
-let visit: PhoneVisit | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  preview = await startPreview();
-}, kPreviewStartMs + 30_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
-});
-
-afterEach(async () => {
-  await visit?.close();
-  visit = undefined;
-});
-
-async function open(query = ''): Promise<PhoneVisit> {
-  visit = await visitPhone(browser, preview.origin, query);
-  return visit;
-}
+const session = setUpPreviewSession();
+const open = session.open;
 
 function sitePath(opened: PhoneVisit): string {
   const url = new URL(opened.site.url());
@@ -127,14 +104,14 @@ describe('back key', () => {
 
     await expect(opened.page.locator('#closed').textContent()).resolves.toContain('App closed — Reload to start again');
     expect(await opened.page.locator('#app').count()).toBe(0);
-    expect(opened.page.url()).toBe(`${preview.origin}/`);
+    expect(opened.page.url()).toBe(`${session.origin}/`);
   });
 
   it('steps back from a page of another origin, here an error page', async () => {
     const opened = await open();
     await opened.site.click('#unreachable');
     // The error page of a failed load: waitForURL would take the failure for its own.
-    await waitUntil(opened, () => !opened.site.url().startsWith(preview.origin), () => `Still at ${opened.site.url()}`);
+    await waitUntil(opened, () => !opened.site.url().startsWith(session.origin), () => `Still at ${opened.site.url()}`);
     await opened.page.click('#back');
     await opened.site.waitForURL((url) => url.pathname === '/site');
     await opened.page.click('#back');

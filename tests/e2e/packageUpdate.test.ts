@@ -1,13 +1,11 @@
 // The desktop preview in Chromium: package links, the progress overlay and the offered download.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
 import { measureOverlay, readOverlay, recordOverlay, type OverlayLayout, type OverlaySample } from './support/overlay';
-import { markDocument, visitPhone, waitForDownload, waitForLog, type PhoneVisit } from './support/phone';
+import { markDocument, waitForDownload, waitForLog, type PhoneVisit } from './support/phone';
 import { decodePng, whiteness, type Pixels } from './support/pixels';
-import { kPreviewStartMs, startPreview, type RunningPreview } from './support/preview';
+import { setUpPreviewSession } from './support/previewSession';
 
 const kArtifactsDir = path.resolve(__dirname, '../../artifacts/e2e');
 const kAppApk = readFileSync(path.resolve(__dirname, '../fixtures/apk/app.apk'));
@@ -17,31 +15,13 @@ const kSuccessMark = '[data-testid="success-mark"]';
 const kOverlay = '[data-testid="progress-overlay"]';
 const kRingAngles = Array.from({ length: 16 }, (_, i) => 11.25 + 22.5 * i);
 
-let browser: Browser;
-let preview: RunningPreview;
-let visit: PhoneVisit | undefined;
+const session = setUpPreviewSession();
+const open = session.open;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  preview = await startPreview();
+beforeAll(() => {
   rmSync(kArtifactsDir, { recursive: true, force: true });
   mkdirSync(kArtifactsDir, { recursive: true });
-}, kPreviewStartMs + 30_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
 });
-
-afterEach(async () => {
-  await visit?.close();
-  visit = undefined;
-});
-
-async function open(): Promise<PhoneVisit> {
-  visit = await visitPhone(browser, preview.origin);
-  return visit;
-}
 
 async function overlayGone(opened: PhoneVisit): Promise<void> {
   await opened.app.waitForSelector(kOverlay, { state: 'detached', timeout: 10_000 });
@@ -193,11 +173,11 @@ describe('the overlay as drawn', () => {
     save('success', successShot);
     await overlayGone(opened);
     const pageShot = await screenshot(opened);
-    const page = await decodePng(browser, pageShot, successLayout.box);
-    const success = await decodePng(browser, successShot, successLayout.box);
+    const page = await decodePng(session.browser, pageShot, successLayout.box);
+    const success = await decodePng(session.browser, successShot, successLayout.box);
 
     for (const { fractions, png, layout } of [first, second]) {
-      const pixels = await decodePng(browser, png, layout.box);
+      const pixels = await decodePng(session.browser, png, layout.box);
       expectBox(layout);
       expect([layout.indicator.width, layout.indicator.height]).toEqual([40, 40]);
       expect(layout.ringStroke).toEqual({ color: 'rgb(255, 255, 255)', width: '2px' });
