@@ -8,14 +8,7 @@ import { Platform } from 'react-native';
 import type { ByteReader } from '../updater/byteReader';
 import { withFileByteReader } from '../updater/fileByteReader';
 import { logWarn } from './log';
-
-export type DownloadProgress = { bytesWritten: number; totalBytes: number };
-
-export interface RunningDownload {
-  /** Settles when the body is on disk; rejects on HTTP errors (non-2xx), network errors and cancellation. */
-  readonly finished: Promise<void>;
-  cancel(): void;
-}
+import type { DownloadProgress, RunningDownload } from './packageDownload';
 
 const kPartialSuffix = '.part';
 

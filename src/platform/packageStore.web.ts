@@ -1,14 +1,7 @@
 // Desktop preview side of the package updater: a package arrives by fetch into memory, and the
 // "installer" offers the checked file as a browser download under its file name.
 import { bufferByteReader, type ByteReader } from '../updater/byteReader';
-
-export type DownloadProgress = { bytesWritten: number; totalBytes: number };
-
-export interface RunningDownload {
-  /** Settles when the body has arrived; rejects on HTTP errors (non-2xx), network errors and cancellation. */
-  readonly finished: Promise<void>;
-  cancel(): void;
-}
+import type { DownloadProgress, RunningDownload } from './packageDownload';
 
 const kApkMimeType = 'application/vnd.android.package-archive';
 

@@ -1,5 +1,6 @@
 import { logError, logInfo, logWarn } from '../platform/log';
-import { canInstallPackages, openPackageInstaller, PackageSlot, type RunningDownload } from '../platform/packageStore';
+import type { RunningDownload } from '../platform/packageDownload';
+import { canInstallPackages, openPackageInstaller, PackageSlot } from '../platform/packageStore';
 import { isAllowedTransportUrl } from '../shell/buildSettings';
 import { kAllowedPackages } from '../shell/settings';
 import { verifyApk } from './apkVerifier';
