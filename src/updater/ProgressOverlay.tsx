@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { logWarn } from '../platform/log';
 import { ProgressRing } from './ProgressRing';
@@ -23,7 +23,8 @@ function useFade(opacity: Animated.Value, toValue: number, active: boolean): voi
       toValue,
       duration: FADE_MS,
       easing: Easing.linear,
-      useNativeDriver: true,
+      // react-native-web has no native driver and would warn on every fade.
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
