@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -20,18 +20,13 @@ const ALL_ORIGINS = ['*'];
 
 export function EmbeddedBrowserView({ controller }: { controller: EmbeddedBrowser }) {
   const { javaScriptEnabled, handler, request } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const webView = useRef<WebView>(null);
-
   const bindView = useCallback(
-    (instance: WebView | null) => {
-      webView.current = instance;
-      controller.attachView(instance && { goBack: () => webView.current?.goBack() });
-    },
+    (instance: WebView | null) => controller.attachView(instance && { goBack: () => instance.goBack() }),
     [controller],
   );
 
-  const callbacks = useMemo(() => {
-    return {
+  const callbacks = useMemo(
+    () => ({
       onShouldStartLoadWithRequest: (event: ShouldStartLoadRequest) => mayFollow(handler, event.url),
       onOpenWindow: (event: WebViewOpenWindowEvent) => openInPlace(controller, handler, event.nativeEvent.targetUrl),
       onMessage: (event: WebViewMessageEvent) => {
@@ -44,8 +39,9 @@ export function EmbeddedBrowserView({ controller }: { controller: EmbeddedBrowse
         event.preventDefault();
         logWarn('browser', `Page failed to load: ${event.nativeEvent.url}`, event.nativeEvent.description);
       },
-    };
-  }, [controller, handler]);
+    }),
+    [controller, handler],
+  );
 
   if (request === null) return <View style={{ flex: 1 }} />;
 
