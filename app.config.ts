@@ -1,7 +1,7 @@
 import 'tsx/cjs'; // Expo transpiles only this file; tsx lets it import the TypeScript settings module.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveBuildSettings } from './src/shell/buildSettings';
+import { resolveBuildSettings } from './src/common/buildSettings';
 
 // Permissions the app and Expo's defaults would otherwise merge into the manifest.
 const kBlockedPermissions = [

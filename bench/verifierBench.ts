@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 
-import { verifyApk } from '../src/updater/apkVerifier';
-import { countingByteReader, type ByteReader } from '../src/updater/byteReader';
+import { verifyApk } from '../src/apk/apkVerifier';
+import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
 
 const outDir = path.join(__dirname, 'out');
 const sizes = [

@@ -11,7 +11,7 @@ import type {
 
 import { documentStartScript, parsePageMessage } from './documentStartScript';
 import type { EmbeddedBrowser } from './EmbeddedBrowser';
-import { logWarn } from './log';
+import { logWarn } from '../common/log';
 import { mayFollow, openInPlace } from './pageNavigation';
 
 // Every URL reaches the navigation handler: the library's own whitelist would hand

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { logError } from './log';
+import { logError } from '../common/log';
 
 /** Consumes every press of the system back key; leaves the app only when the handler says so. */
 export function useBackKey(onBackRequested: () => Promise<boolean>): void {

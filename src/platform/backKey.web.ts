@@ -2,7 +2,7 @@
 // (its back button) or from the site's pages (Escape pressed inside them).
 import { useEffect } from 'react';
 
-import { logError, logInfo } from './log';
+import { logError, logInfo } from '../common/log';
 
 function isBackMessage(event: MessageEvent): boolean {
   const data: unknown = event.data;

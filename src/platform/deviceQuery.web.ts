@@ -1,7 +1,7 @@
 // The desktop preview's stand-in device, taken from the app's address so that both start pages
 // can be seen: `?release=9`, `?release=Baklava&api=36`; without either, a current phone.
 import type { AndroidDeviceRecord } from './deviceQuery';
-import { logWarn } from './log';
+import { logWarn } from '../common/log';
 
 export type { AndroidDeviceRecord };
 

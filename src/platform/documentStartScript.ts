@@ -1,4 +1,4 @@
-import { logWarn } from './log';
+import { logWarn } from '../common/log';
 
 // Runs in every frame before the page's own scripts. Kept as plain ES2017 source text:
 // Hermes does not keep function source, so a function's toString() cannot be injected.

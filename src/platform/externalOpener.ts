@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { logError } from './log';
+import { logError } from '../common/log';
 
 /** Hands a URL to the app that owns its scheme; the answer is not awaited, a refusal is logged. */
 export function openExternally(url: string): void {

@@ -1,4 +1,4 @@
-import { logError, logInfo } from './log';
+import { logError, logInfo } from '../common/log';
 
 /**
  * Hands a URL to the browser, which asks the desktop's owner of the scheme, if any. The new tab

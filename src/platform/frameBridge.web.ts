@@ -1,7 +1,7 @@
 // The app's side of the desktop preview's navigation bridge: the script the preview serves in the
 // site's pages asks `window.__siteShellBridge` on the app's window about every navigation it catches.
 import { NavigationVerdict, type EmbeddedBrowser } from './EmbeddedBrowser';
-import { logError, logWarn } from './log';
+import { logError, logWarn } from '../common/log';
 import { mayFollow, openInPlace } from './pageNavigation';
 
 const kBridgeName = '__siteShellBridge';

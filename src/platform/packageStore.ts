@@ -5,9 +5,9 @@ import { getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 
-import type { ByteReader } from '../updater/byteReader';
-import { withFileByteReader } from '../updater/fileByteReader';
-import { logWarn } from './log';
+import type { ByteReader } from '../apk/byteReader';
+import { withFileByteReader } from './fileByteReader';
+import { logWarn } from '../common/log';
 import type { DownloadProgress, RunningDownload } from './packageDownload';
 
 const kPartialSuffix = '.part';

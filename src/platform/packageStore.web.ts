@@ -1,6 +1,6 @@
 // Desktop preview side of the package updater: a package arrives by fetch into memory, and the
 // "installer" offers the checked file as a browser download under its file name.
-import { bufferByteReader, type ByteReader } from '../updater/byteReader';
+import { bufferByteReader, type ByteReader } from '../apk/byteReader';
 import type { DownloadProgress, RunningDownload } from './packageDownload';
 
 const kApkMimeType = 'application/vnd.android.package-archive';

@@ -1,6 +1,6 @@
 // The navigation handler's verdicts as every web view binding applies them.
 import { NavigationVerdict, type EmbeddedBrowser, type NavigationHandler } from './EmbeddedBrowser';
-import { logError } from './log';
+import { logError } from '../common/log';
 
 /** Whether the view may follow a navigation the page started; with no handler yet, it may. */
 export function mayFollow(handler: NavigationHandler | null, url: string): boolean {

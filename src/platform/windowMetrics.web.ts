@@ -8,7 +8,7 @@ import {
   type SafeAreaProviderProps,
 } from 'react-native-safe-area-context';
 
-import { logWarn } from './log';
+import { logWarn } from '../common/log';
 
 const kStatusBarHeight = 24;
 const kNoInsets = { top: 0, right: 0, bottom: 0, left: 0 };

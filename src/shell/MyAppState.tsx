@@ -5,7 +5,7 @@ import { AndroidDeviceRecord, DeviceQuery } from '../platform/deviceQuery';
 import { EmbeddedBrowser, type NavigationRequest, type NavigationVerdict } from '../platform/EmbeddedBrowser';
 import { EmbeddedBrowserView } from '../platform/EmbeddedBrowserView';
 import { openExternally } from '../platform/externalOpener';
-import { logError } from '../platform/log';
+import { logError } from '../common/log';
 import { downloadAndInstallApk } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
 import { decideNavigation } from './navigationPolicy';

@@ -1,5 +1,5 @@
 import { NavigationVerdict, type NavigationRequest } from '../platform/EmbeddedBrowser';
-import { logError } from '../platform/log';
+import { logError } from '../common/log';
 
 export interface NavigationActions {
   openExternally(url: string): void;

@@ -1,6 +1,6 @@
 import type { AndroidDeviceRecord } from '../platform/deviceQuery';
-import { logError } from '../platform/log';
-import { kSiteRootUrl, kUpgradePageUrl } from './settings';
+import { logError } from '../common/log';
+import { kSiteRootUrl, kUpgradePageUrl } from '../common/settings';
 
 export const kMinimumRelease = '10.0.0';
 

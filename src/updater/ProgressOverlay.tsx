@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { logWarn } from '../platform/log';
+import { logWarn } from '../common/log';
 import { ProgressRing } from './ProgressRing';
 import {
   FADE_MS,

@@ -1,9 +1,9 @@
-import { logError, logInfo, logWarn } from '../platform/log';
+import { logError, logInfo, logWarn } from '../common/log';
 import type { RunningDownload } from '../platform/packageDownload';
 import { canInstallPackages, openPackageInstaller, PackageSlot } from '../platform/packageStore';
-import { isAllowedTransportUrl } from '../shell/buildSettings';
-import { kAllowedPackages } from '../shell/settings';
-import { verifyApk } from './apkVerifier';
+import { isAllowedTransportUrl } from '../common/buildSettings';
+import { kAllowedPackages } from '../common/settings';
+import { verifyApk } from '../apk/apkVerifier';
 import { createDownloadPercentGauge } from './downloadPercent';
 
 export type InstallerState =

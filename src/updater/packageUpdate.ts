@@ -1,4 +1,4 @@
-import { logError } from '../platform/log';
+import { logError } from '../common/log';
 import { ProgressOverlay } from './ProgressOverlay';
 import { UpdateInstaller, type InstallerState } from './UpdateInstaller';
 

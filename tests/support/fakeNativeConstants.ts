@@ -1,5 +1,5 @@
 // The app config that a release build embeds, made from the default build settings.
-import { resolveBuildSettings } from '../../src/shell/buildSettings';
+import { resolveBuildSettings } from '../../src/common/buildSettings';
 
 export function nativeConstants(): object {
   const core = jest.requireActual('expo-modules-core');

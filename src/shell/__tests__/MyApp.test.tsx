@@ -3,7 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { kStatusBarHeight, nativeDeviceEventManager, pressBack, setDevice } from '../../../tests/support/fakeDevice';
 import { webView } from '../../../tests/support/fakeNativeWebView';
-import { kSiteRootUrl, kUpgradePageUrl } from '../settings';
+import { kSiteRootUrl, kUpgradePageUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 
 const exitApp = nativeDeviceEventManager.invokeDefaultBackPressHandler;

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { UpdateInstaller } from '../../updater/UpdateInstaller';
-import { kSiteRootUrl } from '../settings';
+import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 
 const apk = `${kSiteRootUrl}/app/latest.apk`;

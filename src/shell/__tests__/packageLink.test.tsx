@@ -4,7 +4,7 @@ import { join } from 'path';
 
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { webView } from '../../../tests/support/fakeNativeWebView';
-import { kSiteRootUrl } from '../settings';
+import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 
 // A tap on a package link, through the real web view JavaScript, installer, file system API and overlay.

@@ -1,6 +1,6 @@
 import { FileMode, type File, type FileHandle } from 'expo-file-system';
 
-import type { ByteReader } from './byteReader';
+import type { ByteReader } from '../apk/byteReader';
 
 function handleByteReader(handle: FileHandle, size: number): ByteReader {
   return {

@@ -2,7 +2,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
-import { logWarn } from '../platform/log';
+import { logWarn } from './log';
 import { resolveBuildSettings, type BuildSettings } from './buildSettings';
 
 type EmbeddedSettings = Omit<BuildSettings, 'appName'>;

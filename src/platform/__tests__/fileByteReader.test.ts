@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { bufferByteReader } from '../byteReader';
+import { bufferByteReader } from '../../apk/byteReader';
 import { withFileByteReader } from '../fileByteReader';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 
