@@ -1,6 +1,6 @@
 // Checks a downloaded file before installation: a readable Android package with an allowed package name.
 import { ApkFormatError, quoted } from './apkFormatError';
-import { readManifestPackage } from './binaryXml';
+import { readManifest, type ApkManifest } from './binaryXml';
 import type { ByteReader } from './byteReader';
 import { findZipEntry, type ZipLimits } from './zipCentralDirectory';
 import { readZipEntryData } from './zipEntryData';
@@ -11,16 +11,19 @@ const kManifestName = 'AndroidManifest.xml';
 const kMaxManifestBytes = 4 * 1024 * 1024;
 const kZipLimits: ZipLimits = { maxCentralDirectoryBytes: 4 * 1024 * 1024, maxEntries: 50_000 };
 
-async function readPackageName(reader: ByteReader): Promise<string> {
+export type { ApkManifest };
+
+/** The package's compiled manifest, read with the same bounds as the check; throws ApkFormatError. */
+export async function readApkManifest(reader: ByteReader): Promise<ApkManifest> {
   const entry = await findZipEntry(reader, kManifestName, kZipLimits);
   if (!entry) throw new ApkFormatError(`not an Android package: no ${kManifestName}`);
-  return readManifestPackage(await readZipEntryData(reader, entry, kMaxManifestBytes));
+  return readManifest(await readZipEntryData(reader, entry, kMaxManifestBytes));
 }
 
 export async function verifyApk(reader: ByteReader, allowedPackages: readonly string[]): Promise<ApkVerdict> {
   let packageName: string;
   try {
-    packageName = await readPackageName(reader);
+    ({ packageName } = await readApkManifest(reader));
   } catch (error) {
     if (error instanceof ApkFormatError) return { ok: false, reason: error.message };
     return { ok: false, reason: `could not read the package: ${error instanceof Error ? error.message : String(error)}` };

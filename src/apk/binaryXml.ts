@@ -1,4 +1,4 @@
-// Reads the package name from a compiled (binary XML) AndroidManifest.xml.
+// Reads the package name and version from a compiled (binary XML) AndroidManifest.xml.
 import { strFromU8 } from 'fflate';
 
 import { quoted, refuse } from './apkFormatError';
@@ -92,7 +92,32 @@ function readStringPool(view: DataView, chunk: Chunk): StringPool {
   return { get };
 }
 
-function readRootPackage(view: DataView, chunk: Chunk, strings: StringPool): string {
+/** What the root <manifest> element says about the package. */
+export interface ApkManifest {
+  packageName: string;
+  /** android:versionCode, or null when the manifest has none as an integer. */
+  versionCode: number | null;
+  /** android:versionName, or null when the manifest has none as a string. */
+  versionName: string | null;
+}
+
+const kAndroidNamespace = 'http://schemas.android.com/apk/res/android';
+const kTypeIntDec = 0x10;
+const kTypeIntHex = 0x11;
+
+// A string attribute's value: the raw string, else a typed string; null for any other type.
+function stringValue(view: DataView, at: number, strings: StringPool): string | null {
+  const rawValue = view.getUint32(at + 8, true);
+  if (rawValue !== kNoIndex) return strings.get(rawValue);
+  return view.getUint8(at + 15) === kTypeString ? strings.get(view.getUint32(at + 16, true)) : null;
+}
+
+function intValue(view: DataView, at: number): number | null {
+  const type = view.getUint8(at + 15);
+  return type === kTypeIntDec || type === kTypeIntHex ? view.getUint32(at + 16, true) : null;
+}
+
+function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool): ApkManifest {
   if (chunk.headerSize < kElementNodeHeaderSize) refuse('root element header is too short');
   const ext = chunk.start + chunk.headerSize;
   if (ext + kElementExtensionSize > chunk.end) refuse('root element is cut short');
@@ -105,29 +130,31 @@ function readRootPackage(view: DataView, chunk: Chunk, strings: StringPool): str
   if (ext + attributeStart + attributeCount * attributeSize > chunk.end) refuse('<manifest> attributes run past the element');
 
   let packageName: string | null = null;
+  let versionCode: number | null = null;
+  let versionName: string | null = null;
   for (let i = 0; i < attributeCount; i++) {
     const at = ext + attributeStart + i * attributeSize;
-    const namespace = view.getUint32(at, true);
+    const namespaceIndex = view.getUint32(at, true);
     // Every index is resolved, so a damaged namespace cannot hide a second "package".
-    if (namespace !== kNoIndex) strings.get(namespace);
-    if (namespace !== kNoIndex || strings.get(view.getUint32(at + 4, true)) !== 'package') continue;
-    if (packageName !== null) refuse('<manifest> has more than one package attribute');
-    const rawValue = view.getUint32(at + 8, true);
-    if (rawValue !== kNoIndex) {
-      packageName = strings.get(rawValue);
-    } else if (view.getUint8(at + 15) === kTypeString) {
-      packageName = strings.get(view.getUint32(at + 16, true));
-    } else {
-      refuse('package attribute of <manifest> is not a string');
+    const namespace = namespaceIndex === kNoIndex ? null : strings.get(namespaceIndex);
+    const name = strings.get(view.getUint32(at + 4, true));
+    if (namespace === kAndroidNamespace) {
+      if (name === 'versionCode') versionCode = intValue(view, at);
+      if (name === 'versionName') versionName = stringValue(view, at, strings);
+      continue;
     }
+    if (namespace !== null || name !== 'package') continue;
+    if (packageName !== null) refuse('<manifest> has more than one package attribute');
+    packageName = stringValue(view, at, strings);
+    if (packageName === null) refuse('package attribute of <manifest> is not a string');
   }
   if (packageName === null) refuse('<manifest> has no package attribute');
   if (packageName === '') refuse('package attribute of <manifest> is empty');
-  return packageName;
+  return { packageName, versionCode, versionName };
 }
 
-/** The package attribute of the root <manifest> element. */
-export function readManifestPackage(xml: Uint8Array): string {
+/** The package attribute and version of the root <manifest> element. */
+export function readManifest(xml: Uint8Array): ApkManifest {
   const view = new DataView(xml.buffer, xml.byteOffset, xml.byteLength);
   if (xml.length < kChunkHeaderSize || view.getUint16(0, true) !== kXmlDocumentType) {
     refuse('AndroidManifest.xml is not compiled binary XML');
@@ -141,7 +168,7 @@ export function readManifestPackage(xml: Uint8Array): string {
       strings = readStringPool(view, chunk);
     } else if (chunk.type === kStartElementType) {
       if (!strings) refuse('binary XML has no string pool before its root element');
-      return readRootPackage(view, chunk, strings);
+      return readRootManifest(view, chunk, strings);
     }
     at = chunk.end;
   }

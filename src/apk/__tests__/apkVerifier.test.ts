@@ -1,6 +1,6 @@
 import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 
-import { verifyApk, type ApkVerdict } from '../apkVerifier';
+import { readApkManifest, verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
 import { loadApkFixture, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
 import {
@@ -244,6 +244,31 @@ describe('verifyApk with a deflate bomb', () => {
     );
     expectRefused(await verifyApk(reader, kAllowedPackages), /inflates to more than its declared 2000 bytes/);
     expect(reader.bytesRead).toBeLessThan(halfBomb.length + kTailBytes + 1000);
+  });
+});
+
+describe('readApkManifest', () => {
+  it('reads the package name and version of a real package', async () => {
+    await expect(readApkManifest(bufferByteReader(otherApk))).resolves.toEqual({
+      packageName: 'com.example.other',
+      versionCode: 1,
+      versionName: '1.0',
+    });
+  });
+
+  it('leaves out a version the manifest does not give with the usual types', async () => {
+    const xml = xmlDocument(
+      stringPool(['manifest', 'package', kAppPackageId, 'versionName', 'http://schemas.android.com/apk/res/android']),
+      startElement(0, [
+        { name: 1, raw: 2 },
+        { ns: 4, name: 3, raw: kNone, type: kTypeIntDec, data: 7 },
+      ]),
+    );
+    await expect(readApkManifest(bufferByteReader(apkWithManifest(xml)))).resolves.toEqual({
+      packageName: kAppPackageId,
+      versionCode: null,
+      versionName: null,
+    });
   });
 });
 
