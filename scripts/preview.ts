@@ -83,6 +83,7 @@ async function main(): Promise<void> {
   if (stopping) return;
 
   server = createPreviewServer({
+    host: `${kHost}:${port}`,
     appDir: outDir,
     phonePage: path.join(kPreviewDir, 'phone.html'),
     siteDir: path.join(kPreviewDir, 'site'),

@@ -4,10 +4,12 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { injectHeadScripts } from './headScripts';
-import { contentTypeOf, fileUnder } from './staticFiles';
+import { contentTypeOf, fileUnder, realFileUnder } from './staticFiles';
 import { sendThrottled, type Throttle } from './throttledBody';
 
 export interface PreviewContent {
+  /** The address the preview printed, host:port. Requests naming another Host are refused (DNS rebinding). */
+  readonly host: string;
   /** The output of `expo export --platform web`. */
   readonly appDir: string;
   readonly phonePage: string;
@@ -41,10 +43,16 @@ function text(status: number, body: string): Reply {
   return { status, type: 'text/plain; charset=utf-8', body: `${body}\n` };
 }
 
-async function fileReply(file: string | null, transform?: (html: string) => string): Promise<Reply> {
+// Serves `file` only when its real path, links resolved, lies inside the real `root`.
+async function fileReply(root: string, file: string | null, transform?: (html: string) => string): Promise<Reply> {
   if (file === null) return text(400, 'Bad path');
   try {
-    const bytes = await readFile(file);
+    const real = await realFileUnder(root, file);
+    if (real === null) {
+      logLine(`Refused ${file}: a symbolic link leads out of ${root}`);
+      return text(404, 'Not found');
+    }
+    const bytes = await readFile(real);
     const type = contentTypeOf(file);
     return { status: 200, type, body: transform && type.startsWith('text/html') ? transform(bytes.toString('utf8')) : bytes };
   } catch (error) {
@@ -57,21 +65,22 @@ async function fileReply(file: string | null, transform?: (html: string) => stri
 
 async function route(content: PreviewContent, url: URL): Promise<Reply> {
   const { pathname } = url;
-  if (pathname === '/') return fileReply(content.phonePage);
+  if (pathname === '/') return fileReply(path.dirname(content.phonePage), content.phonePage);
   if (pathname === '/app') {
-    const reply = await fileReply(path.join(content.appDir, 'index.html'));
+    const reply = await fileReply(content.appDir, path.join(content.appDir, 'index.html'));
     return reply.status === 404 ? text(503, `No exported app in ${content.appDir}: run the preview without --no-export`) : reply;
   }
   if (pathname === kSitePrefix || pathname.startsWith(`${kSitePrefix}/`)) {
     const withScripts = (html: string) => injectHeadScripts(html, content.siteHeadScripts);
     if (pathname.startsWith(kPackagePrefix) && pathname.endsWith('.apk')) {
-      if (url.search !== '') return fileReply(path.join(content.siteDir, kPackageWithQueryPage), withScripts);
-      const reply = await fileReply(fileUnder(content.packagesDir, pathname.slice(kPackagePrefix.length)));
+      if (url.search !== '') return fileReply(content.siteDir, path.join(content.siteDir, kPackageWithQueryPage), withScripts);
+      const packageFile = fileUnder(content.packagesDir, pathname.slice(kPackagePrefix.length));
+      const reply = await fileReply(content.packagesDir, packageFile);
       return reply.status === 200 ? { ...reply, throttle: content.packageThrottle } : reply;
     }
-    return fileReply(fileUnder(content.siteDir, pathname.slice(kSitePrefix.length)), withScripts);
+    return fileReply(content.siteDir, fileUnder(content.siteDir, pathname.slice(kSitePrefix.length)), withScripts);
   }
-  return fileReply(fileUnder(content.appDir, pathname));
+  return fileReply(content.appDir, fileUnder(content.appDir, pathname));
 }
 
 function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
@@ -83,6 +92,11 @@ function send(request: IncomingMessage, response: ServerResponse, reply: Reply):
 }
 
 async function answer(content: PreviewContent, request: IncomingMessage): Promise<Reply> {
+  const host = request.headers.host ?? '';
+  if (host !== content.host) {
+    logLine(`Refused ${request.method} ${request.url} for the Host ${JSON.stringify(host)}: only ${content.host} is served`);
+    return text(403, `This preview answers only http://${content.host}/`);
+  }
   if (request.method !== 'GET' && request.method !== 'HEAD') return text(405, 'Only GET and HEAD');
   const target = request.url ?? '';
   if (!target.startsWith('/')) return text(400, 'Bad request target');

@@ -1,4 +1,5 @@
 // Maps request paths to files under a folder, never outside it, and names their content types.
+import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 
 const kContentTypes: Readonly<Record<string, string>> = {
@@ -36,6 +37,19 @@ export function fileUnder(root: string, urlPath: string): string | null {
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const base = path.resolve(root);
   const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (file !== base && !file.startsWith(base + path.sep)) return null;
+  if (!isWithin(base, file)) return null;
   return decoded.endsWith('/') || file === base ? path.join(file, 'index.html') : file;
+}
+
+function isWithin(root: string, file: string): boolean {
+  return file === root || file.startsWith(root + path.sep);
+}
+
+/**
+ * The real path of `file` (one that fileUnder named) when it lies inside the real `root`, or null when a symbolic
+ * link leads out of the folder. A missing file rejects as fs.realpath does (ENOENT).
+ */
+export async function realFileUnder(root: string, file: string): Promise<string | null> {
+  const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+  return isWithin(realRoot, realFile) ? realFile : null;
 }

@@ -67,6 +67,19 @@ function settingError(name: string, value: string, problem: string, advice: stri
   return new Error(`${name}=${JSON.stringify(value)} ${problem}. ${advice}`);
 }
 
+// User info, host and port are the parsed URL's. The parser skips extra slashes after "https:" and drops an empty
+// user info, so the host it reads must also be the one written right after "scheme://".
+function authorityProblem(text: string, parsed: URL): string | null {
+  const written = text.slice(text.indexOf('//') + 2).split(/[/?#]/, 1)[0];
+  if (parsed.username !== '' || parsed.password !== '' || written.includes('@')) {
+    return 'contains a user name or password';
+  }
+  if (parseUrl(`${parsed.protocol}//${written}`)?.host !== parsed.host) {
+    return 'is not an absolute URL of the form scheme://host';
+  }
+  return null;
+}
+
 function siteRootProblem(text: string): string | null {
   if (/[\s\u0000-\u001f\u007f\\]/.test(text)) return 'contains spaces, control characters or backslashes';
   if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//.test(text)) {
@@ -76,8 +89,8 @@ function siteRootProblem(text: string): string | null {
   }
   const parsed = parseUrl(text);
   if (parsed === null) return 'is not a well-formed URL';
-  const authority = text.slice(text.indexOf('//') + 2).split(/[/?#]/, 1)[0];
-  if (authority.includes('@')) return 'contains a user name or password';
+  const authority = authorityProblem(text, parsed);
+  if (authority !== null) return authority;
   const transport = transportProblem(parsed);
   if (transport !== null) return transport;
   if (text.includes('?') || text.includes('#')) {

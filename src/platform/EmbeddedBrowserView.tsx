@@ -10,7 +10,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { documentStartScript, parsePageMessage } from './documentStartScript';
-import type { EmbeddedBrowser } from './EmbeddedBrowser';
+import type { EmbeddedBrowserViewProps } from './EmbeddedBrowserView.types';
 import { logWarn } from '../common/log';
 import { mayFollow, openInPlace } from './pageNavigation';
 
@@ -18,7 +18,7 @@ import { mayFollow, openInPlace } from './pageNavigation';
 // non-http schemes to the OS without asking it.
 const ALL_ORIGINS = ['*'];
 
-export function EmbeddedBrowserView({ controller }: { controller: EmbeddedBrowser }) {
+export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
   const { javaScriptEnabled, handler, request } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const bindView = useCallback(
     (instance: WebView | null) => controller.attachView(instance && { goBack: () => instance.goBack() }),

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
-import type { EmbeddedBrowser } from './EmbeddedBrowser';
+import type { EmbeddedBrowserViewProps } from './EmbeddedBrowserView.types';
 import { FrameBridge } from './frameBridge.web';
 import { FrameHistory } from './frameHistory.web';
 
@@ -22,7 +22,7 @@ const frameStyle: CSSProperties = {
  * The desktop preview's web view: an iframe. The site's pages carry the preview's bridge script,
  * which puts their navigations to the same handler as on Android.
  */
-export function EmbeddedBrowserView({ controller }: { controller: EmbeddedBrowser }) {
+export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
   const { request } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const bridge = useMemo(() => new FrameBridge(controller), [controller]);

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
+import type { UseBackKey } from './backKey.types';
 import { logError } from '../common/log';
 
-/** Consumes every press of the system back key; leaves the app only when the handler says so. */
-export function useBackKey(onBackRequested: () => Promise<boolean>): void {
+/** The system back key. */
+export const useBackKey: UseBackKey = (onBackRequested) => {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onBackRequested().then(
@@ -15,4 +16,4 @@ export function useBackKey(onBackRequested: () => Promise<boolean>): void {
     });
     return () => subscription.remove();
   }, [onBackRequested]);
-}
+};

@@ -2,6 +2,7 @@
 // (its back button) or from the site's pages (Escape pressed inside them).
 import { useEffect } from 'react';
 
+import type { UseBackKey } from './backKey.types';
 import { logError, logInfo } from '../common/log';
 
 function isBackMessage(event: MessageEvent): boolean {
@@ -20,8 +21,7 @@ function leaveApp(): void {
   if (window.parent !== window) window.parent.postMessage({ type: 'closed' }, window.location.origin);
 }
 
-/** Consumes every press of the back key; leaves the app only when the handler says so. */
-export function useBackKey(onBackRequested: () => Promise<boolean>): void {
+export const useBackKey: UseBackKey = (onBackRequested) => {
   useEffect(() => {
     const press = () => {
       onBackRequested().then(
@@ -42,4 +42,4 @@ export function useBackKey(onBackRequested: () => Promise<boolean>): void {
       window.removeEventListener('message', onMessage);
     };
   }, [onBackRequested]);
-}
+};

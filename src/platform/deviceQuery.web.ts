@@ -1,9 +1,7 @@
 // The desktop preview's stand-in device, taken from the app's address so that both start pages
 // can be seen: `?release=9`, `?release=Baklava&api=36`; without either, a current phone.
-import type { AndroidDeviceRecord } from './deviceQuery';
+import type { AndroidDeviceQuery, AndroidDeviceRecord } from './deviceQuery.types';
 import { logWarn } from '../common/log';
-
-export type { AndroidDeviceRecord };
 
 const kCurrentRelease = '14';
 const kCurrentApiLevel = 34;
@@ -15,7 +13,7 @@ function apiLevelFrom(text: string | null): number | undefined {
   return undefined;
 }
 
-export class DeviceQuery {
+export class DeviceQuery implements AndroidDeviceQuery {
   /** A release given alone comes without an API level, as a device that reports only a release would. */
   async androidInfo(): Promise<AndroidDeviceRecord> {
     const query = new URLSearchParams(window.location.search);

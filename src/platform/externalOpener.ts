@@ -1,10 +1,11 @@
 import { Linking } from 'react-native';
 
+import type { OpenExternally } from './externalOpener.types';
 import { logError } from '../common/log';
 
-/** Hands a URL to the app that owns its scheme; the answer is not awaited, a refusal is logged. */
-export function openExternally(url: string): void {
+/** Through Android's Linking, which picks the app (or asks which one). */
+export const openExternally: OpenExternally = (url) => {
   Promise.resolve()
     .then(() => Linking.openURL(url))
     .catch((error: unknown) => logError('opener', `No app opened ${url}`, error));
-}
+};

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AndroidDeviceRecord, DeviceQuery } from '../platform/deviceQuery';
+import { DeviceQuery } from '../platform/deviceQuery';
+import type { AndroidDeviceRecord } from '../platform/deviceQuery.types';
 import { EmbeddedBrowser, type NavigationRequest, type NavigationVerdict } from '../platform/EmbeddedBrowser';
 import { EmbeddedBrowserView } from '../platform/EmbeddedBrowserView';
 import { openExternally } from '../platform/externalOpener';

@@ -1,7 +1,6 @@
 // The preview's server and script, without a browser: what each address serves, and clean stops.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -53,13 +52,14 @@ describe('the server', () => {
   const kPackage = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
   let dir: string;
   let server: http.Server;
+  let port: number;
   let origin: string;
 
   type Response = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; parts: number };
 
-  function get(target: string, method = 'GET'): Promise<Response> {
+  function get(target: string, method = 'GET', headers: http.OutgoingHttpHeaders = {}): Promise<Response> {
     return new Promise((resolve, reject) => {
-      const request = http.request(`${origin}${target}`, { method }, (response) => {
+      const request = http.request(`${origin}${target}`, { method, headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
@@ -80,7 +80,15 @@ describe('the server', () => {
     writeFileSync(path.join(dir, 'site/download/release-notes.html'), '<head></head><h1>Notes</h1>');
     writeFileSync(path.join(dir, 'packages/app.apk'), kPackage);
     writeFileSync(path.join(dir, 'secret.txt'), 'secret');
+    writeFileSync(path.join(dir, 'secret.apk'), 'secret');
+    symlinkSync(path.join(dir, 'secret.txt'), path.join(dir, 'site/linked.txt'));
+    symlinkSync(dir, path.join(dir, 'site/linked-folder'));
+    symlinkSync(path.join(dir, 'secret.apk'), path.join(dir, 'packages/linked.apk'));
+    symlinkSync(path.join(dir, 'site/site.css'), path.join(dir, 'site/alias.css'));
+    port = await freePort();
+    origin = `http://127.0.0.1:${port}`;
     server = createPreviewServer({
+      host: `127.0.0.1:${port}`,
       appDir: path.join(dir, 'app'),
       phonePage: path.join(dir, 'phone.html'),
       siteDir: path.join(dir, 'site'),
@@ -88,8 +96,7 @@ describe('the server', () => {
       siteHeadScripts: ['START', 'BRIDGE'],
       packageThrottle: { chunks: 4, spanMs: 200 },
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
@@ -114,6 +121,10 @@ describe('the server', () => {
     expect((await get('/site/site.css')).body.toString()).toBe('body {}');
   });
 
+  it('follows a link that stays inside the folder', async () => {
+    expect((await get('/site/alias.css')).body.toString()).toBe('body {}');
+  });
+
   it('sends a package in timed parts, with its length announced', async () => {
     const response = await get('/site/download/app.apk');
     expect(response.status).toBe(200);
@@ -133,12 +144,24 @@ describe('the server', () => {
     ['/site/download/missing.apk', 404],
     ['/site/..%2f..%2fsecret.txt', 404],
     ['/site/download/..%2f..%2fsecret.txt', 404],
+    ['/site/download/..%2fsecret.apk', 404],
+    ['/site/linked.txt', 404],
+    ['/site/linked-folder/secret.txt', 404],
+    ['/site/download/linked.apk', 404],
     ['/%2e%2e/secret.txt', 404],
     ['/site/%E0%A4%A', 400],
   ])('answers %s with %d', async (target, status) => {
     const response = await get(target);
     expect(response.status).toBe(status);
     expect(response.body.toString()).not.toContain('secret');
+  });
+
+  it.each(['evil.example', 'localhost', '127.0.0.1:1'])('refuses a request whose Host names %s (DNS rebinding)', async (name) => {
+    const host = name.includes(':') ? name : `${name}:${port}`;
+    const response = await get('/site/site.css', 'GET', { host });
+    expect(response.status).toBe(403);
+    expect(response.body.toString()).toBe(`This preview answers only http://127.0.0.1:${port}/\n`);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`for the Host "${host}": only 127.0.0.1:${port} is served`));
   });
 
   it('tells that the app was not exported yet', async () => {

@@ -31,6 +31,7 @@ describe('resolveBuildSettings', () => {
       ['http://127.10.20.30', 'http://127.10.20.30', 'http://127.10.20.30/upgrade.html'],
       ['http://[::1]:3000/m/', 'http://[::1]:3000/m/', 'http://[::1]:3000/m/upgrade.html'],
       ['http://10.0.2.2:8081', 'http://10.0.2.2:8081', 'http://10.0.2.2:8081/upgrade.html'],
+      ['https://bücher.example:443/', 'https://bücher.example:443/', 'https://bücher.example:443/upgrade.html'],
     ])('accepts %j', (value, siteRootUrl, upgradePageUrl) => {
       expect(resolveBuildSettings({ SITE_ROOT_URL: value })).toMatchObject({ siteRootUrl, upgradePageUrl });
     });
@@ -52,6 +53,10 @@ describe('resolveBuildSettings', () => {
       ['https://user:secret@a.com/', 'user name or password'],
       ['https://@a.com/', 'user name or password'],
       ['http://a.com@127.0.0.1/', 'user name or password'],
+      ['https:///admin@evil.example', 'user name or password'],
+      ['https:////www.example.com@evil.example/', 'user name or password'],
+      ['http:///a.com@127.0.0.1/', 'user name or password'],
+      ['https:////evil.example/', 'scheme://host'],
       ['https://a.com/?lang=en', 'query (?) or fragment (#)'],
       ['https://a.com/#home', 'query (?) or fragment (#)'],
       ['https://a.com/?', 'query (?) or fragment (#)'],

@@ -34,6 +34,7 @@ describe('start page', () => {
     ['11.2.3.4.5', 30, kSiteRootUrl],
     ['', 29, kUpgradePageUrl],
     ['Baklava', 36, kSiteRootUrl],
+    ['Q', 29, kSiteRootUrl],
     ['Q', 28, kUpgradePageUrl],
   ])('release %j (API %d) opens %s', async (release, apiLevel, expected) => {
     setDevice(release, apiLevel);

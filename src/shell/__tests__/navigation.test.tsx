@@ -36,6 +36,7 @@ describe('links the page follows', () => {
     [`${apk}#top`, true, false, false],
     [`${kSiteRootUrl}/app/LATEST.APK`, true, false, false],
     ['WEIXIN://abc', true, false, false],
+    [`${kSiteRootUrl}/page?back=weixin://dl/business`, true, false, false],
     [`${kSiteRootUrl}/news.html`, true, false, false],
     ['https://other.example.org/', true, false, false],
     ['tel:+861012345678', true, false, false],

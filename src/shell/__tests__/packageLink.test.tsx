@@ -38,7 +38,12 @@ it('shows the ring while downloading, then the success notice, and opens the ins
   expect(screen.getByText('下载中')).toBeTruthy();
   expect(screen.getByTestId('progress-ring')).toBeTruthy();
 
+  // Every byte is in (99.9 %), but the package is not checked yet.
   download.receive(apk.subarray(apk.length / 2));
+  await settle();
+  expect(screen.getByText('下载中')).toBeTruthy();
+  expect(screen.queryByText('下载成功')).toBeNull();
+
   download.finish();
   await settle();
   expect(screen.getByText('下载成功')).toBeTruthy();
