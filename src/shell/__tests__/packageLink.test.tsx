@@ -83,7 +83,7 @@ it.each([
   // sender, downloads started
   ['the site', new URL(kSiteRootUrl).origin, 1],
   ['a frame of another origin', 'https://ads.example.net', 0],
-])('a package link that %s reports starts %d downloads', async (_case, sender, downloads) => {
+])('a package link reported by %s (%s) starts %d downloads', async (_case, sender, downloads) => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   render(<MyApp />);
   await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
