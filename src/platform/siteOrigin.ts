@@ -12,6 +12,6 @@ function originOf(url: string): string | null {
 const kSiteOrigin = originOf(kSiteRootUrl);
 
 /** Whether `url` (an origin, or a full address) is of the site's origin; an opaque "null" origin never is. */
-export function isSiteOrigin(url: unknown): boolean {
-  return typeof url === 'string' && kSiteOrigin !== null && originOf(url) === kSiteOrigin;
+export function isSiteOrigin(url: string): boolean {
+  return kSiteOrigin !== null && originOf(url) === kSiteOrigin;
 }

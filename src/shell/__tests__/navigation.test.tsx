@@ -207,6 +207,8 @@ describe('new windows carry the opener page as their Referer', () => {
     ['same origin, without fragment and credentials', cartWithFragmentAndLogin, `${kSiteRootUrl}/pay.html`, cart],
     ['cross origin: only the origin', cart, wechatPay, `${siteOrigin}/`],
     ['https to http: none', cart, 'http://pay.example.net/h5?order=7', undefined],
+    ['https to http on the device itself: only the origin', cart, 'http://127.0.0.1:8081/pay', `${siteOrigin}/`],
+    ['same origin, an address over 4096 characters: only the origin', `${cart}&items=${'x'.repeat(4100)}`, `${kSiteRootUrl}/pay.html`, `${siteOrigin}/`],
     ['http to http across origins', 'http://shop.example.net/cart?order=7', 'http://pay.example.net/h5', 'http://shop.example.net/'],
     ['http to https on the same host: only the origin', 'http://shop.example.net/cart', 'https://shop.example.net/pay', 'http://shop.example.net/'],
   ])('%s', async (_case, opener, target, referer) => {
