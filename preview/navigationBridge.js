@@ -37,8 +37,14 @@
     if (bridge) bridge.navigate(url);
   }
 
+  // The document-start script reports only package links.
+  function requestPackage(url) {
+    const bridge = app.__siteShellBridge;
+    if (bridge) bridge.requestPackage(url);
+  }
+
   // The transport of the app's document-start script.
-  Object.defineProperty(window, '__siteShellBridge', { value: { navigate: openInPlace } });
+  Object.defineProperty(window, '__siteShellBridge', { value: { navigate: requestPackage } });
 
   if (!window.navigation) {
     console.warn('[preview] This browser has no Navigation API: links and forms of this page are not put to the app. Use Chromium, Chrome or Edge.');

@@ -12,6 +12,8 @@ export interface NavigationRequest {
 
 export interface NavigationHandler {
   onNavigationRequest(request: NavigationRequest): NavigationVerdict;
+  /** A package link the site's own page reported; answers whether it is one (else it is dropped). */
+  onPackageRequest(request: NavigationRequest): boolean;
 }
 
 export interface PageRequest {
@@ -32,7 +34,13 @@ export interface BrowserViewPort {
   goBack(): void;
 }
 
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+// The web view acts on the raw string: a `javascript:` URL runs in the current page, and other
+// schemes open files, intents or inline documents. Only web pages are the app's own loads.
+const kPageScheme = /^https?:/i;
+
+function isWebPageUrl(uri: string): boolean {
+  return kPageScheme.test(uri) && URL.canParse(uri);
+}
 
 export class EmbeddedBrowser {
   private snapshot: BrowserSnapshot = { javaScriptEnabled: false, handler: null, request: null };
@@ -53,10 +61,10 @@ export class EmbeddedBrowser {
     this.update({ handler });
   }
 
-  /** Loads a page as the browser's own navigation; refuses a URI without a scheme. */
+  /** Loads a page as the browser's own navigation; refuses anything but an http or https URL. */
   async loadRequest(uri: string, method: 'GET' = 'GET', headers: Record<string, string> = {}): Promise<void> {
-    if (!SCHEME.test(uri)) {
-      throw new Error(`Missing scheme in URI: ${JSON.stringify(uri)}`);
+    if (!isWebPageUrl(uri)) {
+      throw new Error(`Refused to load ${JSON.stringify(uri)}: only http and https pages load in the app`);
     }
     this.update({ request: { uri, method, headers } });
   }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -12,11 +12,13 @@ import type {
 import { documentStartScript, parsePageMessage } from './documentStartScript';
 import type { EmbeddedBrowserViewProps } from './EmbeddedBrowserView.types';
 import { logWarn } from '../common/log';
-import { mayFollow, openInPlace } from './pageNavigation';
+import { mayFollow, openInPlace, requestPackage } from './pageNavigation';
+import { refererHeaders } from './referrer';
+import { isSiteOrigin } from './siteOrigin';
 
 // Every URL reaches the navigation handler: the library's own whitelist would hand
 // non-http schemes to the OS without asking it.
-const ALL_ORIGINS = ['*'];
+const kAllOrigins = ['*'];
 
 export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
   const { javaScriptEnabled, handler, request } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -24,16 +26,31 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
     (instance: WebView | null) => controller.attachView(instance && { goBack: () => instance.goBack() }),
     [controller],
   );
+  // The top page's address, from the web view's own navigation-state reports.
+  const pageUrl = useRef<string | null>(null);
 
   const callbacks = useMemo(
     () => ({
       onShouldStartLoadWithRequest: (event: ShouldStartLoadRequest) => mayFollow(handler, event.url),
-      onOpenWindow: (event: WebViewOpenWindowEvent) => openInPlace(controller, handler, event.nativeEvent.targetUrl),
-      onMessage: (event: WebViewMessageEvent) => {
-        const message = parsePageMessage(event.nativeEvent.data);
-        if (message?.type === 'navigate') openInPlace(controller, handler, message.url);
+      // Loaded in the one view with the Referer that a link on the opener page would send.
+      onOpenWindow: (event: WebViewOpenWindowEvent) => {
+        const url = event.nativeEvent.targetUrl;
+        openInPlace(controller, handler, url, refererHeaders(pageUrl.current, url));
       },
-      onNavigationStateChange: (state: WebViewNavigation) => controller.reportHistory(state.canGoBack),
+      // Every frame of every origin can post; the message's url is its sender's origin.
+      onMessage: (event: WebViewMessageEvent) => {
+        const { url: sender, data } = event.nativeEvent;
+        if (!isSiteOrigin(sender)) {
+          logWarn('browser', 'Ignored a page message from another origin', JSON.stringify(sender.slice(0, 200)));
+          return;
+        }
+        const message = parsePageMessage(data);
+        if (message?.type === 'navigate') requestPackage(handler, message.url);
+      },
+      onNavigationStateChange: (state: WebViewNavigation) => {
+        pageUrl.current = state.url;
+        controller.reportHistory(state.canGoBack);
+      },
       // The web view shows its own error page; the library's English panel stays away.
       onError: (event: WebViewErrorEvent) => {
         event.preventDefault();
@@ -49,7 +66,7 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
     <WebView
       ref={bindView}
       source={request}
-      originWhitelist={ALL_ORIGINS}
+      originWhitelist={kAllOrigins}
       javaScriptEnabled={javaScriptEnabled}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically

@@ -2,15 +2,17 @@
 // site's pages asks `window.__siteShellBridge` on the app's window about every navigation it catches.
 import { NavigationVerdict, type EmbeddedBrowser } from './EmbeddedBrowser';
 import { logError, logWarn } from '../common/log';
-import { mayFollow, openInPlace } from './pageNavigation';
+import { mayFollow, openInPlace, requestPackage } from './pageNavigation';
 
 const kBridgeName = '__siteShellBridge';
 
 interface SiteShellBridge {
   /** A navigation of a site frame, asked at once; 'Block' cancels it. */
   decide(url: unknown): NavigationVerdict;
-  /** A URL the frame will not load by itself: a new window, a reported download link. */
+  /** A URL the frame will not load by itself: a new window. */
   navigate(url: unknown): void;
+  /** A package link that the document-start script reported; never loaded as a page. */
+  requestPackage(url: unknown): void;
 }
 
 function pageUrl(url: unknown, what: string): string | null {
@@ -46,6 +48,7 @@ export class FrameBridge {
     const bridge: SiteShellBridge = {
       decide: (url) => this.decide(url),
       navigate: (url) => this.navigate(url),
+      requestPackage: (url) => this.requestPackage(url),
     };
     Object.defineProperty(target, kBridgeName, { value: bridge, configurable: true });
     return () => {
@@ -75,6 +78,16 @@ export class FrameBridge {
       openInPlace(this.controller, this.controller.getSnapshot().handler, checked);
     } catch (error) {
       logError('browser', `Opening ${checked} failed`, error);
+    }
+  }
+
+  private requestPackage(url: unknown): void {
+    const checked = pageUrl(url, 'a package link');
+    if (checked === null) return;
+    try {
+      requestPackage(this.controller.getSnapshot().handler, checked);
+    } catch (error) {
+      logError('browser', `Requesting ${checked} failed`, error);
     }
   }
 }

@@ -9,7 +9,7 @@ import { openExternally } from '../platform/externalOpener';
 import { logError } from '../common/log';
 import { downloadAndInstallApk } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
-import { decideNavigation } from './navigationPolicy';
+import { decideNavigation, requestPackage } from './navigationPolicy';
 import { startPageFor } from './startPage';
 
 function logFailure(step: string): (error: unknown) => void {
@@ -34,7 +34,10 @@ export class _MyAppState {
     const controller = EmbeddedBrowser.create();
     controller.enableJavaScript().catch(logFailure('Enabling JavaScript'));
     controller
-      .setNavigationHandler({ onNavigationRequest: (request) => this.decideNavigation(request) })
+      .setNavigationHandler({
+        onNavigationRequest: (request) => this.decideNavigation(request),
+        onPackageRequest: (request) => this.requestPackage(request),
+      })
       .catch(logFailure('Attaching the navigation handler'));
     this.controller = controller;
     this.getDeviceInfo()
@@ -75,6 +78,10 @@ export class _MyAppState {
       openExternally,
       downloadAndInstallApk: (url) => this.downloadAndInstallApk(url),
     });
+  }
+
+  requestPackage(request: NavigationRequest): boolean {
+    return requestPackage(request, { downloadAndInstallApk: (url) => this.downloadAndInstallApk(url) });
   }
 
   downloadAndInstallApk(url: string): void {

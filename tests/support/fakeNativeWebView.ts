@@ -70,15 +70,36 @@ export const nativeCommands = {
   clearHistory: jest.fn(),
 };
 
+type SentSource = { uri?: string; method?: unknown; headers?: { name: string; value: string }[] };
+
+// The headers as the native view hands them to the web view's loadUrl: the library sends them
+// in `newSource` as name/value pairs, and the native side takes a User-Agent out of them.
+function loadHeaders(sent: SentSource): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const { name, value } of sent.headers ?? []) {
+    if (name.toLowerCase() !== 'user-agent') headers[name] = value;
+  }
+  return headers;
+}
+
 // A new `source` prop is loaded as the web view's own page, as the Android view does.
 function onRender(props: Props): void {
   state.props = props;
-  const source = props.source as { uri?: string; headers?: unknown; method?: unknown } | undefined;
-  if (source && source !== state.source && typeof source.uri === 'string') {
+  const source = props.source as object | undefined;
+  const sent = props.newSource as SentSource | undefined;
+  if (source && source !== state.source && sent && typeof sent.uri === 'string') {
     state.source = source;
-    const { uri, headers, method } = source;
-    state.loads.push({ url: uri, headers, method });
+    const uri = sent.uri;
+    state.loads.push({ url: uri, headers: loadHeaders(sent), method: sent.method });
     queueMicrotask(() => act(() => commit(uri)));
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
   }
 }
 
@@ -120,12 +141,19 @@ export const webView = {
     return answer;
   },
 
+  /** A new window that any frame of the page opens: the native side reports only its first URL. */
   openWindow(targetUrl: string): void {
     act(() => webView.props.onOpenWindow({ nativeEvent: { targetUrl } }));
   },
 
-  postMessage(data: string): void {
-    act(() => webView.props.onMessage({ nativeEvent: { ...navState(webView.currentUrl ?? '', false), data } }));
+  /**
+   * `window.ReactNativeWebView.postMessage(data)` in a frame of `frameOrigin` (the top page's by
+   * default): the native message listener reports the sender's serialized origin as the url.
+   */
+  postMessage(data: string, frameOrigin: string = originOf(webView.currentUrl ?? '')): void {
+    const { title, canGoBack, canGoForward } = navState(webView.currentUrl ?? '', false);
+    const nativeEvent = { target: 1, url: frameOrigin, loading: false, title, canGoBack, canGoForward, data };
+    act(() => webView.props.onMessage({ nativeEvent }));
   },
 
   failLoad(url: string, description: string): void {

@@ -7,6 +7,9 @@ import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 
 const apk = `${kSiteRootUrl}/app/latest.apk`;
+const siteOrigin = new URL(kSiteRootUrl).origin;
+const adFrame = 'https://ads.example.net';
+const navigateMessage = (url: string) => JSON.stringify({ type: 'navigate', url });
 let install: jest.SpyInstance;
 
 // Lets the work that a verdict started, after answering, run.
@@ -99,5 +102,120 @@ describe('new windows and page messages', () => {
     await settle();
     expect(install).not.toHaveBeenCalled();
     expect(webView.loads).toHaveLength(1);
+  });
+});
+
+// What a hostile frame or page can try through the app's own load.
+const kScriptUrl = 'javascript:document.body.innerHTML=document.cookie';
+const kIntentUrl = 'intent://scan/#Intent;scheme=zxing;package=com.attacker.app;end';
+const kFileUrl = 'file:///data/data/com.example.siteshell/shared_prefs/session.xml';
+const kDataUrl = 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==';
+const kPhishingUrl = 'https://login.example-secure.net/account';
+
+function expectPageKept() {
+  expect(webView.loads).toHaveLength(1);
+  expect(webView.currentUrl).toBe(kSiteRootUrl);
+}
+
+describe('page messages from other origins', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  it.each([
+    // sender's origin, reported URL
+    [adFrame, kScriptUrl],
+    [adFrame, kIntentUrl],
+    [adFrame, kFileUrl],
+    [adFrame, 'content://com.android.providers.downloads.documents/document/7'],
+    [adFrame, kDataUrl],
+    [adFrame, kPhishingUrl],
+    [adFrame, `${adFrame}/cleaner.apk`],
+    [adFrame, apk],
+    ['null', apk],
+    [`${siteOrigin}.attacker.net`, apk],
+    [siteOrigin.replace(/^https:/, 'http:'), apk],
+    [`${siteOrigin}:8443`, apk],
+    ['', apk],
+  ])('from %j: %s is neither loaded nor downloaded', async (sender, url) => {
+    webView.postMessage(navigateMessage(url), sender);
+    await settle();
+    expectPageKept();
+    expect(install).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[browser\] Ignored a page message from another origin/));
+  });
+});
+
+describe('page messages from the site', () => {
+  it.each([
+    ['its origin', siteOrigin],
+    ['its page address (web views without message listeners)', `${kSiteRootUrl}/shop/index.html?tab=2`],
+  ])('start a download when the sender comes as %s', async (_case, sender) => {
+    webView.postMessage(navigateMessage(apk), sender);
+    await settle();
+    expect(install).toHaveBeenCalledWith(
+      apk, 'updateApk', 'new.apk', true, null, null, null,
+      expect.any(Function), expect.any(Function), expect.any(Function),
+    );
+    expectPageKept();
+  });
+
+  it.each([
+    kScriptUrl,
+    kIntentUrl,
+    kFileUrl,
+    kDataUrl,
+    kPhishingUrl,
+    `${kSiteRootUrl}/news.html`,
+    `${apk}?v=2`,
+    'weixin://wap/pay?prepayid=wx1234',
+    'alipays://platformapi/startapp?appId=20000067',
+    'weixin://dl/latest.apk',
+  ])('drop %s, which is no package link, and load nothing', async (url) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    webView.postMessage(navigateMessage(url));
+    await settle();
+    expectPageKept();
+    expect(install).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[browser\] Dropped a reported package link that is not one/));
+  });
+});
+
+describe('the app\'s own loads', () => {
+  it.each([kScriptUrl, 'JavaScript:alert(1)', kDataUrl, kFileUrl, kIntentUrl, 'content://media/external/file/1', 'about:blank', 'tel:+861012345678', ' https://www.example.com/'])(
+    'refuse a new window of %j with a log line, and the page stays',
+    async (url) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      webView.openWindow(url);
+      await settle();
+      expectPageKept();
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('only http and https pages load in the app'));
+    },
+  );
+});
+
+describe('new windows carry the opener page as their Referer', () => {
+  const cart = `${kSiteRootUrl}/cart.html?order=7`;
+  const cartWithFragmentAndLogin = cart.replace('://', '://buyer:secret@') + '#pay';
+  const wechatPay = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2016&package=1037';
+
+  it.each([
+    // opener page, new window, Referer (none: undefined)
+    ['same origin', cart, `${kSiteRootUrl}/pay.html?order=7`, cart],
+    ['same origin, without fragment and credentials', cartWithFragmentAndLogin, `${kSiteRootUrl}/pay.html`, cart],
+    ['cross origin: only the origin', cart, wechatPay, `${siteOrigin}/`],
+    ['https to http: none', cart, 'http://pay.example.net/h5?order=7', undefined],
+    ['https to http on the device itself: only the origin', cart, 'http://127.0.0.1:8081/pay', `${siteOrigin}/`],
+    ['same origin, an address over 4096 characters: only the origin', `${cart}&items=${'x'.repeat(4100)}`, `${kSiteRootUrl}/pay.html`, `${siteOrigin}/`],
+    ['http to http across origins', 'http://shop.example.net/cart?order=7', 'http://pay.example.net/h5', 'http://shop.example.net/'],
+    ['http to https on the same host: only the origin', 'http://shop.example.net/cart', 'https://shop.example.net/pay', 'http://shop.example.net/'],
+  ])('%s', async (_case, opener, target, referer) => {
+    expect(webView.navigate(opener)).toBe(true);
+    webView.openWindow(target);
+    await waitFor(() => expect(webView.currentUrl).toBe(target));
+    expect(webView.loads.at(-1)).toEqual({ url: target, method: 'GET', headers: referer === undefined ? {} : { Referer: referer } });
   });
 });

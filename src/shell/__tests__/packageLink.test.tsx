@@ -83,3 +83,17 @@ it.each([
   expect(screen.queryByTestId('progress-overlay')).toBeNull();
   expect(fakeNative.launches).toEqual([]);
 });
+
+it.each([
+  // sender, downloads started
+  ['the site', new URL(kSiteRootUrl).origin, 1],
+  ['a frame of another origin', 'https://ads.example.net', 0],
+])('a package link reported by %s (%s) starts %d downloads', async (_case, sender, downloads) => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  render(<MyApp />);
+  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  webView.postMessage(JSON.stringify({ type: 'navigate', url: link }), sender);
+  await settle();
+  expect(fakeNative.downloads).toHaveLength(downloads);
+  expect(webView.history).toEqual([kSiteRootUrl]);
+});

@@ -1,0 +1,17 @@
+// The site's own origin, which alone may speak to the app through page messages.
+import { kSiteRootUrl } from '../common/settings';
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+const kSiteOrigin = originOf(kSiteRootUrl);
+
+/** Whether `url` (an origin, or a full address) is of the site's origin; an opaque "null" origin never is. */
+export function isSiteOrigin(url: string): boolean {
+  return kSiteOrigin !== null && originOf(url) === kSiteOrigin;
+}
