@@ -1,23 +1,14 @@
 // Desktop preview side of the package updater: a package arrives by fetch into memory, and the
 // "installer" offers the checked file as a browser download under its file name.
 import { bufferByteReader, type ByteReader } from '../apk/byteReader';
-import type { DownloadProgress, RunningDownload } from './packageDownload';
+import { checkPackageLocation, kApkMimeType } from './packageStore.shared';
+import type { DownloadProgress, PackageSlot, PackageStore, RunningDownload } from './packageStore.types';
 
-const kApkMimeType = 'application/vnd.android.package-archive';
-
-/** The preview downloads and checks packages, then offers them as a browser download. */
-export function canInstallPackages(): boolean {
-  return true;
-}
 // A tab holds the whole package in memory; anything larger is no app update.
 const kMaxPackageBytes = 512 * 1024 * 1024;
 
 /** Blob URLs of the saved packages, by "directory/fileName". */
 const savedPackages = new Map<string, string>();
-
-function isSinglePathSegment(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
-}
 
 function declaredLength(header: string | null): number {
   const length = header === null ? NaN : Number(header);
@@ -60,17 +51,14 @@ async function fetchPackage(
 }
 
 /** One request's package, kept in memory until it is saved as a blob URL. */
-export class PackageSlot {
+class MemoryPackageSlot implements PackageSlot {
   private bytes: Uint8Array<ArrayBuffer> | null = null;
 
   private constructor(private readonly location: string) {}
 
-  /** Throws on bad names, as the Android store does. */
-  static open(directory: string, fileName: string, requestId: string): PackageSlot {
-    if (!isSinglePathSegment(directory) || !isSinglePathSegment(fileName) || !isSinglePathSegment(requestId)) {
-      throw new Error(`Unusable package location "${directory}/${fileName}"`);
-    }
-    return new PackageSlot(`${directory}/${fileName}`);
+  static open(directory: string, fileName: string, requestId: string): MemoryPackageSlot {
+    checkPackageLocation(directory, fileName, requestId);
+    return new MemoryPackageSlot(`${directory}/${fileName}`);
   }
 
   download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
@@ -90,7 +78,7 @@ export class PackageSlot {
     this.bytes = null;
   }
 
-  /** Replaces the saved package with the downloaded one and answers its blob URL. */
+  /** Answers the saved package's blob URL. */
   keepDownload(): string {
     if (this.bytes === null) throw new Error('Nothing has been downloaded');
     this.removeSaved();
@@ -116,7 +104,7 @@ function savedFileName(url: string): string {
 }
 
 /** Offers the saved package as a browser download; the browser has taken it once this settles. */
-export async function openPackageInstaller(path: string): Promise<void> {
+async function openPackageInstaller(path: string): Promise<void> {
   const link = document.createElement('a');
   link.href = path;
   link.download = savedFileName(path);
@@ -128,3 +116,10 @@ export async function openPackageInstaller(path: string): Promise<void> {
     link.remove();
   }
 }
+
+/** The preview downloads and checks packages, then offers them as a browser download. */
+export const packageStore: PackageStore = {
+  canInstallPackages: () => true,
+  openSlot: (directory, fileName, requestId) => MemoryPackageSlot.open(directory, fileName, requestId),
+  openPackageInstaller,
+};

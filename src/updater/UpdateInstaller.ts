@@ -1,6 +1,6 @@
 import { logError, logInfo, logWarn } from '../common/log';
-import type { RunningDownload } from '../platform/packageDownload';
-import { canInstallPackages, openPackageInstaller, PackageSlot } from '../platform/packageStore';
+import { packageStore } from '../platform/packageStore';
+import type { PackageSlot, RunningDownload } from '../platform/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
 import { kAllowedPackages } from '../common/settings';
 import { verifyApk } from '../apk/apkVerifier';
@@ -66,7 +66,7 @@ export class UpdateInstaller {
     onProgress: (percent: number) => void,
     onState: (state: InstallerState) => void,
   ): Promise<boolean> {
-    if (!canInstallPackages()) {
+    if (!packageStore.canInstallPackages()) {
       logWarn('updater', `Packages cannot be installed here; ignored ${link}`);
       return false;
     }
@@ -103,7 +103,7 @@ export class UpdateInstaller {
     // A listener may already have started the next request.
     if (!this.isRunning(request)) return;
     try {
-      const slot = PackageSlot.open(directory, fileName, request.id);
+      const slot = packageStore.openSlot(directory, fileName, request.id);
       request.slot = slot;
       const gauge = createDownloadPercentGauge();
       request.download = slot.download(request.link, (progress) => {
@@ -139,7 +139,8 @@ export class UpdateInstaller {
 
   private install(request: Request, slot: PackageSlot, path: string, deleteOriginal: boolean): void {
     const requestCount = this.requestCount;
-    openPackageInstaller(path)
+    packageStore
+      .openPackageInstaller(path)
       .then(() => {
         logInfo('updater', `Back from the installer for ${path}`);
         if (deleteOriginal && requestCount === this.requestCount) slot.removeSaved();
