@@ -12,6 +12,26 @@ import type { DownloadProgress, PackageSlot, PackageStore, RunningDownload } fro
 
 const kPartialSuffix = '.part';
 const kGrantReadUriPermission = 1;
+const kMiB = 1024 * 1024;
+// Room a download leaves on the phone, for the installer's own copy of the package and for everything else.
+const kFreeSpaceMarginBytes = 64 * kMiB;
+
+function inMiB(bytes: number): string {
+  return `${Math.floor(bytes / kMiB)} MiB`;
+}
+
+/** Why the phone has no room for `bytesToCome` more bytes and the margin, or null when it has. */
+function spaceShortage(bytesToCome: number): Error | null {
+  const available = Paths.availableDiskSpace;
+  if (!(available - bytesToCome < kFreeSpaceMarginBytes)) return null;
+  return new Error(
+    `not enough free space: ${inMiB(available)} free, ${inMiB(bytesToCome)} still to come and ${inMiB(kFreeSpaceMarginBytes)} kept free`,
+  );
+}
+
+function bytesToCome({ bytesWritten, totalBytes }: DownloadProgress): number {
+  return Math.max(0, totalBytes - bytesWritten);
+}
 
 function deleteQuietly(file: File, what: string): void {
   try {
@@ -48,11 +68,27 @@ class AndroidPackageSlot implements PackageSlot {
     return new AndroidPackageSlot(partial.uri, new File(folder, fileName).uri);
   }
 
+  /** Checks the free space before the download and on every report, the first of which carries the announced size. */
   download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
-    const task = new DownloadTask(url, new File(this.partialUri), { onProgress });
-    const finished = task.downloadAsync().then((file) => {
-      if (file === null) throw new Error('The download stopped before the end');
+    const shortageBefore = spaceShortage(0);
+    if (shortageBefore !== null) return { finished: Promise.reject(shortageBefore), cancel: () => {} };
+    let shortage: Error | null = null;
+    const task = new DownloadTask(url, new File(this.partialUri), {
+      onProgress: (progress) => {
+        shortage ??= spaceShortage(bytesToCome(progress));
+        if (shortage === null) onProgress(progress);
+        else task.cancel();
+      },
     });
+    const finished = task.downloadAsync().then(
+      (file) => {
+        if (shortage !== null) throw shortage;
+        if (file === null) throw new Error('The download stopped before the end');
+      },
+      (error: unknown) => {
+        throw shortage ?? error;
+      },
+    );
     // Holding `task` matters: a native task whose JavaScript object is collected drops its connection.
     return { finished, cancel: () => task.cancel() };
   }

@@ -1,11 +1,9 @@
 // Desktop preview side of the package updater: a package arrives by fetch into memory, and the
-// "installer" offers the checked file as a browser download under its file name.
+// "installer" offers the checked file as a browser download under its file name. The updater's
+// download limits cancel a body that grows too large, so a tab never holds more than about that.
 import { bufferByteReader, type ByteReader } from '../apk/byteReader';
 import { checkPackageLocation, kApkMimeType } from './packageStore.shared';
 import type { DownloadProgress, PackageSlot, PackageStore, RunningDownload } from './packageStore.types';
-
-// A tab holds the whole package in memory; anything larger is no app update.
-const kMaxPackageBytes = 512 * 1024 * 1024;
 
 /** Blob URLs of the saved packages, by "directory/fileName". */
 const savedPackages = new Map<string, string>();
@@ -25,10 +23,6 @@ function joined(chunks: Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-function tooLarge(url: string): Error {
-  return new Error(`The package at ${url} is larger than ${kMaxPackageBytes} bytes`);
-}
-
 async function fetchPackage(
   url: string,
   signal: AbortSignal,
@@ -37,13 +31,11 @@ async function fetchPackage(
   const response = await fetch(url, { signal, cache: 'no-store' });
   if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
   const totalBytes = declaredLength(response.headers.get('content-length'));
-  if (totalBytes > kMaxPackageBytes) throw tooLarge(url);
   const chunks: Uint8Array[] = [];
   let bytesWritten = 0;
   const reader = response.body?.getReader();
   for (let part = await reader?.read(); part !== undefined && !part.done; part = await reader?.read()) {
     bytesWritten += part.value.length;
-    if (bytesWritten > kMaxPackageBytes) throw tooLarge(url);
     chunks.push(part.value);
     onProgress({ bytesWritten, totalBytes });
   }

@@ -4,6 +4,7 @@ import type { PackageSlot, RunningDownload } from '../platform/packageStore.type
 import { isAllowedTransportUrl } from '../common/buildSettings';
 import { kAllowedPackages } from '../common/settings';
 import { verifyApk } from '../apk/apkVerifier';
+import { limitDownload } from './downloadLimits';
 import { createDownloadPercentGauge } from './downloadPercent';
 
 export type InstallerState =
@@ -106,10 +107,13 @@ export class UpdateInstaller {
       const slot = packageStore.openSlot(directory, fileName, request.id);
       request.slot = slot;
       const gauge = createDownloadPercentGauge();
-      request.download = slot.download(request.link, (progress) => {
-        const percent = gauge(progress);
-        if (percent !== null) this.report(request, (listeners) => listeners.onProgress(percent));
-      });
+      request.download = limitDownload(
+        (onProgress) => slot.download(request.link, onProgress),
+        (progress) => {
+          const percent = gauge(progress);
+          if (percent !== null) this.report(request, (listeners) => listeners.onProgress(percent));
+        },
+      );
       logInfo('updater', `Downloading ${request.link}`);
       this.report(request, (listeners) => listeners.onState({ kind: 'downloading' }));
       await request.download.finished;
