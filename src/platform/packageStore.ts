@@ -13,20 +13,20 @@ import type { DownloadProgress, PackageSlot, PackageStore, RunningDownload } fro
 const kPartialSuffix = '.part';
 const kGrantReadUriPermission = 1;
 const kMiB = 1024 * 1024;
-// Room a download leaves on the phone, for the installer's own copy of the package and for everything else.
+// Room a download always leaves free, so that it never fills the phone.
 const kFreeSpaceMarginBytes = 64 * kMiB;
 
 function inMiB(bytes: number): string {
-  return `${Math.floor(bytes / kMiB)} MiB`;
+  return `${(bytes / kMiB).toFixed(1)} MiB`;
 }
 
 /** Why the phone has no room for `bytesToCome` more bytes and the margin, or null when it has. */
 function spaceShortage(bytesToCome: number): Error | null {
   const available = Paths.availableDiskSpace;
+  // A reading that is no number stops nothing.
   if (!(available - bytesToCome < kFreeSpaceMarginBytes)) return null;
-  return new Error(
-    `not enough free space: ${inMiB(available)} free, ${inMiB(bytesToCome)} still to come and ${inMiB(kFreeSpaceMarginBytes)} kept free`,
-  );
+  const coming = bytesToCome > 0 ? ` for the ${inMiB(bytesToCome)} still to come` : '';
+  return new Error(`not enough free space: ${inMiB(available)} free${coming}, and ${inMiB(kFreeSpaceMarginBytes)} must stay free`);
 }
 
 function bytesToCome({ bytesWritten, totalBytes }: DownloadProgress): number {

@@ -5,7 +5,10 @@ import type { ByteReader } from '../apk/byteReader';
 export type DownloadProgress = { bytesWritten: number; totalBytes: number };
 
 export interface RunningDownload {
-  /** Settles when the whole body has arrived; rejects on HTTP errors (non-2xx), network errors and cancellation. */
+  /**
+   * Settles when the whole body has arrived; rejects on HTTP errors (non-2xx), network errors,
+   * cancellation and the platform's own limits (on Android, too little free space).
+   */
   readonly finished: Promise<void>;
   cancel(): void;
 }
