@@ -4,13 +4,13 @@ import type { DownloadProgress, RunningDownload } from '../platform/packageStore
 const kMiB = 1024 * 1024;
 
 // App packages are tens to a few hundred MB; a larger body is no app update.
-export const kMaxPackageBytes = 512 * kMiB;
+const kMaxPackageBytes = 512 * kMiB;
 // A download that brings less than kStallBytes within kStallMs has stalled: even a poor mobile link
 // brings megabytes in that time, a drip that only keeps the connection open brings bytes.
-export const kStallBytes = 64 * 1024;
-export const kStallMs = 3 * 60 * 1000;
+const kStallBytes = 64 * 1024;
+const kStallMs = 3 * 60 * 1000;
 
-function growth({ bytesWritten, totalBytes }: DownloadProgress): number {
+function largestSize({ bytesWritten, totalBytes }: DownloadProgress): number {
   return Math.max(bytesWritten, totalBytes);
 }
 
@@ -50,7 +50,7 @@ export function limitDownload(
   watchForStall();
   const running = start((progress) => {
     if (stopped) return;
-    if (growth(progress) > kMaxPackageBytes) {
+    if (largestSize(progress) > kMaxPackageBytes) {
       stop(`it is larger than ${kMaxPackageBytes / kMiB} MiB`);
       return;
     }
