@@ -4,12 +4,19 @@ export interface ByteReader {
   read(offset: number, length: number): Promise<Uint8Array>;
 }
 
+/** The whole byte positions of the part of a range that lies inside `size` bytes; `end === start` when none does. */
+export function clampRange(offset: number, length: number, size: number): { start: number; end: number } {
+  const from = Math.min(Math.max(0, offset), size);
+  const to = Math.min(from + Math.max(0, length), size);
+  const [start, end] = [Math.trunc(from), Math.trunc(to)];
+  return end > start ? { start, end } : { start: 0, end: 0 };
+}
+
 export function bufferByteReader(bytes: Uint8Array): ByteReader {
   return {
     size: bytes.length,
     read: async (offset, length) => {
-      const start = Math.min(Math.max(0, offset), bytes.length);
-      const end = Math.min(start + Math.max(0, length), bytes.length);
+      const { start, end } = clampRange(offset, length, bytes.length);
       return bytes.subarray(start, end);
     },
   };

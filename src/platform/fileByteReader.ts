@@ -1,18 +1,15 @@
 import { FileMode, type File, type FileHandle } from 'expo-file-system';
 
-import type { ByteReader } from '../apk/byteReader';
+import { clampRange, type ByteReader } from '../apk/byteReader';
 
 function handleByteReader(handle: FileHandle, size: number): ByteReader {
   return {
     size,
     read: async (offset, length) => {
-      // Clamped as bufferByteReader does: the parts of a range outside the file are left out.
-      const start = Math.min(Math.max(0, offset), size);
-      const end = Math.min(start + Math.max(0, length), size);
-      const [first, last] = [Math.trunc(start), Math.trunc(end)];
-      if (!(last > first)) return new Uint8Array(0);
-      handle.offset = first;
-      return handle.readBytes(last - first);
+      const { start, end } = clampRange(offset, length, size);
+      if (end === start) return new Uint8Array(0);
+      handle.offset = start;
+      return handle.readBytes(end - start);
     },
   };
 }

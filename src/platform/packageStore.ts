@@ -1,5 +1,4 @@
 // Android side of the package updater: where downloaded packages live, how they arrive, how they are installed.
-// A `.web.ts` sibling with the same exports can stand in for the desktop preview.
 import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
 import { getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
@@ -8,19 +7,30 @@ import { Platform } from 'react-native';
 import type { ByteReader } from '../apk/byteReader';
 import { withFileByteReader } from './fileByteReader';
 import { logWarn } from '../common/log';
-import type { DownloadProgress, RunningDownload } from './packageDownload';
+import { checkPackageLocation, kApkMimeType } from './packageStore.shared';
+import type { DownloadProgress, PackageSlot, PackageStore, RunningDownload } from './packageStore.types';
 
 const kPartialSuffix = '.part';
-
-/** Packages are downloaded and installed on Android only. */
-export function canInstallPackages(): boolean {
-  return Platform.OS === 'android';
-}
-const kApkMimeType = 'application/vnd.android.package-archive';
 const kGrantReadUriPermission = 1;
+const kMiB = 1024 * 1024;
+// Room a download always leaves free, so that it never fills the phone.
+const kFreeSpaceMarginBytes = 64 * kMiB;
 
-function isSinglePathSegment(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+function inMiB(bytes: number): string {
+  return `${(bytes / kMiB).toFixed(1)} MiB`;
+}
+
+/** Why the phone has no room for `bytesToCome` more bytes and the margin, or null when it has. */
+function spaceShortage(bytesToCome: number): Error | null {
+  const available = Paths.availableDiskSpace;
+  // A reading that is no number stops nothing.
+  if (!(available - bytesToCome < kFreeSpaceMarginBytes)) return null;
+  const coming = bytesToCome > 0 ? ` for the ${inMiB(bytesToCome)} still to come` : '';
+  return new Error(`not enough free space: ${inMiB(available)} free${coming}, and ${inMiB(kFreeSpaceMarginBytes)} must stay free`);
+}
+
+function bytesToCome({ bytesWritten, totalBytes }: DownloadProgress): number {
+  return Math.max(0, totalBytes - bytesWritten);
 }
 
 function deleteQuietly(file: File, what: string): void {
@@ -38,17 +48,15 @@ function deleteQuietly(file: File, what: string): void {
  * Lives in the cache folder: the file is only needed until the installer has read it, the cache is
  * left out of backups, and the FileSystem module's FileProvider serves it as a content URI.
  */
-export class PackageSlot {
+class AndroidPackageSlot implements PackageSlot {
   private constructor(
     private readonly partialUri: string,
     private readonly savedUri: string,
   ) {}
 
-  /** Creates `directory` if missing and removes temporary files left by earlier requests. Throws on bad names or disk errors. */
-  static open(directory: string, fileName: string, requestId: string): PackageSlot {
-    if (!isSinglePathSegment(directory) || !isSinglePathSegment(fileName) || !isSinglePathSegment(requestId)) {
-      throw new Error(`Unusable package location "${directory}/${fileName}"`);
-    }
+  /** Creates `directory` if missing and removes temporary files left by earlier requests. */
+  static open(directory: string, fileName: string, requestId: string): AndroidPackageSlot {
+    checkPackageLocation(directory, fileName, requestId);
     const folder = new Directory(Paths.cache, directory);
     folder.create({ idempotent: true, intermediates: true });
     for (const entry of folder.list()) {
@@ -57,14 +65,30 @@ export class PackageSlot {
       }
     }
     const partial = new File(folder, `${fileName}.${requestId}${kPartialSuffix}`);
-    return new PackageSlot(partial.uri, new File(folder, fileName).uri);
+    return new AndroidPackageSlot(partial.uri, new File(folder, fileName).uri);
   }
 
+  /** Checks the free space before the download and on every report, the first of which carries the announced size. */
   download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
-    const task = new DownloadTask(url, new File(this.partialUri), { onProgress });
-    const finished = task.downloadAsync().then((file) => {
-      if (file === null) throw new Error('The download stopped before the end');
+    const shortageBefore = spaceShortage(0);
+    if (shortageBefore !== null) return { finished: Promise.reject(shortageBefore), cancel: () => {} };
+    let shortage: Error | null = null;
+    const task = new DownloadTask(url, new File(this.partialUri), {
+      onProgress: (progress) => {
+        shortage ??= spaceShortage(bytesToCome(progress));
+        if (shortage === null) onProgress(progress);
+        else task.cancel();
+      },
     });
+    const finished = task.downloadAsync().then(
+      (file) => {
+        if (shortage !== null) throw shortage;
+        if (file === null) throw new Error('The download stopped before the end');
+      },
+      (error: unknown) => {
+        throw shortage ?? error;
+      },
+    );
     // Holding `task` matters: a native task whose JavaScript object is collected drops its connection.
     return { finished, cancel: () => task.cancel() };
   }
@@ -73,25 +97,22 @@ export class PackageSlot {
     return withFileByteReader(new File(this.partialUri), readWith);
   }
 
-  /** Removes the temporary file, if any. Never throws. */
   discardDownload(): void {
     deleteQuietly(new File(this.partialUri), 'unfinished download');
   }
 
-  /** Replaces the saved package with the downloaded one and answers its path. */
   keepDownload(): string {
     new File(this.partialUri).moveSync(new File(this.savedUri), { overwrite: true });
     return this.savedUri;
   }
 
-  /** Removes the saved package. Never throws. */
   removeSaved(): void {
     deleteQuietly(new File(this.savedUri), 'saved package');
   }
 }
 
-/** Hands the package at `path` to the system installer; settles only when the user comes back. */
-export async function openPackageInstaller(path: string): Promise<void> {
+/** Settles only when the user comes back from the system installer. */
+async function openPackageInstaller(path: string): Promise<void> {
   const file = new File(path);
   const data = file.contentUri || (await getContentUriAsync(file.uri));
   await startActivityAsync('android.intent.action.VIEW', {
@@ -100,3 +121,10 @@ export async function openPackageInstaller(path: string): Promise<void> {
     type: kApkMimeType,
   });
 }
+
+/** Packages are downloaded and installed on Android only. */
+export const packageStore: PackageStore = {
+  canInstallPackages: () => Platform.OS === 'android',
+  openSlot: (directory, fileName, requestId) => AndroidPackageSlot.open(directory, fileName, requestId),
+  openPackageInstaller,
+};

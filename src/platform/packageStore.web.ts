@@ -1,23 +1,12 @@
 // Desktop preview side of the package updater: a package arrives by fetch into memory, and the
-// "installer" offers the checked file as a browser download under its file name.
+// "installer" offers the checked file as a browser download under its file name. The updater's
+// download limits cancel a body that grows too large, so a tab never holds more than about that.
 import { bufferByteReader, type ByteReader } from '../apk/byteReader';
-import type { DownloadProgress, RunningDownload } from './packageDownload';
-
-const kApkMimeType = 'application/vnd.android.package-archive';
-
-/** The preview downloads and checks packages, then offers them as a browser download. */
-export function canInstallPackages(): boolean {
-  return true;
-}
-// A tab holds the whole package in memory; anything larger is no app update.
-const kMaxPackageBytes = 512 * 1024 * 1024;
+import { checkPackageLocation, kApkMimeType } from './packageStore.shared';
+import type { DownloadProgress, PackageSlot, PackageStore, RunningDownload } from './packageStore.types';
 
 /** Blob URLs of the saved packages, by "directory/fileName". */
 const savedPackages = new Map<string, string>();
-
-function isSinglePathSegment(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
-}
 
 function declaredLength(header: string | null): number {
   const length = header === null ? NaN : Number(header);
@@ -34,10 +23,6 @@ function joined(chunks: Uint8Array[], total: number): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-function tooLarge(url: string): Error {
-  return new Error(`The package at ${url} is larger than ${kMaxPackageBytes} bytes`);
-}
-
 async function fetchPackage(
   url: string,
   signal: AbortSignal,
@@ -46,13 +31,11 @@ async function fetchPackage(
   const response = await fetch(url, { signal, cache: 'no-store' });
   if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
   const totalBytes = declaredLength(response.headers.get('content-length'));
-  if (totalBytes > kMaxPackageBytes) throw tooLarge(url);
   const chunks: Uint8Array[] = [];
   let bytesWritten = 0;
   const reader = response.body?.getReader();
   for (let part = await reader?.read(); part !== undefined && !part.done; part = await reader?.read()) {
     bytesWritten += part.value.length;
-    if (bytesWritten > kMaxPackageBytes) throw tooLarge(url);
     chunks.push(part.value);
     onProgress({ bytesWritten, totalBytes });
   }
@@ -60,17 +43,14 @@ async function fetchPackage(
 }
 
 /** One request's package, kept in memory until it is saved as a blob URL. */
-export class PackageSlot {
+class MemoryPackageSlot implements PackageSlot {
   private bytes: Uint8Array<ArrayBuffer> | null = null;
 
   private constructor(private readonly location: string) {}
 
-  /** Throws on bad names, as the Android store does. */
-  static open(directory: string, fileName: string, requestId: string): PackageSlot {
-    if (!isSinglePathSegment(directory) || !isSinglePathSegment(fileName) || !isSinglePathSegment(requestId)) {
-      throw new Error(`Unusable package location "${directory}/${fileName}"`);
-    }
-    return new PackageSlot(`${directory}/${fileName}`);
+  static open(directory: string, fileName: string, requestId: string): MemoryPackageSlot {
+    checkPackageLocation(directory, fileName, requestId);
+    return new MemoryPackageSlot(`${directory}/${fileName}`);
   }
 
   download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
@@ -90,7 +70,7 @@ export class PackageSlot {
     this.bytes = null;
   }
 
-  /** Replaces the saved package with the downloaded one and answers its blob URL. */
+  /** Answers the saved package's blob URL. */
   keepDownload(): string {
     if (this.bytes === null) throw new Error('Nothing has been downloaded');
     this.removeSaved();
@@ -116,7 +96,7 @@ function savedFileName(url: string): string {
 }
 
 /** Offers the saved package as a browser download; the browser has taken it once this settles. */
-export async function openPackageInstaller(path: string): Promise<void> {
+async function openPackageInstaller(path: string): Promise<void> {
   const link = document.createElement('a');
   link.href = path;
   link.download = savedFileName(path);
@@ -128,3 +108,10 @@ export async function openPackageInstaller(path: string): Promise<void> {
     link.remove();
   }
 }
+
+/** The preview downloads and checks packages, then offers them as a browser download. */
+export const packageStore: PackageStore = {
+  canInstallPackages: () => true,
+  openSlot: (directory, fileName, requestId) => MemoryPackageSlot.open(directory, fileName, requestId),
+  openPackageInstaller,
+};

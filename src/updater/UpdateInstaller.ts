@@ -1,9 +1,10 @@
 import { logError, logInfo, logWarn } from '../common/log';
-import type { RunningDownload } from '../platform/packageDownload';
-import { canInstallPackages, openPackageInstaller, PackageSlot } from '../platform/packageStore';
+import { packageStore } from '../platform/packageStore';
+import type { PackageSlot, RunningDownload } from '../platform/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
 import { kAllowedPackages } from '../common/settings';
 import { verifyApk } from '../apk/apkVerifier';
+import { limitDownload } from './downloadLimits';
 import { createDownloadPercentGauge } from './downloadPercent';
 
 export type InstallerState =
@@ -66,7 +67,7 @@ export class UpdateInstaller {
     onProgress: (percent: number) => void,
     onState: (state: InstallerState) => void,
   ): Promise<boolean> {
-    if (!canInstallPackages()) {
+    if (!packageStore.canInstallPackages()) {
       logWarn('updater', `Packages cannot be installed here; ignored ${link}`);
       return false;
     }
@@ -103,13 +104,16 @@ export class UpdateInstaller {
     // A listener may already have started the next request.
     if (!this.isRunning(request)) return;
     try {
-      const slot = PackageSlot.open(directory, fileName, request.id);
+      const slot = packageStore.openSlot(directory, fileName, request.id);
       request.slot = slot;
       const gauge = createDownloadPercentGauge();
-      request.download = slot.download(request.link, (progress) => {
-        const percent = gauge(progress);
-        if (percent !== null) this.report(request, (listeners) => listeners.onProgress(percent));
-      });
+      request.download = limitDownload(
+        (onProgress) => slot.download(request.link, onProgress),
+        (progress) => {
+          const percent = gauge(progress);
+          if (percent !== null) this.report(request, (listeners) => listeners.onProgress(percent));
+        },
+      );
       logInfo('updater', `Downloading ${request.link}`);
       this.report(request, (listeners) => listeners.onState({ kind: 'downloading' }));
       await request.download.finished;
@@ -139,7 +143,8 @@ export class UpdateInstaller {
 
   private install(request: Request, slot: PackageSlot, path: string, deleteOriginal: boolean): void {
     const requestCount = this.requestCount;
-    openPackageInstaller(path)
+    packageStore
+      .openPackageInstaller(path)
       .then(() => {
         logInfo('updater', `Back from the installer for ${path}`);
         if (deleteOriginal && requestCount === this.requestCount) slot.removeSaved();

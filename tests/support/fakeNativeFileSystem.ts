@@ -31,9 +31,40 @@ function contentUriFor(uri: string): string {
 
 type Fault = 'move' | 'delete';
 
+const kStorageCapacity = 64 * 1024 ** 3;
+
+/** A file's bytes as the chunks written to it, so a long body of repeated chunks takes little memory. */
+class FakeFileData {
+  private chunks: Uint8Array[];
+  length: number;
+
+  constructor(bytes: Uint8Array = new Uint8Array(0)) {
+    this.chunks = [bytes];
+    this.length = bytes.length;
+  }
+
+  append(bytes: Uint8Array): void {
+    this.chunks.push(bytes);
+    this.length += bytes.length;
+  }
+
+  bytes(): Uint8Array {
+    if (this.chunks.length > 1) {
+      const joined = new Uint8Array(this.length);
+      let at = 0;
+      for (const chunk of this.chunks) {
+        joined.set(chunk, at);
+        at += chunk.length;
+      }
+      this.chunks = [joined];
+    }
+    return this.chunks[0];
+  }
+}
+
 /** Files and folders of the fake device, plus the downloads and activity launches the app started. */
 class FakeNativeState {
-  readonly files = new Map<string, Uint8Array>();
+  readonly files = new Map<string, FakeFileData>();
   readonly folders = new Set<string>();
   readonly downloads: FakeDownload[] = [];
   readonly launches: FakeLaunch[] = [];
@@ -41,6 +72,7 @@ class FakeNativeState {
   openHandles = 0;
   bytesRead = 0;
   contentUriProperty = true;
+  private storageCapacity = kStorageCapacity;
 
   reset(): void {
     this.files.clear();
@@ -51,6 +83,7 @@ class FakeNativeState {
     this.openHandles = 0;
     this.bytesRead = 0;
     this.contentUriProperty = true;
+    this.storageCapacity = kStorageCapacity;
     for (const { directory } of kProviderRoots) this.folders.add(directory);
   }
 
@@ -64,7 +97,19 @@ class FakeNativeState {
   writeFile(uri: string, bytes: Uint8Array): void {
     const key = keyOf(uri);
     this.addFolders(parentKey(key));
-    this.files.set(key, bytes);
+    this.files.set(key, new FakeFileData(bytes));
+  }
+
+  /** What the storage has free, as `Paths.availableDiskSpace` reports it: every file written takes from it. */
+  get availableDiskSpace(): number {
+    let used = 0;
+    for (const data of this.files.values()) used += data.length;
+    return this.storageCapacity - used;
+  }
+
+  /** Leaves `bytes` free from now on, less what is written later. */
+  set availableDiskSpace(bytes: number) {
+    this.storageCapacity += bytes - this.availableDiskSpace;
   }
 
   addFolders(key: string): void {
@@ -72,7 +117,7 @@ class FakeNativeState {
   }
 
   readFile(uri: string): Uint8Array | undefined {
-    return this.files.get(keyOf(uri));
+    return this.files.get(keyOf(uri))?.bytes();
   }
 
   lastDownload(): FakeDownload {
@@ -160,20 +205,20 @@ class FakeNativeFile {
   }
 
   open(): FakeFileHandle {
-    const bytes = fakeNative.files.get(this.uri);
-    if (bytes === undefined) throw codedError('ERR_FILE_NOT_FOUND', `${this.uri} does not exist`);
-    return new FakeFileHandle(bytes);
+    const data = fakeNative.files.get(this.uri);
+    if (data === undefined) throw codedError('ERR_FILE_NOT_FOUND', `${this.uri} does not exist`);
+    return new FakeFileHandle(data.bytes());
   }
 
   moveSync(destination: FakeNativeFile, options?: { overwrite?: boolean }): void {
     fakeNative.takeFault('move', () => codedError('ERR_UNABLE_TO_MOVE', 'Unable to move file or directory: No space left on device'));
-    const bytes = fakeNative.files.get(this.uri);
-    if (bytes === undefined) throw codedError('ERR_UNABLE_TO_MOVE', `Unable to move file or directory: ${this.uri} does not exist`);
+    const data = fakeNative.files.get(this.uri);
+    if (data === undefined) throw codedError('ERR_UNABLE_TO_MOVE', `Unable to move file or directory: ${this.uri} does not exist`);
     const target = keyOf(destination.uri);
     if (!fakeNative.folders.has(parentKey(target))) throw codedError('ERR_DESTINATION_DOES_NOT_EXIST', 'The destination path does not exist');
     if (fakeNative.files.has(target) && options?.overwrite !== true) throw codedError('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
     fakeNative.files.delete(this.uri);
-    fakeNative.files.set(target, bytes);
+    fakeNative.files.set(target, data);
     this.uri = target;
   }
 }
@@ -212,7 +257,7 @@ type ProgressEvents = { progress: (data: { bytesWritten: number; totalBytes: num
 
 /** One transfer started by a native download task, driven by the test like a server would. */
 export class FakeDownload {
-  private received: Uint8Array | null = null;
+  private received: FakeFileData | null = null;
   private totalBytes = -1;
   private settled = false;
   private settle!: { resolve: (uri: string) => void; reject: (error: Error) => void };
@@ -239,21 +284,21 @@ export class FakeDownload {
     }
     this.totalBytes = contentLength;
     fakeNative.addFolders(parentKey(this.destinationUri));
-    this.received = new Uint8Array(0);
+    this.received = new FakeFileData();
     fakeNative.files.set(this.destinationUri, this.received);
   }
 
   /** Body bytes are written to the destination, then reported. */
   receive(bytes: Uint8Array): void {
     if (this.settled || this.received === null) return;
-    const previous = this.received;
-    const grown = new Uint8Array(previous.length + bytes.length);
-    grown.set(previous);
-    grown.set(bytes, previous.length);
-    this.received = grown;
     // A removed file stays removed, as with a stream still open on a deleted file.
-    if (fakeNative.files.get(this.destinationUri) === previous) fakeNative.files.set(this.destinationUri, grown);
-    this.task.emit('progress', { bytesWritten: grown.length, totalBytes: this.totalBytes });
+    this.received.append(bytes);
+    this.task.emit('progress', { bytesWritten: this.received.length, totalBytes: this.totalBytes });
+  }
+
+  /** A long body: `chunk` arrives `times` times, each written and reported, until the transfer ends. */
+  stream(chunk: Uint8Array, times: number): void {
+    for (let sent = 0; sent < times && !this.settled; sent += 1) this.receive(chunk);
   }
 
   /** The body ends: the native task reports written == total once more and resolves with the file. */
@@ -320,8 +365,10 @@ function startActivity(action: string, params: IntentLauncherParams): Promise<{ 
   return launch.result;
 }
 
-function nativeModule(properties: Record<string, unknown>): object {
-  return Object.assign(new globalThis.expo.NativeModule(), properties);
+function nativeModule(properties: Record<string, unknown>, getters: Record<string, () => unknown> = {}): object {
+  const module = Object.assign(new globalThis.expo.NativeModule(), properties);
+  for (const [name, get] of Object.entries(getters)) Object.defineProperty(module, name, { get, enumerable: true });
+  return module;
 }
 
 const fakeModules: Record<string, object> = {
@@ -332,7 +379,7 @@ const fakeModules: Record<string, object> = {
     documentDirectory: `${kAppDataRoot}/files/`,
     cacheDirectory: `${kAppDataRoot}/cache/`,
     bundleDirectory: 'asset:///',
-  }),
+  }, { availableDiskSpace: () => fakeNative.availableDiskSpace }),
   ExponentFileSystem: nativeModule({ getContentUriAsync: async (uri: string) => contentUriFor(uri) }),
   ExpoIntentLauncher: nativeModule({ startActivity }),
 };

@@ -2,6 +2,8 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { Platform } from 'react-native';
 
+import { downloadAndInstallApk } from '../packageUpdate';
+import { getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
 
@@ -359,5 +361,96 @@ describe('on iOS', () => {
     expect(to.reports).toEqual([]);
     expect(fakeNative.downloads).toEqual([]);
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
+  });
+});
+
+describe('a download past its limits', () => {
+  const kMiB = 1024 * 1024;
+  const kMiBOfBody = new Uint8Array(kMiB);
+  const kFirstBuffer = kApk.subarray(0, 8192);
+
+  // As the app asks, so that the overlay shows what the user sees.
+  async function tapPackageLink(): Promise<FakeDownload | undefined> {
+    downloadAndInstallApk(kLink);
+    await settle();
+    return fakeNative.downloads.at(-1);
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+    fakeNative.writeFile(kSavedUri, kOldApk);
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a body without a length goes on past 512 MiB', /larger than 512 MiB/, async () => {
+      const download = await tapPackageLink();
+      download?.respond(200);
+      download?.stream(kMiBOfBody, 1024);
+    }],
+    ['the announced length is above 512 MiB', /larger than 512 MiB/, async () => {
+      const download = await tapPackageLink();
+      download?.respond(200, 512 * kMiB + 1);
+      download?.receive(kFirstBuffer);
+    }],
+    ['a body drips a byte every 50 s and never ends', /stalled/, async () => {
+      const download = await tapPackageLink();
+      download?.respond(200);
+      for (let drip = 0; drip < 20; drip += 1) {
+        download?.receive(kApk.subarray(drip, drip + 1));
+        await jest.advanceTimersByTimeAsync(50_000);
+      }
+    }],
+    ['the phone has less than 64 MiB free before it starts', /not enough free space/, async () => {
+      fakeNative.availableDiskSpace = 40 * kMiB;
+      await tapPackageLink();
+    }],
+    ['the announced length would leave less than 64 MiB free', /not enough free space/, async () => {
+      fakeNative.availableDiskSpace = 100 * kMiB;
+      const download = await tapPackageLink();
+      download?.respond(200, 50 * kMiB);
+      download?.receive(kFirstBuffer);
+    }],
+    ['writing a body without a length leaves less than 64 MiB free', /not enough free space/, async () => {
+      fakeNative.availableDiskSpace = 80 * kMiB;
+      const download = await tapPackageLink();
+      download?.respond(200);
+      download?.stream(kMiBOfBody, 1024);
+    }],
+  ])('when %s: fails, cancels, removes the file, takes the ring away and logs why; the next download works', async (_, reason, run) => {
+    await run();
+    await settle();
+
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^\\[updater\\] Downloading ${kLink} failed: .*${reason.source}`)));
+    expect(fakeNative.downloads.filter((download) => !download.cancelled)).toEqual([]);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+    expect(getNotice()).toBeNull();
+    expect(fakeNative.launches).toEqual([]);
+
+    fakeNative.availableDiskSpace = 1024 * kMiB;
+    const next = await tapPackageLink();
+    next?.respond(200);
+    next?.receive(kApk.subarray(0, kThirty));
+    expect(getNotice()).toMatchObject({ kind: 'progress' });
+    next?.receive(kApk.subarray(kThirty));
+    next?.finish();
+    await settle();
+    expect(getNotice()).toMatchObject({ kind: 'success' });
+    expect(fakeNative.readFile(kSavedUri)).toEqual(kApk);
+  });
+
+  it('lets a slow but steady download run: 100 MB at 1.6 KiB/s, 30 minutes in', async () => {
+    const download = await tapPackageLink();
+    download?.respond(200, 100_000_000);
+    for (let second = 0; second < 30 * 60; second += 10) {
+      download?.receive(kMiBOfBody.subarray(0, 16 * 1024));
+      await jest.advanceTimersByTimeAsync(10_000);
+    }
+
+    expect(download?.cancelled).toBe(false);
+    expect(console.error).not.toHaveBeenCalled();
+    expect(getNotice()).toMatchObject({ kind: 'progress', fraction: expect.closeTo((180 * 16 * 1024) / 100_000_000, 5) });
   });
 });
