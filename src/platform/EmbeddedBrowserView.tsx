@@ -34,6 +34,7 @@ export function EmbeddedBrowserView({ controller }: { controller: EmbeddedBrowse
         if (message?.type === 'navigate') openInPlace(controller, handler, message.url);
       },
       onNavigationStateChange: (state: WebViewNavigation) => controller.reportHistory(state.canGoBack),
+      onLoadEnd: () => controller.reportPageSettled(),
       // The web view shows its own error page; the library's English panel stays away.
       onError: (event: WebViewErrorEvent) => {
         event.preventDefault();

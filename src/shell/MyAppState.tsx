@@ -8,6 +8,7 @@ import { openExternally } from '../platform/externalOpener';
 import { logError } from '../common/log';
 import { downloadAndInstallApk } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
+import { keepLaunchScreenUntilFirstPage } from './launchScreen';
 import { decideNavigation } from './navigationPolicy';
 import { startPageFor } from './startPage';
 
@@ -36,6 +37,7 @@ export class _MyAppState {
       .setNavigationHandler({ onNavigationRequest: (request) => this.decideNavigation(request) })
       .catch(logFailure('Attaching the navigation handler'));
     this.controller = controller;
+    keepLaunchScreenUntilFirstPage(controller);
     this.getDeviceInfo()
       .then((record) => this.loadStartPage(record))
       .catch(logFailure('Opening the start page'));

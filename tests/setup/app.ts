@@ -28,5 +28,6 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
 jest.mock('expo-modules-core', () =>
   jest.requireActual('../support/fakeNativeFileSystem').expoModulesCoreWithFakes({
     ExponentConstants: jest.requireActual('../support/fakeNativeConstants').nativeConstants(),
+    ExpoSplashScreen: jest.requireActual('../support/fakeSplashScreen').nativeSplashScreen,
   }),
 );
