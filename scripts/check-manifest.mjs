@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Generates the Android project in a scratch copy and checks which permissions the app would request.
+// Generates the Android project in a scratch copy and checks which permissions the app would request
+// and that its launch screen is made from the project's own image and colour.
 // The settings (SITE_ROOT_URL, ANDROID_PACKAGE, ...) are taken from this process's environment.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { checkPermissions, kAllowedPermissions } from './manifestPermissions.mjs';
+import { splashProblems } from './splashResources.mjs';
 
 const kProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const kSkippedEntries = new Set(['node_modules', '.git', 'dist', 'dist-web', 'android', 'ios', '.expo']);
@@ -81,7 +83,10 @@ async function checkProject(project) {
 
   const unlinked = kRequiredNativeModules.filter((name) => !dirs.has(name));
   if (unlinked.length > 0) problems.push(`native modules not autolinked for Android: ${unlinked.join(', ')}`);
-  return problems;
+
+  const splash = await splashProblems(project);
+  console.log(`Launch screen: ${splash.length === 0 ? "the project's image and colour" : 'not the project\'s own'}`);
+  return [...problems, ...splash.map((problem) => `launch screen: ${problem}`)];
 }
 
 const startedAt = Date.now();
@@ -100,4 +105,6 @@ if (problems.length > 0) {
   for (const problem of problems) console.error(`  - ${problem}`);
   process.exit(1);
 }
-console.log(`\nAndroid manifest check passed (${seconds}s): only ${kAllowedPermissions.join(', ')}.`);
+console.log(
+  `\nAndroid manifest check passed (${seconds}s): only ${kAllowedPermissions.join(', ')}; the launch screen is the project's.`,
+);
