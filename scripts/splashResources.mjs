@@ -29,9 +29,14 @@ function colorProblems(res, backgroundColor) {
 }
 
 function themeProblems(res) {
+  const manifest = fs.readFileSync(path.join(res, '..', 'AndroidManifest.xml'), 'utf8');
+  const activity = /<activity [^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
   const styles = fs.readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8');
   const theme = /<style name="Theme.App.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
   const problems = [];
+  if (!activity.includes('android:theme="@style/Theme.App.SplashScreen"')) {
+    problems.push('AndroidManifest.xml: MainActivity does not start with the launch screen theme Theme.App.SplashScreen');
+  }
   if (!theme.includes('<item name="windowSplashScreenBackground">@color/splashscreen_background</item>')) {
     problems.push('res/values/styles.xml: the launch screen theme does not take its background from splashscreen_background');
   }
