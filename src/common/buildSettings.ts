@@ -174,7 +174,7 @@ function requireSiteSettingsOnEas(env: Record<string, string | undefined>): void
   );
 }
 
-// Unset and empty values fall back to the defaults (except on EAS); anything invalid throws an Error naming the setting.
+// Unset and empty values fall back to the defaults; anything invalid throws an Error naming the setting.
 export function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   requireSiteSettingsOnEas(env);
   const siteRootUrl = resolveSiteRootUrl(env.SITE_ROOT_URL);
