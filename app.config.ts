@@ -21,6 +21,9 @@ const kBlockedPermissions = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
 
+// The company's colour: behind the adaptive icon and the launch screen.
+const kBrandColor = '#1F5FAD';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings(process.env);
   const projectId = process.env.EAS_PROJECT_ID?.trim();
@@ -36,12 +39,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: settings.androidPackage,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
-        backgroundColor: '#1F5FAD',
+        backgroundColor: kBrandColor,
       },
       permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
       blockedPermissions: kBlockedPermissions,
     },
     web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: kBrandColor },
+      ],
+    ],
     extra: {
       ...config.extra,
       siteRootUrl: settings.siteRootUrl,

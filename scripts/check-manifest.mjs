@@ -1,22 +1,19 @@
 #!/usr/bin/env node
-// Generates the Android project in a scratch copy and checks which permissions the app would request.
+// Generates the Android project in a scratch copy and checks which permissions the app would request
+// and that its launch screen is made from the project's own image and colour.
 // The settings (SITE_ROOT_URL, ANDROID_PACKAGE, ...) are taken from this process's environment.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const require = createRequire(import.meta.url);
-const { AndroidConfig } = require('expo/config-plugins');
+import { checkPermissions, kAllowedPermissions } from './manifestPermissions.mjs';
+import { splashProblems } from './splashResources.mjs';
 
 const kProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const kSkippedEntries = new Set(['node_modules', '.git', 'dist', 'dist-web', 'android', 'ios', '.expo']);
 
-const kAllowedPermissions = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
-const kSensitivePermission =
-  /CAMERA|RECORD_AUDIO|LOCATION|EXTERNAL_STORAGE|READ_MEDIA_|MANAGE_MEDIA|BODY_SENSORS|CONTACTS|CALENDAR|SMS|CALL_LOG|PHONE_STATE/;
 const kRequiredNativeModules = ['expo-application', 'expo-file-system', 'expo-intent-launcher', 'react-native-webview'];
 
 function run(command, args, cwd, captureOutput) {
@@ -62,34 +59,6 @@ function autolinkedAndroidDirs(project) {
   return dirs;
 }
 
-// uses-permission entries of a manifest, split into those it declares and those it removes (tools:node="remove").
-async function readPermissions(manifestPath) {
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const entries = [...(manifest.manifest['uses-permission'] ?? []), ...(manifest.manifest['uses-permission-sdk-23'] ?? [])];
-  const declared = new Set();
-  const removed = new Set();
-  for (const entry of entries) {
-    const name = entry.$?.['android:name'];
-    if (!name) continue;
-    (entry.$['tools:node'] === 'remove' ? removed : declared).add(name);
-  }
-  return { declared, removed };
-}
-
-async function libraryPermissions(dirs) {
-  const byPermission = new Map();
-  for (const [name, sourceDirs] of dirs) {
-    for (const sourceDir of sourceDirs) {
-      const manifestPath = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
-      if (!fs.existsSync(manifestPath)) continue;
-      for (const permission of (await readPermissions(manifestPath)).declared) {
-        byPermission.set(permission, [...(byPermission.get(permission) ?? []), name]);
-      }
-    }
-  }
-  return byPermission;
-}
-
 function printList(title, items) {
   console.log(`${title}:${items.length === 0 ? ' (none)' : ''}`);
   for (const item of items) console.log(`  ${item}`);
@@ -98,12 +67,11 @@ function printList(title, items) {
 async function checkProject(project) {
   run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], project, false);
 
-  const app = await readPermissions(path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
   const dirs = autolinkedAndroidDirs(project);
-  const fromLibraries = await libraryPermissions(dirs);
-
-  // What the Gradle manifest merger keeps: the app's own entries plus the libraries', minus the removed ones.
-  const effective = [...new Set([...app.declared, ...fromLibraries.keys()])].filter((p) => !app.removed.has(p)).sort();
+  const { app, fromLibraries, requested, problems } = await checkPermissions(
+    path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    dirs,
+  );
 
   printList('Declared by the app manifest', [...app.declared].sort());
   printList('Removed by the app manifest (tools:node="remove")', [...app.removed].sort());
@@ -111,18 +79,14 @@ async function checkProject(project) {
     'Declared by autolinked libraries',
     [...fromLibraries].map(([permission, names]) => `${permission} (${names.join(', ')})`).sort(),
   );
-  printList('Permissions the app requests', effective);
+  printList('Permissions the app requests', requested);
 
-  const problems = [];
-  const unexpected = effective.filter((p) => !kAllowedPermissions.includes(p));
-  if (unexpected.length > 0) problems.push(`permissions beyond the allowed set: ${unexpected.join(', ')}`);
-  const sensitive = effective.filter((p) => kSensitivePermission.test(p));
-  if (sensitive.length > 0) problems.push(`camera, microphone, location, storage or personal-data permissions: ${sensitive.join(', ')}`);
-  const missing = kAllowedPermissions.filter((p) => !effective.includes(p));
-  if (missing.length > 0) problems.push(`required permissions missing: ${missing.join(', ')}`);
   const unlinked = kRequiredNativeModules.filter((name) => !dirs.has(name));
   if (unlinked.length > 0) problems.push(`native modules not autolinked for Android: ${unlinked.join(', ')}`);
-  return problems;
+
+  const splash = await splashProblems(project);
+  console.log(`Launch screen: ${splash.length === 0 ? "the project's image and colour" : 'not the project\'s own'}`);
+  return [...problems, ...splash.map((problem) => `launch screen: ${problem}`)];
 }
 
 const startedAt = Date.now();
@@ -141,4 +105,6 @@ if (problems.length > 0) {
   for (const problem of problems) console.error(`  - ${problem}`);
   process.exit(1);
 }
-console.log(`\nAndroid manifest check passed (${seconds}s): only ${kAllowedPermissions.join(', ')}.`);
+console.log(
+  `\nAndroid manifest check passed (${seconds}s): only ${kAllowedPermissions.join(', ')}; the launch screen is the project's.`,
+);

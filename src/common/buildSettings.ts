@@ -172,8 +172,24 @@ function resolveAppName(value: string | undefined): string {
   return name;
 }
 
+// EAS's build machines set EAS_BUILD=true; an app built there must not fall back to the placeholder site or id.
+function requireSiteSettingsOnEas(env: Record<string, string | undefined>): void {
+  if (!['true', '1'].includes(env.EAS_BUILD?.trim().toLowerCase() ?? '')) return;
+  const missing = ['SITE_ROOT_URL', 'ANDROID_PACKAGE'].filter((name) => !env[name]?.trim());
+  if (missing.length === 0) return;
+  throw new Error(
+    `This is a build on EAS (EAS_BUILD=true), and SITE_ROOT_URL and ANDROID_PACKAGE must both be set for it; ` +
+      `${missing.join(' and ')} ${missing.length === 1 ? 'is' : 'are'} not. ` +
+      'Settings given on the `eas build` command line do not reach the build machine: add them to the build ' +
+      'profile\'s "env" in eas.json, e.g. "env": { "SITE_ROOT_URL": "https://www.yourcompany.com", ' +
+      '"ANDROID_PACKAGE": "com.yourcompany.app" }, or set them as EAS environment variables ' +
+      '(https://docs.expo.dev/eas/environment-variables/).',
+  );
+}
+
 // Unset and empty values fall back to the defaults; anything invalid throws an Error naming the setting.
 export function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  requireSiteSettingsOnEas(env);
   const siteRootUrl = resolveSiteRootUrl(env.SITE_ROOT_URL);
   const androidPackage = resolveAndroidPackage(env.ANDROID_PACKAGE);
   return {

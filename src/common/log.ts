@@ -1,5 +1,5 @@
 // One place for the app's log lines, so that every line names where it comes from.
-type Area = 'shell' | 'browser' | 'opener' | 'updater' | 'overlay' | 'device';
+type Area = 'shell' | 'browser' | 'opener' | 'updater' | 'overlay' | 'device' | 'splash';
 
 function describe(detail: unknown): string {
   if (detail instanceof Error) return detail.message;

@@ -47,6 +47,12 @@ export class EmbeddedBrowser {
   private readonly listeners = new Set<() => void>();
   private view: BrowserViewPort | null = null;
   private historyBehind = false;
+  private settleFirstPage: () => void = () => {};
+
+  /** Resolves when the first page has finished loading or failed to load. */
+  readonly firstPageSettled = new Promise<void>((resolve) => {
+    this.settleFirstPage = resolve;
+  });
 
   /** A controller bound to a new web view with the app's fixed settings, showing no page yet. */
   static create(): EmbeddedBrowser {
@@ -95,6 +101,11 @@ export class EmbeddedBrowser {
   /** The web view's own word on its history, from every navigation-state report. */
   reportHistory(canGoBack: boolean): void {
     this.historyBehind = canGoBack;
+  }
+
+  /** A page load ended, loaded or failed. */
+  reportPageSettled(): void {
+    this.settleFirstPage();
   }
 
   private update(change: Partial<BrowserSnapshot>): void {

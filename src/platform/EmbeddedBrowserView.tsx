@@ -51,6 +51,7 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
         pageUrl.current = state.url;
         controller.reportHistory(state.canGoBack);
       },
+      onLoadEnd: () => controller.reportPageSettled(),
       // The web view shows its own error page; the library's English panel stays away.
       onError: (event: WebViewErrorEvent) => {
         event.preventDefault();

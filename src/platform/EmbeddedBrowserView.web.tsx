@@ -51,7 +51,8 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
     if (frame === null || !frame.hasAttribute('src')) return;
     bridge.loaded();
     history.loaded(frame);
-  }, [bridge, history]);
+    controller.reportPageSettled();
+  }, [bridge, controller, history]);
 
   if (request === null) return <View style={{ flex: 1 }} />;
 

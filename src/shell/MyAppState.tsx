@@ -9,6 +9,7 @@ import { openExternally } from '../platform/externalOpener';
 import { logError } from '../common/log';
 import { downloadAndInstallApk } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
+import { keepLaunchScreenUntilFirstPage } from './launchScreen';
 import { decideNavigation, requestPackage } from './navigationPolicy';
 import { startPageFor } from './startPage';
 
@@ -40,6 +41,7 @@ export class _MyAppState {
       })
       .catch(logFailure('Attaching the navigation handler'));
     this.controller = controller;
+    keepLaunchScreenUntilFirstPage(controller);
     this.getDeviceInfo()
       .then((record) => this.loadStartPage(record))
       .catch(logFailure('Opening the start page'));

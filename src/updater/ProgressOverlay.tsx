@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { logWarn } from '../common/log';
+import { noticeAccessibility } from './noticeAccessibility';
 import { ProgressRing } from './ProgressRing';
 import {
   FADE_MS,
@@ -37,9 +38,14 @@ function NoticeBox({ notice }: { notice: OverlayNotice }): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(fadesIn ? 0 : 1));
   useFade(opacity, 1, fadesIn);
   useFade(opacity, 0, notice.kind === 'success' && notice.leaving);
+  // Each notice mounts once (keyed by id), so a success is announced once.
+  const announcement = notice.kind === 'success' ? notice.text : null;
+  useEffect(() => {
+    if (announcement !== null) AccessibilityInfo.announceForAccessibility(announcement);
+  }, [announcement]);
 
   return (
-    <Animated.View testID="progress-overlay" style={[styles.box, { opacity }]}>
+    <Animated.View testID="progress-overlay" style={[styles.box, { opacity }]} {...noticeAccessibility(notice)}>
       {notice.kind === 'progress' ? (
         <ProgressRing fraction={notice.fraction} />
       ) : (

@@ -15,6 +15,12 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   __esModule: true,
   default: jest.requireActual('../support/fakeDevice').nativeDeviceEventManager,
 }));
+// React Native's preset replaces AccessibilityInfo whole; its JavaScript runs here over a fake native module.
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
+  __esModule: true,
+  default: jest.requireActual('../support/fakeDevice').nativeAccessibilityInfo,
+}));
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
   __esModule: true,
   default: jest.requireActual('../support/fakeDevice').nativeSafeAreaContext,
@@ -22,5 +28,6 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
 jest.mock('expo-modules-core', () =>
   jest.requireActual('../support/fakeNativeFileSystem').expoModulesCoreWithFakes({
     ExponentConstants: jest.requireActual('../support/fakeNativeConstants').nativeConstants(),
+    ExpoSplashScreen: jest.requireActual('../support/fakeSplashScreen').nativeSplashScreen,
   }),
 );

@@ -46,3 +46,11 @@ export const nativeSafeAreaContext = {
     },
   }),
 };
+
+/** Android's accessibility manager as React Native reaches it: TalkBack off, announcements recorded. */
+export const nativeAccessibilityInfo = {
+  isReduceMotionEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
+  isTouchExplorationEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
+  setAccessibilityFocus: jest.fn(),
+  announceForAccessibility: jest.fn(),
+};

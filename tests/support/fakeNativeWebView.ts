@@ -17,7 +17,11 @@ const state = {
   nextLock: 1,
   answers: new Map<number, boolean>(),
   loads: [] as { url: string; headers?: unknown; method?: unknown }[],
+  pageLoads: 'finish' as PageLoadOutcome,
 };
+
+/** How the pages the app loads through `source` end: loaded, failed, or still loading. */
+type PageLoadOutcome = 'finish' | 'fail' | 'hang';
 
 export const nativeModule = {
   isFileUploadSupported: jest.fn(async () => true),
@@ -91,7 +95,9 @@ function onRender(props: Props): void {
     state.source = source;
     const uri = sent.uri;
     state.loads.push({ url: uri, headers: loadHeaders(sent), method: sent.method });
-    queueMicrotask(() => act(() => commit(uri)));
+    const outcome = state.pageLoads;
+    if (outcome === 'finish') queueMicrotask(() => act(() => commit(uri)));
+    if (outcome === 'fail') queueMicrotask(() => webView.failLoad(uri, 'net::ERR_NAME_NOT_RESOLVED'));
   }
 }
 
@@ -171,7 +177,13 @@ export const webView = {
     );
   },
 
+  /** How later `source` loads end; a reset makes them finish again. */
+  set pageLoads(outcome: PageLoadOutcome) {
+    state.pageLoads = outcome;
+  },
+
   reset(): void {
+    state.pageLoads = 'finish';
     state.props = null;
     state.source = null;
     state.history = [];

@@ -122,6 +122,26 @@ describe('resolveBuildSettings', () => {
     });
   });
 
+  describe('on EAS build machines (EAS_BUILD)', () => {
+    const kSite = { SITE_ROOT_URL: 'https://shop.acme.com', ANDROID_PACKAGE: 'com.acme.shop' };
+
+    it.each([
+      [{ EAS_BUILD: 'true' }, 'SITE_ROOT_URL and ANDROID_PACKAGE are not'],
+      [{ EAS_BUILD: 'true', SITE_ROOT_URL: ' ', ANDROID_PACKAGE: '' }, 'SITE_ROOT_URL and ANDROID_PACKAGE are not'],
+      [{ EAS_BUILD: '1', SITE_ROOT_URL: kSite.SITE_ROOT_URL }, '; ANDROID_PACKAGE is not'],
+      [{ EAS_BUILD: 'TRUE', ANDROID_PACKAGE: kSite.ANDROID_PACKAGE }, '; SITE_ROOT_URL is not'],
+    ])('refuses the placeholder defaults with %j', (env, missing) => {
+      const resolve = () => resolveBuildSettings(env);
+      expect(resolve).toThrow(missing);
+      expect(resolve).toThrow(/SITE_ROOT_URL and ANDROID_PACKAGE must both be set/);
+      expect(resolve).toThrow(/"env" in eas\.json.*EAS environment variables/);
+    });
+
+    it.each([{ EAS_BUILD: 'true', ...kSite }, { EAS_BUILD: 'false' }, { EAS_BUILD: '' }])('builds with %j', (env) => {
+      expect(() => resolveBuildSettings(env)).not.toThrow();
+    });
+  });
+
   describe('APP_NAME', () => {
     it('keeps the name as written, trimmed', () => {
       expect(resolveBuildSettings({ APP_NAME: ' Acme Shop & Café ' }).appName).toBe('Acme Shop & Café');

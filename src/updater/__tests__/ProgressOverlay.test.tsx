@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { Animated, Easing } from 'react-native';
 import { Circle, Path } from 'react-native-svg';
 
+import { nativeAccessibilityInfo } from '../../../tests/support/fakeDevice';
 import { ProgressOverlay, ProgressOverlayHost } from '../ProgressOverlay';
 
 jest.useFakeTimers();
@@ -13,6 +14,7 @@ const timing = jest.spyOn(Animated, 'timing');
 beforeEach(() => {
   ProgressOverlay.dismiss();
   timing.mockClear();
+  nativeAccessibilityInfo.announceForAccessibility.mockClear();
 });
 
 async function renderHost(): Promise<void> {
@@ -170,6 +172,65 @@ describe('ProgressOverlay', () => {
     expect(startedFades()).toEqual([1]);
 
     stepThrough(5000, stillShown('下载中'));
+  });
+
+  describe('for screen readers', () => {
+    const progressBar = () => screen.getByRole('progressbar', { name: '下载中' });
+
+    it.each([
+      [0.4, 40],
+      [0.999, 99],
+      [1, 100],
+      [1.7, 100],
+      [-0.3, 0],
+      [NaN, 0],
+    ])('reads progress %p as a progress bar at %p %', async (fraction, now) => {
+      await renderHost();
+      act(() => ProgressOverlay.showProgress(fraction, '下载中'));
+
+      expect(progressBar()).toBe(box());
+      expect(progressBar()).toHaveAccessibilityValue({ min: 0, max: 100, now, text: `${now}%` });
+      expect(progressBar().props).toMatchObject({ accessible: true, accessibilityLiveRegion: 'polite' });
+    });
+
+    it('re-reads the bar that is up as it moves, and announces nothing itself', async () => {
+      await renderHost();
+      act(() => ProgressOverlay.showProgress(0.25, '下载中'));
+      const bar = progressBar();
+
+      act(() => ProgressOverlay.showProgress(0.5, '下载中'));
+
+      expect(progressBar()).toBe(bar);
+      expect(bar).toHaveAccessibilityValue({ now: 50, text: '50%' });
+      expect(bar.props.accessibilityLiveRegion).toBe('polite');
+      expect(nativeAccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['replacing a ring', true],
+      ['on an empty screen', false],
+    ])('announces a success notice %s once, as it appears', async (_, ringUp) => {
+      await renderHost();
+      if (ringUp) act(() => ProgressOverlay.showProgress(0.7, '下载中'));
+
+      act(() => ProgressOverlay.showSuccess('下载成功'));
+      expect(nativeAccessibilityInfo.announceForAccessibility.mock.calls).toEqual([['下载成功']]);
+      expect(screen.getByLabelText('下载成功')).toBe(box());
+      expect(screen.queryByRole('progressbar')).toBeNull();
+
+      advance(2500);
+      expect(screen.toJSON()).toBeNull();
+      expect(nativeAccessibilityInfo.announceForAccessibility.mock.calls).toEqual([['下载成功']]);
+    });
+
+    it('announces a further success notice that replaces one again', async () => {
+      await renderHost();
+      act(() => ProgressOverlay.showSuccess('已保存'));
+      advance(1000);
+      act(() => ProgressOverlay.showSuccess('下载成功'));
+
+      expect(nativeAccessibilityInfo.announceForAccessibility.mock.calls).toEqual([['已保存'], ['下载成功']]);
+    });
   });
 
   it.each([

@@ -1,0 +1,60 @@
+import { act, render } from '@testing-library/react-native';
+
+import { launchScreen } from '../../../tests/support/fakeSplashScreen';
+import { webView } from '../../../tests/support/fakeNativeWebView';
+import { kSiteRootUrl } from '../../common/settings';
+import { kLaunchScreenLongestMs } from '../launchScreen';
+import { MyApp } from '../MyApp';
+
+jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] });
+
+// Lets the device query, the page load and the browser's reports run.
+const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+
+function advance(ms: number): Promise<void> {
+  return act(async () => jest.advanceTimersByTime(ms));
+}
+
+beforeEach(() => {
+  webView.reset();
+  launchScreen.reset();
+});
+
+describe('the launch screen', () => {
+  it.each([
+    ['has loaded', 'finish'],
+    ['has failed to load', 'fail'],
+  ] as const)('stays up until the start page %s, then is hidden once', async (_, outcome) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    webView.pageLoads = outcome;
+    render(<MyApp />);
+    expect(launchScreen.calls).toEqual(['keep']);
+
+    await settle();
+    expect(webView.loads).toHaveLength(1);
+    expect(launchScreen.calls).toEqual(['keep', 'hide']);
+
+    webView.pageLoads = 'finish';
+    webView.navigate(`${kSiteRootUrl}/about.html`);
+    await advance(kLaunchScreenLongestMs);
+    expect(launchScreen.calls).toEqual(['keep', 'hide']);
+  });
+
+  it('is hidden after the longest wait when the start page never answers, and only then', async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+    webView.pageLoads = 'hang';
+    render(<MyApp />);
+    await settle();
+    expect(webView.loads).toHaveLength(1);
+
+    await advance(kLaunchScreenLongestMs - 1);
+    expect(launchScreen.calls).toEqual(['keep']);
+    await advance(1);
+    expect(launchScreen.calls).toEqual(['keep', 'hide']);
+    expect(console.info).toHaveBeenCalledWith(expect.stringContaining('[splash] No start page after 5000 ms'));
+
+    webView.navigate(`${kSiteRootUrl}/about.html`);
+    await advance(kLaunchScreenLongestMs);
+    expect(launchScreen.calls).toEqual(['keep', 'hide']);
+  });
+});

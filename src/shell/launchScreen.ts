@@ -1,0 +1,25 @@
+import { logInfo } from '../common/log';
+import type { EmbeddedBrowser } from '../platform/EmbeddedBrowser';
+import { hideSplashScreen, keepSplashScreen } from '../platform/splashScreen';
+
+/** The longest the launch screen waits for the start page. */
+export const kLaunchScreenLongestMs = 5000;
+
+/**
+ * Keeps the launch screen up until the browser's first page has loaded or failed to load (its error
+ * page then shows), or for kLaunchScreenLongestMs at most, so the user never sees an empty web view.
+ */
+export function keepLaunchScreenUntilFirstPage(controller: EmbeddedBrowser): void {
+  keepSplashScreen();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      logInfo('splash', `No start page after ${kLaunchScreenLongestMs} ms; hiding the launch screen`);
+      resolve();
+    }, kLaunchScreenLongestMs);
+  });
+  void Promise.race([controller.firstPageSettled, timedOut]).then(() => {
+    clearTimeout(timer);
+    hideSplashScreen();
+  });
+}

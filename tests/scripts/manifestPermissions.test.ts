@@ -1,0 +1,36 @@
+import path from 'node:path';
+
+import { checkPermissions } from '../../scripts/manifestPermissions.mjs';
+
+const kFixtures = path.join(__dirname, '..', 'fixtures', 'manifest');
+const kAppManifest = path.join(kFixtures, 'app', 'AndroidManifest.xml');
+
+function libraries(...names: string[]): Map<string, string[]> {
+  return new Map(names.map((name) => [name, [path.join(kFixtures, name)]]));
+}
+
+describe('the manifest permission check', () => {
+  it('passes an app whose libraries add nothing it does not allow or remove', async () => {
+    const { requested, problems } = await checkPermissions(kAppManifest, libraries('camera-library'));
+    expect(requested).toEqual(['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a microphone permission',
+      'recorder-library',
+      [
+        'permissions beyond the allowed set: android.permission.RECORD_AUDIO (from recorder-library)',
+        'camera, microphone, location, storage or personal-data permissions: android.permission.RECORD_AUDIO (from recorder-library)',
+      ],
+    ],
+    [
+      'any other permission, also as uses-permission-sdk-23',
+      'network-library',
+      ['permissions beyond the allowed set: android.permission.ACCESS_NETWORK_STATE (from network-library)'],
+    ],
+  ])('fails when a library adds %s', async (_, library, problems) => {
+    expect((await checkPermissions(kAppManifest, libraries('camera-library', library))).problems).toEqual(problems);
+  });
+});
