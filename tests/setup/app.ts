@@ -24,3 +24,7 @@ jest.mock('expo-modules-core', () =>
     ExponentConstants: jest.requireActual('../support/fakeNativeConstants').nativeConstants(),
   }),
 );
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: jest.requireActual('../support/fakeDevice').nativeAppearance,
+}));

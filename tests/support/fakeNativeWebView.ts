@@ -1,7 +1,7 @@
 // Stands in for the native side of react-native-webview: the RNCWebView host component, its
 // commands and its native module. The library's own JavaScript runs on top of it unchanged.
 import { act } from '@testing-library/react-native';
-import { createElement, forwardRef, useImperativeHandle, type ForwardedRef } from 'react';
+import { createElement, forwardRef, useImperativeHandle, useState, type ForwardedRef } from 'react';
 
 type Props = Record<string, any>;
 
@@ -11,6 +11,7 @@ interface PageEntry {
 
 const state = {
   props: null as Props | null,
+  nativeView: null as object | null,
   source: null as object | null,
   history: [] as PageEntry[],
   index: -1,
@@ -84,8 +85,10 @@ function onRender(props: Props): void {
 
 export const RNCWebView = forwardRef(function RNCWebView(props: Props, ref: ForwardedRef<unknown>) {
   onRender(props);
-  // The test renderer gives host elements no instance; the commands need one to be sent.
-  useImperativeHandle(ref, () => ({ nativeTag: 1 }), []);
+  // The test renderer gives host elements no instance; the commands need one to be sent. One per mount.
+  const [nativeView] = useState(() => ({ nativeTag: 1 }));
+  state.nativeView = nativeView;
+  useImperativeHandle(ref, () => nativeView, [nativeView]);
   return createElement('RNCWebView', props);
 });
 
@@ -100,6 +103,11 @@ export const webView = {
   },
   get history(): string[] {
     return state.history.map((entry) => entry.url);
+  },
+  /** The mounted native view: a new object whenever the web view is mounted again. */
+  get nativeView(): object {
+    if (!state.nativeView) throw new Error('No web view is mounted');
+    return state.nativeView;
   },
   /** Every page load the app asked for through `source`. */
   get loads() {
@@ -145,6 +153,7 @@ export const webView = {
 
   reset(): void {
     state.props = null;
+    state.nativeView = null;
     state.source = null;
     state.history = [];
     state.index = -1;
