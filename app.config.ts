@@ -41,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: kBrandColor,
       },
+      // The screen shrinks the page above the keyboard itself; a panned window would slide it off the top.
+      softwareKeyboardLayoutMode: 'resize',
       permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
       blockedPermissions: kBlockedPermissions,
     },

@@ -1,28 +1,32 @@
-// The desktop preview's window: an Android-like status bar inset at the top (`?statusBar=0` drops it).
+// The desktop preview's window: Android-like system bar insets, a status bar at the top and a navigation
+// bar at the bottom, set in the address (`?statusBar=0`, `?navBar=48`).
 import { createElement, useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import {
-  SafeAreaFrameContext,
-  SafeAreaInsetsContext,
-  type Metrics,
-  type SafeAreaProviderProps,
-} from 'react-native-safe-area-context';
+import { SafeAreaFrameContext, SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logWarn } from '../common/log';
+import type { InitialWindowMetrics, UseWindowInsets, WindowInsets, WindowMetricsProvider } from './windowMetrics.types';
 
 const kStatusBarHeight = 24;
-const kNoInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+// Gesture navigation's handle is 24 points and three-button navigation 48; the preview's own ◁ key sits
+// below its screen, so by default the window has no navigation bar over it.
+const kNavigationBarHeight = 0;
+const kNoInsets: WindowInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-function statusBarHeight(): number {
-  const text = new URLSearchParams(window.location.search).get('statusBar');
-  if (text === null) return kStatusBarHeight;
+function insetFromAddress(name: string, fallback: number): number {
+  const text = new URLSearchParams(window.location.search).get(name);
+  if (text === null) return fallback;
   if (/^\d{1,3}$/.test(text)) return Number(text);
-  logWarn('shell', `Ignored statusBar=${JSON.stringify(text)} in the address: not a whole number of points`);
-  return kStatusBarHeight;
+  logWarn('shell', `Ignored ${name}=${JSON.stringify(text)} in the address: not a whole number of points`);
+  return fallback;
 }
 
-export const initialWindowMetrics: Metrics = {
-  insets: { ...kNoInsets, top: statusBarHeight() },
+export const initialWindowMetrics: InitialWindowMetrics = {
+  insets: {
+    ...kNoInsets,
+    top: insetFromAddress('statusBar', kStatusBarHeight),
+    bottom: insetFromAddress('navBar', kNavigationBarHeight),
+  },
   frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
 };
 
@@ -31,7 +35,7 @@ export const initialWindowMetrics: Metrics = {
  * with CSS `env(safe-area-inset-*)`, which a desktop browser answers with 0.
  * Plain TypeScript: Metro prefers windowMetrics.ts to a windowMetrics.web.tsx.
  */
-export function SafeAreaProvider({ initialMetrics, style, children, ...others }: SafeAreaProviderProps) {
+export const SafeAreaProvider: WindowMetricsProvider = ({ initialMetrics, style, children, ...others }) => {
   const { width, height } = useWindowDimensions();
   const frame = useMemo(() => ({ x: 0, y: 0, width, height }), [width, height]);
   const insets = createElement(SafeAreaInsetsContext.Provider, { value: initialMetrics?.insets ?? kNoInsets }, children);
@@ -40,4 +44,6 @@ export function SafeAreaProvider({ initialMetrics, style, children, ...others }:
     { style: [{ flex: 1 }, style], ...others },
     createElement(SafeAreaFrameContext.Provider, { value: frame }, insets),
   );
-}
+};
+
+export const useWindowInsets: UseWindowInsets = useSafeAreaInsets;

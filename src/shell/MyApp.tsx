@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackKey } from '../platform/backKey';
-import { initialWindowMetrics, SafeAreaProvider } from '../platform/windowMetrics';
+import { useKeyboardHeight } from '../platform/keyboardHeight';
+import { StatusBarIcons } from '../platform/StatusBarIcons';
+import { initialWindowMetrics, SafeAreaProvider, useWindowInsets } from '../platform/windowMetrics';
 import { _MyAppState } from './MyAppState';
 
 /** The root screen: one state object for the life of the mount, built on every layout. */
@@ -21,9 +22,15 @@ function MyAppScreen() {
     created.initState();
     return created;
   });
-  const { top } = useSafeAreaInsets();
+  const insets = useWindowInsets();
+  const keyboardHeight = useKeyboardHeight();
   useBackKey(state.onBackRequested);
-  return <View style={styles.fill}>{state.build(top)}</View>;
+  return (
+    <View style={styles.fill}>
+      <StatusBarIcons />
+      {state.build(insets, keyboardHeight)}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -6,6 +6,7 @@ import type { AndroidDeviceRecord } from '../platform/deviceQuery.types';
 import { EmbeddedBrowser, type NavigationRequest, type NavigationVerdict } from '../platform/EmbeddedBrowser';
 import { EmbeddedBrowserView } from '../platform/EmbeddedBrowserView';
 import { openExternally } from '../platform/externalOpener';
+import type { WindowInsets } from '../platform/windowMetrics.types';
 import { logError } from '../common/log';
 import { downloadAndInstallApk } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
@@ -47,10 +48,17 @@ export class _MyAppState {
       .catch(logFailure('Opening the start page'));
   }
 
-  build(topInset: number): ReactElement {
+  /** The page's box keeps clear of the system bars and cutouts on every side, and of the keyboard while it is up. */
+  build(insets: WindowInsets, keyboardHeight: number): ReactElement {
+    const margins = {
+      marginTop: insets.top,
+      marginRight: insets.right,
+      marginBottom: insets.bottom + keyboardHeight,
+      marginLeft: insets.left,
+    };
     return (
       <>
-        <View testID="page" style={[styles.page, { marginTop: topInset }]}>
+        <View testID="page" style={[styles.page, margins]}>
           <EmbeddedBrowserView controller={this.controller} />
         </View>
         <ProgressOverlayHost />

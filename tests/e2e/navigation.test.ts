@@ -1,4 +1,4 @@
-// The desktop preview in Chromium: start page, status bar, links, back key, new windows and device access.
+// The desktop preview in Chromium: start page, system bars, links, back key, new windows and device access.
 
 import { markDocument, waitForLog, waitUntil, type PhoneVisit } from './support/phone';
 import { setUpPreviewSession } from './support/previewSession';
@@ -30,11 +30,15 @@ describe('start page', () => {
   });
 });
 
-describe('status bar', () => {
+describe('system bars', () => {
   it.each([
-    ['', 24],
-    ['?statusBar=0', 0],
-  ])('%j: the page box starts %d below the top of the screen, and the page fills it', async (query, inset) => {
+    ['', [0, 24, 390, 844]],
+    ['?statusBar=0', [0, 0, 390, 844]],
+    ['?navBar=48', [0, 24, 390, 796]],
+    ['?navBar=24', [0, 24, 390, 820]],
+    ['?statusBar=0&navBar=48', [0, 0, 390, 796]],
+    ['?navBar=tall', [0, 24, 390, 844]],
+  ])('%j: the page box spans %j of the screen, and the page fills it', async (query, expected) => {
     const opened = await open(query);
     const layout = await opened.app.evaluate<{ box: number[]; frame: number[]; screen: number[] }>(`(() => {
       const box = document.querySelector('[data-testid="page"]');
@@ -46,7 +50,7 @@ describe('status bar', () => {
       };
     })()`);
     expect(layout.screen).toEqual([390, 844]);
-    expect(layout.box).toEqual([0, inset, 390, 844]);
+    expect(layout.box).toEqual(expected);
     expect(layout.frame).toEqual(layout.box);
   });
 });

@@ -31,3 +31,7 @@ jest.mock('expo-modules-core', () =>
     ExpoSplashScreen: jest.requireActual('../support/fakeSplashScreen').nativeSplashScreen,
   }),
 );
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: jest.requireActual('../support/fakeDevice').nativeAppearance,
+}));

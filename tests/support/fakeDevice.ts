@@ -54,3 +54,48 @@ export const nativeAccessibilityInfo = {
   setAccessibilityFocus: jest.fn(),
   announceForAccessibility: jest.fn(),
 };
+
+type Insets = { top: number; right: number; bottom: number; left: number };
+
+/** The window's insets as react-native-safe-area-context's native provider reports a change of them. */
+export function reportInsets(provider: { props: Record<string, any> }, insets: Insets, width = 400, height = 800): void {
+  provider.props.onInsetsChange({ nativeEvent: { insets, frame: { x: 0, y: 0, width, height } } });
+}
+
+/**
+ * The on-screen keyboard, as React Native's root view reports it on Android 11 and newer: `height` is the
+ * keyboard's bottom inset less the system bars' (the part above the navigation bar).
+ */
+export function showKeyboard(height: number, windowWidth = 400, windowHeight = 800): void {
+  const { DeviceEventEmitter } = jest.requireActual('react-native');
+  DeviceEventEmitter.emit('keyboardDidShow', {
+    endCoordinates: { height, screenX: 0, width: windowWidth, screenY: windowHeight - height },
+    easing: 'keyboard',
+    duration: 0,
+  });
+}
+
+export function hideKeyboard(windowWidth = 400, windowHeight = 800): void {
+  const { DeviceEventEmitter } = jest.requireActual('react-native');
+  DeviceEventEmitter.emit('keyboardDidHide', {
+    endCoordinates: { height: 0, screenX: 0, width: windowWidth, screenY: windowHeight },
+    easing: 'keyboard',
+    duration: 0,
+  });
+}
+
+/** React Native's Appearance native module: the system's light or dark mode. */
+const appearance = { colorScheme: 'light' as 'light' | 'dark' };
+export const nativeAppearance = {
+  getColorScheme: () => appearance.colorScheme,
+  setColorScheme: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+
+/** The user switches dark mode on or off; the activity is told, as it handles the change itself. */
+export function switchColorScheme(colorScheme: 'light' | 'dark'): void {
+  appearance.colorScheme = colorScheme;
+  const { DeviceEventEmitter } = jest.requireActual('react-native');
+  DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
+}

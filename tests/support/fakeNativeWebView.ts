@@ -1,7 +1,7 @@
 // Stands in for the native side of react-native-webview: the RNCWebView host component, its
 // commands and its native module. The library's own JavaScript runs on top of it unchanged.
 import { act } from '@testing-library/react-native';
-import { createElement, forwardRef, useImperativeHandle, type ForwardedRef } from 'react';
+import { createElement, forwardRef, useImperativeHandle, useState, type ForwardedRef } from 'react';
 
 type Props = Record<string, any>;
 
@@ -11,6 +11,7 @@ interface PageEntry {
 
 const state = {
   props: null as Props | null,
+  nativeView: null as object | null,
   source: null as object | null,
   history: [] as PageEntry[],
   index: -1,
@@ -111,8 +112,10 @@ function originOf(url: string): string {
 
 export const RNCWebView = forwardRef(function RNCWebView(props: Props, ref: ForwardedRef<unknown>) {
   onRender(props);
-  // The test renderer gives host elements no instance; the commands need one to be sent.
-  useImperativeHandle(ref, () => ({ nativeTag: 1 }), []);
+  // The test renderer gives host elements no instance; the commands need one to be sent. One per mount.
+  const [nativeView] = useState(() => ({ nativeTag: 1 }));
+  state.nativeView = nativeView;
+  useImperativeHandle(ref, () => nativeView, [nativeView]);
   return createElement('RNCWebView', props);
 });
 
@@ -127,6 +130,11 @@ export const webView = {
   },
   get history(): string[] {
     return state.history.map((entry) => entry.url);
+  },
+  /** The mounted native view: a new object whenever the web view is mounted again. */
+  get nativeView(): object {
+    if (!state.nativeView) throw new Error('No web view is mounted');
+    return state.nativeView;
   },
   /** Every page load the app asked for through `source`. */
   get loads() {
@@ -185,6 +193,7 @@ export const webView = {
   reset(): void {
     state.pageLoads = 'finish';
     state.props = null;
+    state.nativeView = null;
     state.source = null;
     state.history = [];
     state.index = -1;

@@ -1,8 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, StatusBar, StyleSheet } from 'react-native';
 
-import { kStatusBarHeight, nativeDeviceEventManager, pressBack, setDevice } from '../../../tests/support/fakeDevice';
-import { webView } from '../../../tests/support/fakeNativeWebView';
+import {
+  hideKeyboard,
+  kStatusBarHeight,
+  nativeDeviceEventManager,
+  pressBack,
+  reportInsets,
+  setDevice,
+  showKeyboard,
+  switchColorScheme,
+} from '../../../tests/support/fakeDevice';
+import { nativeCommands, webView } from '../../../tests/support/fakeNativeWebView';
 import { kSiteRootUrl, kUpgradePageUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 
@@ -111,20 +120,98 @@ describe('web view settings', () => {
 
 describe('layout', () => {
   const pageBox = () => screen.getByTestId('page');
+  const provider = () => screen.UNSAFE_getByType('RNCSafeAreaProvider' as never);
+  const webViewElement = () => screen.UNSAFE_getByType('RNCWebView' as never);
+
+  // Where the page's box lies in the window: it fills the window but for its margins.
+  function boxFrame(windowWidth: number, windowHeight: number) {
+    const style = StyleSheet.flatten(pageBox().props.style);
+    const margin = (side: 'Top' | 'Right' | 'Bottom' | 'Left') => Number(style[`margin${side}`] ?? 0);
+    expect(style.flex).toBe(1);
+    return {
+      x: margin('Left'),
+      y: margin('Top'),
+      width: windowWidth - margin('Left') - margin('Right'),
+      height: windowHeight - margin('Top') - margin('Bottom'),
+    };
+  }
+
+  const insets = (top: number, right: number, bottom: number, left: number) => ({ top, right, bottom, left });
 
   it('places the page below the status bar and follows the inset without reloading', async () => {
     await startApp();
-    const webViewElement = screen.UNSAFE_getByType('RNCWebView' as never);
+    const webViewBefore = webViewElement();
     expect(StyleSheet.flatten(pageBox().props.style)).toMatchObject({ marginTop: kStatusBarHeight });
 
-    const provider = screen.UNSAFE_getByType('RNCSafeAreaProvider' as never);
-    act(() =>
-      provider.props.onInsetsChange({
-        nativeEvent: { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 800, height: 400 } },
-      }),
-    );
+    act(() => reportInsets(provider(), insets(0, 0, 0, 0), 800, 400));
     expect(StyleSheet.flatten(pageBox().props.style)).toMatchObject({ marginTop: 0 });
-    expect(screen.UNSAFE_getByType('RNCWebView' as never)).toBe(webViewElement);
+    expect(webViewElement()).toBe(webViewBefore);
     expect(webView.loads).toHaveLength(1);
+  });
+
+  it.each([
+    ['portrait, gesture navigation', 400, 800, insets(24, 0, 24, 0), { x: 0, y: 24, width: 400, height: 752 }],
+    ['portrait, three-button navigation', 400, 800, insets(24, 0, 48, 0), { x: 0, y: 24, width: 400, height: 728 }],
+    ['portrait, no insets', 400, 800, insets(0, 0, 0, 0), { x: 0, y: 0, width: 400, height: 800 }],
+    ['landscape, cutout left, buttons right', 800, 400, insets(24, 48, 0, 32), { x: 32, y: 24, width: 720, height: 376 }],
+    ['landscape, gesture navigation, cutout right', 800, 400, insets(24, 32, 24, 0), { x: 0, y: 24, width: 768, height: 352 }],
+  ])('%s: the box keeps clear of every bar and cutout', async (_case, width, height, reported, frame) => {
+    await startApp();
+    act(() => reportInsets(provider(), reported, width, height));
+    expect(boxFrame(width, height)).toEqual(frame);
+  });
+
+  it.each([
+    ['gesture navigation', 400, 800, insets(24, 0, 24, 0), 300, { x: 0, y: 24, width: 400, height: 452 }],
+    ['three-button navigation', 400, 800, insets(24, 0, 48, 0), 280, { x: 0, y: 24, width: 400, height: 448 }],
+    ['landscape, buttons right', 800, 400, insets(24, 48, 0, 0), 200, { x: 0, y: 24, width: 752, height: 176 }],
+    ['a floating keyboard (below the bars)', 400, 800, insets(24, 0, 48, 0), -48, { x: 0, y: 24, width: 400, height: 728 }],
+  ])('%s: the box ends above the keyboard while it is up', async (_case, width, height, reported, keyboard, frame) => {
+    await startApp();
+    act(() => reportInsets(provider(), reported, width, height));
+    const frameWithoutKeyboard = boxFrame(width, height);
+
+    act(() => showKeyboard(keyboard, width, height));
+    expect(boxFrame(width, height)).toEqual(frame);
+    act(() => hideKeyboard(width, height));
+    expect(boxFrame(width, height)).toEqual(frameWithoutKeyboard);
+  });
+
+  it('keeps the same web view, page and history while the keyboard shows and hides', async () => {
+    await startApp();
+    webView.navigate(`${kSiteRootUrl}/form.html`);
+    const elementBefore = webViewElement();
+    const nativeViewBefore = webView.nativeView;
+
+    act(() => showKeyboard(300));
+    act(() => reportInsets(provider(), insets(24, 0, 48, 0)));
+    act(() => hideKeyboard());
+    await act(async () => {});
+
+    expect(webViewElement()).toBe(elementBefore);
+    expect(webView.nativeView).toBe(nativeViewBefore);
+    expect(webView.loads).toHaveLength(1);
+    expect(nativeCommands.reload).not.toHaveBeenCalled();
+    expect(webView.history).toEqual([kSiteRootUrl, `${kSiteRootUrl}/form.html`]);
+    expect(webView.currentUrl).toBe(`${kSiteRootUrl}/form.html`);
+  });
+});
+
+describe('status bar icons', () => {
+  const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
+
+  afterEach(() => switchColorScheme('light'));
+
+  it('are dark on the light theme\'s window background, and stay so when dark mode is switched on', async () => {
+    await startApp();
+    expect(barStyle()).toBe('dark-content');
+    act(() => switchColorScheme('dark'));
+    expect(barStyle()).toBe('dark-content');
+  });
+
+  it('are light on the dark theme\'s window background', async () => {
+    switchColorScheme('dark');
+    await startApp();
+    expect(barStyle()).toBe('light-content');
   });
 });
