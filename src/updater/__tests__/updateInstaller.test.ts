@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
+import { installDownloaded } from '../../../tests/support/packageInstall';
+import { loadApkFixture } from '../../../tests/support/signedFixtures';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
@@ -359,5 +361,24 @@ describe('on iOS', () => {
     expect(to.reports).toEqual([]);
     expect(fakeNative.downloads).toEqual([]);
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
+  });
+});
+
+describe('a build that pins no signing certificate', () => {
+  it.each([
+    ['signed with another key', 'other-key.apk'],
+    ['signed only with a JAR (v1) signature', 'signed-v1.apk'],
+  ])("installs a package of the app's id %s, as Android checks an update's signer itself", async (_, name) => {
+    const apk = loadApkFixture(name);
+    const outcome = await installDownloaded(apk);
+    expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+    expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
+    expect(outcome.installerOpened).toBe(true);
+  });
+
+  it('refuses a package of another id, whoever signed it', async () => {
+    const outcome = await installDownloaded(loadApkFixture('helper.apk'));
+    expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/"com\.example\.helper" is not one this app may install/) });
+    expect(outcome.files).toEqual([]);
   });
 });
