@@ -5,7 +5,6 @@ import { Platform } from 'react-native';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
 import { installDownloaded } from '../../../tests/support/packageInstall';
-import { loadApkFixture } from '../../../tests/support/signedFixtures';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
@@ -369,7 +368,7 @@ describe('a build that pins no signing certificate', () => {
     ['signed with another key', 'other-key.apk'],
     ['signed only with a JAR (v1) signature', 'signed-v1.apk'],
   ])("installs a package of the app's id %s, as Android checks an update's signer itself", async (_, name) => {
-    const apk = loadApkFixture(name);
+    const apk = fixture(name);
     const outcome = await installDownloaded(apk);
     expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
     expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
@@ -377,8 +376,9 @@ describe('a build that pins no signing certificate', () => {
   });
 
   it('refuses a package of another id, whoever signed it', async () => {
-    const outcome = await installDownloaded(loadApkFixture('helper.apk'));
-    expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/"com\.example\.helper" is not one this app may install/) });
+    const outcome = await installDownloaded(fixture('helper.apk'));
+    const error = expect.stringMatching(/"com\.example\.helper" is not one this app may install/);
+    expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error });
     expect(outcome.files).toEqual([]);
   });
 });

@@ -62,6 +62,7 @@ describe('a package signed only with the pinned certificate', () => {
     ['the app, signed with v2 and v3', 'app.apk'],
     ['the app, signed with v2 only', 'signed-v2.apk'],
     ['the app, signed with v3 only', 'signed-v3.apk'],
+    // ALLOWED_PACKAGES reaches the installer only through the embedded app config.
     ['an allowed app of another id', 'helper.apk'],
   ])('installs: %s', async (_, name) => {
     await expectInstalled(loadApkFixture(name));
