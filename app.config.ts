@@ -59,6 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       upgradePageUrl: settings.upgradePageUrl,
       androidPackage: settings.androidPackage,
       allowedPackages: settings.allowedPackages,
+      signingCertSha256: settings.signingCertSha256,
       ...(projectId ? { eas: { projectId } } : {}),
     },
   };

@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 
-import { verifyApk } from '../src/apk/apkVerifier';
+import { verifyApk, type PackageRules } from '../src/apk/apkVerifier';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
 
 const outDir = path.join(__dirname, 'out');
@@ -31,21 +31,31 @@ async function withFileReader<T>(file: string, readWith: (reader: ByteReader) =>
   }
 }
 
+// The script signs the big APKs with the key it records as "company" in signers.json.
+const signersFile = path.join(outDir, 'signers.json');
+
 export async function benchVerifier() {
-  if (!sizes.every(({ file }) => existsSync(path.join(outDir, file)))) {
+  if (!sizes.every(({ file }) => existsSync(path.join(outDir, file))) || !existsSync(signersFile)) {
     console.log(`making benchmark APKs in ${outDir} ...`);
     execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), outDir, '--big'], { stdio: 'inherit' });
   }
+  const company: string = JSON.parse(readFileSync(signersFile, 'utf8')).keys.company;
+  const checks: { check: string; rules: PackageRules }[] = [
+    { check: 'package name', rules: { allowedPackages: ['com.example.siteshell'], signingCertSha256: [] } },
+    { check: 'package name and signers', rules: { allowedPackages: ['com.example.siteshell'], signingCertSha256: [company] } },
+  ];
   const rows = [];
   for (const { label, file } of sizes) {
-    const row = await withFileReader(path.join(outDir, file), async (reader) => {
-      const counting = countingByteReader(reader);
-      const started = process.hrtime.bigint();
-      const verdict = await verifyApk(counting, ['com.example.siteshell']);
-      const millis = Number(process.hrtime.bigint() - started) / 1e6;
-      return { label, bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
-    });
-    rows.push(row);
+    for (const { check, rules } of checks) {
+      const row = await withFileReader(path.join(outDir, file), async (reader) => {
+        const counting = countingByteReader(reader);
+        const started = process.hrtime.bigint();
+        const verdict = await verifyApk(counting, rules);
+        const millis = Number(process.hrtime.bigint() - started) / 1e6;
+        return { label, check, bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
+      });
+      rows.push(row);
+    }
   }
   return rows;
 }

@@ -9,7 +9,7 @@ async function main(): Promise<void> {
       `99.9% within ${policy.p999Micros.toFixed(1)} µs, slowest ${policy.slowestMicros.toFixed(1)} µs`,
   );
   for (const row of await benchVerifier()) {
-    console.log(`verifier: ${row.label} APK, ${row.bytesRead.toLocaleString('en')} bytes read, ${row.millis.toFixed(2)} ms, ${row.verdict}`);
+    console.log(`verifier: ${row.label} APK, ${row.check}: ${row.bytesRead.toLocaleString('en')} bytes read, ${row.millis.toFixed(2)} ms, ${row.verdict}`);
   }
 }
 

@@ -1,12 +1,15 @@
 #!/usr/bin/env bash
 # Builds real, signed APKs for the package verifier's tests and benchmark.
 #   scripts/make-apk-fixtures.sh OUTDIR [--big]
-# Default: app.apk (com.example.siteshell) and other.apk (com.example.other).
+# Default: app.apk (com.example.siteshell) and other.apk (com.example.other), plus the signer
+# fixtures: packages signed with only one scheme, with another key or with two signers, and
+# signers.json, which lists each package's signer certificates (SHA-256, as apksigner prints them).
 # --big adds big-1mb.apk, big-50mb.apk and big-200mb.apk (com.example.siteshell),
 # padded with a stored asset of random bytes.
 # The committed test fixtures come from: scripts/make-apk-fixtures.sh tests/fixtures/apk
 # Needs Debian's aapt (it ships aapt2 too), zipalign, apksigner, android-framework-res
-# and a JDK for keytool. The signing key is made for this run only and deleted after it.
+# and a JDK for keytool. The two signing keys ("company" signs app.apk and other.apk, "other"
+# stands for anyone else) are made for this run only and deleted after it.
 set -euo pipefail
 
 readonly kApt='apt-get install -y aapt zipalign apksigner android-framework-res'
@@ -63,13 +66,28 @@ work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
 readonly kStorePass=throwaway-fixture-key
-keytool -genkeypair -noprompt -keystore "$work/signing.p12" -storetype PKCS12 \
-  -storepass "$kStorePass" -alias fixture -keyalg RSA -keysize 2048 -validity 3650 \
-  -dname 'CN=APK test fixture' >/dev/null 2>&1 || die 'keytool could not create the signing key'
 
-# build_apk PACKAGE OUTFILE [PADDING_BYTES]
+# make_key NAME: a keystore $work/NAME.p12 holding the key "fixture".
+make_key() {
+  keytool -genkeypair -noprompt -keystore "$work/$1.p12" -storetype PKCS12 \
+    -storepass "$kStorePass" -alias fixture -keyalg RSA -keysize 2048 -validity 3650 \
+    -dname "CN=APK test fixture ($1)" >/dev/null 2>&1 || die "keytool could not create the signing key $1"
+}
+make_key company
+make_key other
+
+# signer_options KEY: apksigner's options for one signer with that key.
+signer_options() {
+  echo --ks "$work/$1.p12" --ks-pass "pass:$kStorePass" --ks-key-alias fixture
+}
+
+# build_apk PACKAGE OUTFILE [PADDING_BYTES [SIGNING_OPTIONS...]]
+# Without signing options the package is signed with the company key and apksigner's default schemes.
 build_apk() {
   local package=$1 out_file=$2 padding=${3:-0}
+  shift $(($# < 3 ? $# : 3))
+  local signing=("$@")
+  ((${#signing[@]} > 0)) || read -ra signing <<<"$(signer_options company)"
   local dir
   dir="$work/$(basename "$out_file" .apk)"
   mkdir -p "$dir/assets"
@@ -97,15 +115,78 @@ EOF
       -F "$dir/unsigned.apk" || die "aapt failed for $out_file"
   fi
   zipalign -p -f 4 "$dir/unsigned.apk" "$dir/aligned.apk" || die "zipalign failed for $out_file"
-  apksigner sign --ks "$work/signing.p12" --ks-pass "pass:$kStorePass" --ks-key-alias fixture \
-    --v4-signing-enabled false --out "$out_file" "$dir/aligned.apk" || die "apksigner failed for $out_file"
+  apksigner sign "${signing[@]}" --v4-signing-enabled false --out "$out_file" "$dir/aligned.apk" ||
+    die "apksigner failed for $out_file"
   apksigner verify "$out_file" || die "apksigner could not verify $out_file"
   rm -rf "$dir"
   echo "made $out_file ($(stat -c %s "$out_file") bytes, package $package)"
 }
 
+# signer_fingerprints APK: the SHA-256 of each signer's certificate, one a line, as apksigner reports them.
+signer_fingerprints() {
+  apksigner verify --print-certs "$1" | sed -n 's/^Signer #[0-9]* certificate SHA-256 digest: //p'
+}
+
+# key_fingerprint KEY: the SHA-256 of the key's certificate, as keytool prints it, in lower case without colons.
+key_fingerprint() {
+  keytool -list -v -keystore "$work/$1.p12" -storetype PKCS12 -storepass "$kStorePass" -alias fixture |
+    sed -n 's/^[[:space:]]*SHA256: //p' | tr -d ':' | tr '[:upper:]' '[:lower:]'
+}
+
+json_list() {
+  local first=true item
+  printf '['
+  for item in "$@"; do
+    $first || printf ', '
+    first=false
+    printf '"%s"' "$item"
+  done
+  printf ']'
+}
+
 build_apk com.example.siteshell "$out_dir/app.apk"
 build_apk com.example.other "$out_dir/other.apk"
+
+only_v1=(--v1-signing-enabled true --v2-signing-enabled false --v3-signing-enabled false)
+only_v2=(--v1-signing-enabled false --v2-signing-enabled true --v3-signing-enabled false)
+only_v3=(--v1-signing-enabled false --v2-signing-enabled false --v3-signing-enabled true)
+# NAME PACKAGE KEYS [SCHEMES]: KEYS joined by +, one signer each; SCHEMES names one of the option lists above.
+signed_fixtures=(
+  'signed-v1.apk com.example.siteshell company only_v1'
+  'signed-v2.apk com.example.siteshell company only_v2'
+  'signed-v3.apk com.example.siteshell company only_v3'
+  'other-key.apk com.example.siteshell other'
+  'helper.apk com.example.helper company'
+  'helper-other-key.apk com.example.helper other'
+  'two-signers.apk com.example.siteshell company+other only_v2'
+)
+{
+  printf '{\n  "keys": {"company": "%s", "other": "%s"},\n  "packages": {\n' \
+    "$(key_fingerprint company)" "$(key_fingerprint other)"
+  printf '    "app.apk": %s,\n' "$(json_list $(signer_fingerprints "$out_dir/app.apk"))"
+  printf '    "other.apk": %s' "$(json_list $(signer_fingerprints "$out_dir/other.apk"))"
+} >"$work/signers.json"
+for fixture in "${signed_fixtures[@]}"; do
+  read -r name package keys schemes <<<"$fixture"
+  options=()
+  if [[ -n ${schemes:-} ]]; then
+    declare -n scheme_options=$schemes
+    options+=("${scheme_options[@]}")
+    unset -n scheme_options
+  fi
+  first_key=true
+  for key in ${keys//+/ }; do
+    $first_key || options+=(--next-signer)
+    first_key=false
+    read -ra key_options <<<"$(signer_options "$key")"
+    options+=("${key_options[@]}")
+  done
+  build_apk "$package" "$out_dir/$name" 0 "${options[@]}"
+  printf ',\n    "%s": %s' "$name" "$(json_list $(signer_fingerprints "$out_dir/$name"))" >>"$work/signers.json"
+done
+printf '\n  }\n}\n' >>"$work/signers.json"
+mv "$work/signers.json" "$out_dir/signers.json"
+echo "made $out_dir/signers.json"
 if $big; then
   build_apk com.example.siteshell "$out_dir/big-1mb.apk" $((1024 * 1024))
   build_apk com.example.siteshell "$out_dir/big-50mb.apk" $((50 * 1024 * 1024))

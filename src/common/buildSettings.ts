@@ -7,6 +7,8 @@ export type BuildSettings = {
   appName: string;
   androidPackage: string;
   allowedPackages: string[];
+  /** SHA-256 fingerprints of the certificates that may sign installed packages, 64 lower-case hex digits each. */
+  signingCertSha256: string[];
 };
 
 const kDefaultSiteRootUrl = 'https://www.example.com';
@@ -164,6 +166,53 @@ function resolveAllowedPackages(value: string | undefined, own: string): string[
   return [...new Set([own, ...extras])];
 }
 
+// As apksigner prints it (hex), or keytool and EAS (hex bytes joined by colons), in either case.
+const kFingerprintForms = [/^[0-9a-f]{64}$/i, /^[0-9a-f]{2}(?::[0-9a-f]{2}){31}$/i];
+
+function fingerprintProblem(text: string): string | null {
+  if (kFingerprintForms.some((form) => form.test(text))) return null;
+  const digits = text.replace(/:/g, '');
+  if (/^[0-9a-f]+$/i.test(digits) && digits.length === 40) return 'is a SHA-1 fingerprint, not a SHA-256 one';
+  return 'is not a SHA-256 fingerprint (64 hex digits, with or without colons between the bytes)';
+}
+
+function resolveSigningCertSha256(value: string | undefined): string[] {
+  const items = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const item of items) {
+    const problem = fingerprintProblem(item);
+    if (problem !== null) {
+      throw settingError(
+        'SIGNING_CERT_SHA256',
+        value ?? '',
+        `lists "${item}", which ${problem}`,
+        'Write the SHA-256 fingerprints of your signing certificates, comma-separated, as apksigner, keytool or ' +
+          'the EAS credentials page print them, e.g. SIGNING_CERT_SHA256=FA:C6:17:...:3B or SIGNING_CERT_SHA256=fac617...3b',
+      );
+    }
+  }
+  return [...new Set(items.map((item) => item.replace(/:/g, '').toLowerCase()))];
+}
+
+// Android installs an app that is not on the phone yet whoever signed it, so other apps need pinned signers.
+function requireSignersForOtherPackages(
+  value: string | undefined,
+  own: string,
+  allowedPackages: string[],
+  signingCertSha256: string[],
+): void {
+  if (signingCertSha256.length > 0 || allowedPackages.every((name) => name === own)) return;
+  throw settingError(
+    'ALLOWED_PACKAGES',
+    value ?? '',
+    'is set but SIGNING_CERT_SHA256 is not, so a package with such an id would be installed whoever signed it',
+    'Set SIGNING_CERT_SHA256 to the SHA-256 fingerprints of the certificates that sign your apps ' +
+      '(apksigner verify --print-certs, keytool -list -v and the EAS credentials page show them), or leave ALLOWED_PACKAGES unset',
+  );
+}
+
 function resolveAppName(value: string | undefined): string {
   const name = value?.trim() || kDefaultAppName;
   if (/[\u0000-\u001f\u007f]/.test(name)) {
@@ -192,11 +241,15 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
   requireSiteSettingsOnEas(env);
   const siteRootUrl = resolveSiteRootUrl(env.SITE_ROOT_URL);
   const androidPackage = resolveAndroidPackage(env.ANDROID_PACKAGE);
+  const allowedPackages = resolveAllowedPackages(env.ALLOWED_PACKAGES, androidPackage);
+  const signingCertSha256 = resolveSigningCertSha256(env.SIGNING_CERT_SHA256);
+  requireSignersForOtherPackages(env.ALLOWED_PACKAGES, androidPackage, allowedPackages, signingCertSha256);
   return {
     siteRootUrl,
     upgradePageUrl: upgradePageUrlFor(siteRootUrl),
     appName: resolveAppName(env.APP_NAME),
     androidPackage,
-    allowedPackages: resolveAllowedPackages(env.ALLOWED_PACKAGES, androidPackage),
+    allowedPackages,
+    signingCertSha256,
   };
 }

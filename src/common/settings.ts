@@ -17,10 +17,11 @@ function readEmbeddedSettings(): EmbeddedSettings {
     typeof extra?.siteRootUrl === 'string' &&
     typeof extra.upgradePageUrl === 'string' &&
     typeof extra.androidPackage === 'string' &&
-    isStringList(extra.allowedPackages)
+    isStringList(extra.allowedPackages) &&
+    isStringList(extra.signingCertSha256)
   ) {
-    const { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages } = extra;
-    return { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages };
+    const { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages, signingCertSha256 } = extra;
+    return { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages, signingCertSha256 };
   }
   const defaults = resolveBuildSettings({});
   logWarn('shell', `Build settings missing from the app config; using the defaults (${defaults.siteRootUrl})`);
@@ -32,4 +33,8 @@ const settings = readEmbeddedSettings();
 export const kSiteRootUrl = settings.siteRootUrl;
 export const kUpgradePageUrl = settings.upgradePageUrl;
 export const kAppPackageId = Application.applicationId ?? settings.androidPackage;
-export const kAllowedPackages: readonly string[] = [...new Set([kAppPackageId, ...settings.allowedPackages])];
+/** What the package check accepts: these ids, signed only by these certificates when any are listed. */
+export const kPackageRules: { readonly allowedPackages: readonly string[]; readonly signingCertSha256: readonly string[] } = {
+  allowedPackages: [...new Set([kAppPackageId, ...settings.allowedPackages])],
+  signingCertSha256: settings.signingCertSha256,
+};

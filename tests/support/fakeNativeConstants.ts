@@ -1,9 +1,15 @@
-// The app config that a release build embeds, made from the default build settings.
+// The app config that a release build embeds, made from the build settings (the defaults unless given).
 import { resolveBuildSettings } from '../../src/common/buildSettings';
+import { expoModulesCoreWithFakes } from './fakeNativeFileSystem';
 
-export function nativeConstants(): object {
+export function nativeConstants(env: Record<string, string> = {}): object {
   const core = jest.requireActual('expo-modules-core');
-  const { appName, siteRootUrl, upgradePageUrl, androidPackage, allowedPackages } = resolveBuildSettings({});
-  const manifest = { name: appName, slug: 'site-shell', extra: { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages } };
+  const { appName, ...extra } = resolveBuildSettings(env);
+  const manifest = { name: appName, slug: 'site-shell', extra };
   return { ...core.requireOptionalNativeModule('ExponentConstants'), manifest: JSON.stringify(manifest) };
+}
+
+/** For a test file's own `jest.mock('expo-modules-core', ...)`: the app as built with these settings. */
+export function expoModulesCoreBuiltWith(env: Record<string, string>): object {
+  return expoModulesCoreWithFakes({ ExponentConstants: nativeConstants(env) });
 }

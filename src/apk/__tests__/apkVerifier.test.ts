@@ -1,6 +1,6 @@
 import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 
-import { readApkManifest, verifyApk, type ApkVerdict } from '../apkVerifier';
+import { readApkManifest, verifyApk, type ApkVerdict, type PackageRules } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
 import { loadApkFixture, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
 import {
@@ -21,13 +21,14 @@ const layout = zipLayout(appApk);
 const realManifest = unzipSync(appApk, { filter: (file) => file.name === 'AndroidManifest.xml' })['AndroidManifest.xml'];
 const kAppPackageId = 'com.example.siteshell';
 const kAllowedPackages = [kAppPackageId];
+const kUnpinned: PackageRules = { allowedPackages: kAllowedPackages, signingCertSha256: [] };
 const kMiB = 1024 * 1024;
 // The end record search covers the last 64 KiB and 22 bytes.
 const kTailBytes = 0x10000 + 22;
 const kDeflated = 8;
 
 function verifyBytes(bytes: Uint8Array, allowed: readonly string[] = kAllowedPackages): Promise<ApkVerdict> {
-  return verifyApk(bufferByteReader(bytes), allowed);
+  return verifyApk(bufferByteReader(bytes), { allowedPackages: allowed, signingCertSha256: [] });
 }
 
 function apkWithManifest(manifest: Uint8Array): Uint8Array {
@@ -89,7 +90,7 @@ describe('verifyApk with real packages', () => {
         'assets/padding.bin': [new Uint8Array(padding), { level: 0 }],
       });
       const reader = countingByteReader(bufferByteReader(apk));
-      await expect(verifyApk(reader, kAllowedPackages)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+      await expect(verifyApk(reader, kUnpinned)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
       return reader.bytesRead;
     };
     const small = await bytesReadWith(kMiB);
@@ -99,7 +100,7 @@ describe('verifyApk with real packages', () => {
 
   it('reports a failing reader as a refusal', async () => {
     const reader: ByteReader = { size: appApk.length, read: () => Promise.reject(new Error('disk gone')) };
-    await expect(verifyApk(reader, kAllowedPackages)).resolves.toEqual({
+    await expect(verifyApk(reader, kUnpinned)).resolves.toEqual({
       ok: false,
       reason: 'could not read the package: disk gone',
     });
@@ -232,7 +233,7 @@ describe('verifyApk with a deflate bomb', () => {
     const reader = countingByteReader(
       bufferByteReader(rawZip([{ name: 'AndroidManifest.xml', data: bomb, method: kDeflated, uncompressedSize: bombSize }])),
     );
-    expectRefused(await verifyApk(reader, kAllowedPackages), /too large \(104857600 bytes, limit 4194304\)/);
+    expectRefused(await verifyApk(reader, kUnpinned), /too large \(104857600 bytes, limit 4194304\)/);
     expect(reader.bytesRead).toBeLessThan(bomb.length);
   });
 
@@ -242,7 +243,7 @@ describe('verifyApk with a deflate bomb', () => {
     const reader = countingByteReader(
       bufferByteReader(rawZip([{ name: 'AndroidManifest.xml', data: halfBomb, method: kDeflated, uncompressedSize: 2000 }])),
     );
-    expectRefused(await verifyApk(reader, kAllowedPackages), /inflates to more than its declared 2000 bytes/);
+    expectRefused(await verifyApk(reader, kUnpinned), /inflates to more than its declared 2000 bytes/);
     expect(reader.bytesRead).toBeLessThan(halfBomb.length + kTailBytes + 1000);
   });
 });

@@ -1,5 +1,9 @@
 import { isAllowedTransportUrl, resolveBuildSettings } from '../buildSettings';
 
+const kFingerprint = 'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c';
+const kOtherFingerprint = '3ba85b6cc258369875f94c2989df029d9162bfaf75cb25c5b14698d461db680a';
+const withColons = (hex: string) => hex.match(/../g)!.join(':');
+
 describe('resolveBuildSettings', () => {
   it('uses the placeholder site, name and package when nothing is set', () => {
     expect(resolveBuildSettings({})).toEqual({
@@ -8,11 +12,12 @@ describe('resolveBuildSettings', () => {
       appName: 'Site Shell',
       androidPackage: 'com.example.siteshell',
       allowedPackages: ['com.example.siteshell'],
+      signingCertSha256: [],
     });
   });
 
   it('treats empty and blank values as unset', () => {
-    expect(resolveBuildSettings({ SITE_ROOT_URL: '', APP_NAME: '  ', ANDROID_PACKAGE: '', ALLOWED_PACKAGES: '' })).toEqual(
+    expect(resolveBuildSettings({ SITE_ROOT_URL: '', APP_NAME: '  ', ANDROID_PACKAGE: '', ALLOWED_PACKAGES: '', SIGNING_CERT_SHA256: ' ' })).toEqual(
       resolveBuildSettings({}),
     );
   });
@@ -106,9 +111,23 @@ describe('resolveBuildSettings', () => {
       ['com.acme.shop,com.acme.helper,com.acme.helper', ['com.acme.shop', 'com.acme.helper']],
       ['com.acme.new', ['com.acme.shop', 'com.acme.new']],
     ])('with %j allows %j', (value, allowedPackages) => {
-      expect(resolveBuildSettings({ ANDROID_PACKAGE: 'com.acme.shop', ALLOWED_PACKAGES: value }).allowedPackages).toEqual(
-        allowedPackages,
-      );
+      const env = { ANDROID_PACKAGE: 'com.acme.shop', ALLOWED_PACKAGES: value, SIGNING_CERT_SHA256: kFingerprint };
+      expect(resolveBuildSettings(env).allowedPackages).toEqual(allowedPackages);
+    });
+
+    it.each(['com.acme.helper', 'com.acme.shop,com.acme.helper'])(
+      'refuses %j without SIGNING_CERT_SHA256, naming both settings',
+      (value) => {
+        const resolve = () => resolveBuildSettings({ ANDROID_PACKAGE: 'com.acme.shop', ALLOWED_PACKAGES: value });
+        expect(resolve).toThrow(/^ALLOWED_PACKAGES=.* SIGNING_CERT_SHA256 is not.*Set SIGNING_CERT_SHA256 to the SHA-256 fingerprints/);
+      },
+    );
+
+    it("needs no fingerprints when it lists only the app's own id", () => {
+      expect(resolveBuildSettings({ ANDROID_PACKAGE: 'com.acme.shop', ALLOWED_PACKAGES: 'com.acme.shop' })).toMatchObject({
+        allowedPackages: ['com.acme.shop'],
+        signingCertSha256: [],
+      });
     });
 
     it.each([
@@ -139,6 +158,35 @@ describe('resolveBuildSettings', () => {
 
     it.each([{ EAS_BUILD: 'true', ...kSite }, { EAS_BUILD: 'false' }, { EAS_BUILD: '' }])('builds with %j', (env) => {
       expect(() => resolveBuildSettings(env)).not.toThrow();
+    });
+  });
+
+  describe('SIGNING_CERT_SHA256', () => {
+    it.each([
+      ['as apksigner prints it', kFingerprint, [kFingerprint]],
+      ['as keytool and EAS print it', withColons(kFingerprint).toUpperCase(), [kFingerprint]],
+      ['in mixed case with colons', withColons(kFingerprint.toUpperCase().slice(0, 32) + kFingerprint.slice(32)), [kFingerprint]],
+      ['in upper case without colons', kFingerprint.toUpperCase(), [kFingerprint]],
+      ['two, with spaces and a trailing comma', ` ${kFingerprint} ,\n${withColons(kOtherFingerprint)} ,`, [kFingerprint, kOtherFingerprint]],
+      ['one twice, in two forms', `${kFingerprint},${withColons(kFingerprint).toUpperCase()}`, [kFingerprint]],
+    ])('takes a fingerprint %s', (_, value, signingCertSha256) => {
+      expect(resolveBuildSettings({ SIGNING_CERT_SHA256: value }).signingCertSha256).toEqual(signingCertSha256);
+    });
+
+    it.each([
+      ['63 hex digits', kFingerprint.slice(1), 'is not a SHA-256 fingerprint'],
+      ['65 hex digits', `${kFingerprint}0`, 'is not a SHA-256 fingerprint'],
+      ['a non-hex digit', `${kFingerprint.slice(1)}g`, 'is not a SHA-256 fingerprint'],
+      ['colons in odd places', `${kFingerprint.slice(0, 3)}:${kFingerprint.slice(3)}`, 'is not a SHA-256 fingerprint'],
+      ['a trailing colon', `${withColons(kFingerprint)}:`, 'is not a SHA-256 fingerprint'],
+      ['a label', `SHA256: ${withColons(kFingerprint)}`, 'is not a SHA-256 fingerprint'],
+      ['spaces between bytes', withColons(kFingerprint).replace(/:/g, ' '), 'is not a SHA-256 fingerprint'],
+      ['a SHA-1 fingerprint', withColons(kFingerprint.slice(0, 40)), 'is a SHA-1 fingerprint, not a SHA-256 one'],
+      ['a semicolon between two', `${kFingerprint};${kOtherFingerprint}`, 'is not a SHA-256 fingerprint'],
+    ])('refuses %s', (_, value, fragment) => {
+      const resolve = () => resolveBuildSettings({ SIGNING_CERT_SHA256: value });
+      expect(resolve).toThrow(fragment);
+      expect(resolve).toThrow(/^SIGNING_CERT_SHA256=.*Write the SHA-256 fingerprints of your signing certificates/);
     });
   });
 

@@ -6,6 +6,7 @@ import { downloadAndInstallApk } from '../packageUpdate';
 import { getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
+import { installDownloaded } from '../../../tests/support/packageInstall';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
@@ -452,5 +453,25 @@ describe('a download past its limits', () => {
     expect(download?.cancelled).toBe(false);
     expect(console.error).not.toHaveBeenCalled();
     expect(getNotice()).toMatchObject({ kind: 'progress', fraction: expect.closeTo((180 * 16 * 1024) / 100_000_000, 5) });
+  });
+});
+
+describe('a build that pins no signing certificate', () => {
+  it.each([
+    ['signed with another key', 'other-key.apk'],
+    ['signed only with a JAR (v1) signature', 'signed-v1.apk'],
+  ])("installs a package of the app's id %s, as Android checks an update's signer itself", async (_, name) => {
+    const apk = fixture(name);
+    const outcome = await installDownloaded(apk);
+    expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+    expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
+    expect(outcome.installerOpened).toBe(true);
+  });
+
+  it('refuses a package of another id, whoever signed it', async () => {
+    const outcome = await installDownloaded(fixture('helper.apk'));
+    const error = expect.stringMatching(/"com\.example\.helper" is not one this app may install/);
+    expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error });
+    expect(outcome.files).toEqual([]);
   });
 });

@@ -1,0 +1,107 @@
+// The installer of a build that pins the company's signing certificate and allows one more app.
+import { unzipSync, zipSync } from 'fflate';
+
+import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
+import { installDownloaded } from '../../../tests/support/packageInstall';
+import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/signedFixtures';
+import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
+import { patched } from '../../apk/__tests__/apkTestData';
+
+// The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
+jest.unmock('expo-file-system/legacy');
+jest.mock('expo-modules-core', () => {
+  const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/signedFixtures');
+  return jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({
+    ALLOWED_PACKAGES: 'com.example.helper',
+    SIGNING_CERT_SHA256: keys.company,
+  });
+});
+
+const kSavedUri = 'file:///data/user/0/com.example.siteshell/cache/updateApk/new.apk';
+const kOldApk = new TextEncoder().encode('package saved by an earlier run');
+
+beforeEach(() => {
+  fakeNative.reset();
+  fakeNative.writeFile(kSavedUri, kOldApk);
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function expectInstalled(apk: Uint8Array): Promise<void> {
+  const outcome = await installDownloaded(apk);
+  expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+  expect(outcome.percents.at(-1)).toBe(100);
+  expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
+  expect(outcome.installerOpened).toBe(true);
+}
+
+// Refused like any bad download: no 100, no installer, the download removed and the older package kept.
+async function expectRefused(apk: Uint8Array, reason: RegExp): Promise<void> {
+  const outcome = await installDownloaded(apk);
+  expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(reason) });
+  expect(outcome.percents).not.toContain(100);
+  expect(outcome.installerOpened).toBe(false);
+  expect(outcome.files).toEqual([kSavedUri]);
+  expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+  expect(console.error).toHaveBeenCalledWith(expect.stringMatching(reason));
+}
+
+it('the fixtures are signed as their names say', () => {
+  expect(fixtureSigners('app.apk')).toEqual([kFixtureKeys.company]);
+  expect(fixtureSigners('helper-other-key.apk')).toEqual([kFixtureKeys.other]);
+  expect(fixtureSigners('two-signers.apk')).toEqual([kFixtureKeys.company, kFixtureKeys.other]);
+});
+
+describe('a package signed only with the pinned certificate', () => {
+  it.each([
+    ['the app, signed with v2 and v3', 'app.apk'],
+    ['the app, signed with v2 only', 'signed-v2.apk'],
+    ['the app, signed with v3 only', 'signed-v3.apk'],
+    // ALLOWED_PACKAGES reaches the installer only through the embedded app config.
+    ['an allowed app of another id', 'helper.apk'],
+  ])('installs: %s', async (_, name) => {
+    await expectInstalled(loadApkFixture(name));
+  });
+});
+
+describe('a package not signed by the pinned certificate alone', () => {
+  const untrusted = /signed by a certificate this app does not trust/;
+  it.each([
+    ['an allowed app of another id, signed with another key', 'helper-other-key.apk', untrusted],
+    ["the app's id, signed with another key", 'other-key.apk', untrusted],
+    ['two signers, one of them not pinned', 'two-signers.apk', untrusted],
+    ['only a JAR (v1) signature', 'signed-v1.apk', /no APK signing block/],
+  ])('is refused and deleted: %s', async (_, name, reason) => {
+    await expectRefused(loadApkFixture(name), reason);
+  });
+
+  it('names the certificate it does not trust', async () => {
+    await expectRefused(loadApkFixture('helper-other-key.apk'), new RegExp(`"com\\.example\\.helper".*${kFixtureKeys.other}`));
+  });
+
+  it('refuses a package with no signature at all', async () => {
+    const { 'AndroidManifest.xml': manifest } = unzipSync(loadApkFixture('app.apk'));
+    await expectRefused(zipSync({ 'AndroidManifest.xml': manifest }), /no APK signing block/);
+  });
+});
+
+describe('a package whose signing block is damaged', () => {
+  const apk = loadApkFixture('app.apk');
+  const layout = signingBlockLayout(apk);
+  it.each<[string, number, number, 1 | 2 | 4, RegExp]>([
+    ['the magic', layout.directory - 1, 0x20, 1, /no APK signing block/],
+    ['the size at its end, beyond 32 bits', layout.directory - 20, 1, 4, /signing block is too large/],
+    ['the size at its end, past the start of the file', layout.directory - 24, layout.directory, 4, /past the start of the file/],
+    ['the size at its start', layout.blockStart, 8, 4, /sizes at its start and end differ/],
+    ['a pair running past the block', layout.firstPair, layout.directory, 4, /pair 0 runs past the block/],
+    ['a signer list running past its pair', layout.signerList, 0x7fffffff, 4, /signer list .*runs past its end/],
+    ['a certificate running past its list', layout.certificateList + 4, 0x7fffffff, 4, /certificate .*runs past its end/],
+  ])('is refused and deleted: %s', async (_, at, value, width, reason) => {
+    await expectRefused(patched(apk, at, value, width), reason);
+  });
+});

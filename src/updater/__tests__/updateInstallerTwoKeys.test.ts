@@ -1,0 +1,37 @@
+// The installer of a build that pins two signing certificates, written in two of the accepted forms.
+import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
+import { installDownloaded } from '../../../tests/support/packageInstall';
+import { loadApkFixture } from '../../../tests/support/signedFixtures';
+
+jest.unmock('expo-file-system/legacy');
+jest.mock('expo-modules-core', () => {
+  const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/signedFixtures');
+  const keytoolForm = keys.other.toUpperCase().match(/../g).join(':');
+  return jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({
+    ALLOWED_PACKAGES: 'com.example.helper',
+    SIGNING_CERT_SHA256: `${keys.company}, ${keytoolForm}`,
+  });
+});
+
+const kSavedUri = 'file:///data/user/0/com.example.siteshell/cache/updateApk/new.apk';
+
+beforeEach(() => {
+  fakeNative.reset();
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+it.each([
+  ['two signers, both pinned', 'two-signers.apk'],
+  ['the other pinned key', 'helper-other-key.apk'],
+  ['the first pinned key', 'app.apk'],
+])('installs a package signed by %s', async (_, name) => {
+  const apk = loadApkFixture(name);
+  const outcome = await installDownloaded(apk);
+  expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+  expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
+  expect(outcome.installerOpened).toBe(true);
+});

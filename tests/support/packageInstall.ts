@@ -1,0 +1,31 @@
+// One package request through the app's installer, with the fake native file system as the device.
+import { UpdateInstaller, type InstallerState } from '../../src/updater/UpdateInstaller';
+import { fakeNative } from './fakeNativeFileSystem';
+
+const kCacheUri = 'file:///data/user/0/com.example.siteshell/cache';
+const kLink = 'https://www.example.com/download/app.apk';
+
+export interface InstallOutcome {
+  states: InstallerState[];
+  percents: number[];
+  /** Files left in the app's cache folder. */
+  files: string[];
+  /** Whether Android's package installer was opened. */
+  installerOpened: boolean;
+}
+
+/** Requests a package, lets the server send `body` in one piece and answers what the request did. */
+export async function installDownloaded(body: Uint8Array): Promise<InstallOutcome> {
+  const states: InstallerState[] = [];
+  const percents: number[] = [];
+  await UpdateInstaller.shared().downloadAndInstall(
+    kLink, 'updateApk', 'new.apk', true, null, null, null,
+    () => {}, (percent) => percents.push(percent), (state) => states.push(state),
+  );
+  const download = fakeNative.lastDownload();
+  download.respond(200, body.length);
+  download.receive(body);
+  download.finish();
+  await new Promise((resolve) => setImmediate(resolve));
+  return { states, percents, files: fakeNative.filesUnder(kCacheUri), installerOpened: fakeNative.launches.length > 0 };
+}
