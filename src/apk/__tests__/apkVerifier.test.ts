@@ -4,6 +4,7 @@ import { readApkManifest, verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
 import { loadApkFixture, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
 import {
+  amplifiedManifestXml,
   kNone,
   kTypeIntDec,
   kTypeString,
@@ -315,6 +316,16 @@ describe('verifyApk reading the compiled manifest', () => {
     );
     await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
   });
+
+  // Linear time: decoding the long string on every lookup would take hours.
+  it.each(['namespace and name', 'versionName value'] as const)(
+    'accepts a 6.6 KB package whose 65,000 <manifest> attributes have one 1.4-million-character string as %s',
+    async (pointing) => {
+      const apk = zipSync({ 'AndroidManifest.xml': [amplifiedManifestXml(kAppPackageId, pointing), { level: 9 }] });
+      expect(apk.length).toBeLessThan(8 * 1024);
+      await expect(verifyBytes(apk)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    },
+  );
 
   const pool = stringPool(['manifest', 'package', kAppPackageId, 'application', 'android']);
   const utf8Pool = stringPool(['manifest', 'package', kAppPackageId], { utf8: true });
