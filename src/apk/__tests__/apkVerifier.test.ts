@@ -2,7 +2,7 @@ import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { readApkManifest, verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
-import { loadApkFixture, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
+import { infoZipLocalExtra, loadApkFixture, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
 import {
   amplifiedManifestXml,
   kNone,
@@ -70,8 +70,11 @@ describe('verifyApk with real packages', () => {
     return apk;
   };
 
-  it('finds the end record behind a zip comment', async () => {
-    await expect(verifyBytes(withComment(strToU8('built by CI')))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+  it.each([
+    ['a short zip comment', strToU8('built by CI')],
+    ["a channel tool's 40 KiB zip comment", strToU8('channel=store-a;'.repeat(2560))],
+  ])('finds the end record behind %s', async (_name, comment) => {
+    await expect(verifyBytes(withComment(comment))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
   });
 
   // As Android does: the last end record signature counts, and nothing may follow its comment.
@@ -216,8 +219,21 @@ describe('verifyApk with files that are not packages', () => {
     expectRefused(await verifyBytes(zip), /sizes differ/);
   });
 
-  it('reads a stored manifest', async () => {
-    const zip = rawZip([{ name: 'AndroidManifest.xml', data: realManifest }]);
+  it.each([
+    ['a stored manifest', rawZip([{ name: 'AndroidManifest.xml', data: realManifest }])],
+    [
+      "a manifest whose local header has Info-ZIP's 28-byte extra field",
+      rawZip([
+        {
+          name: 'AndroidManifest.xml',
+          data: deflateSync(realManifest),
+          method: kDeflated,
+          uncompressedSize: realManifest.length,
+          localExtra: infoZipLocalExtra(),
+        },
+      ]),
+    ],
+  ])('reads %s', async (_name, zip) => {
     await expect(verifyBytes(zip)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
   });
 });
