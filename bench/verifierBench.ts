@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { zipSync } from 'fflate';
 
-import { amplifiedManifestXml } from '../src/apk/__tests__/binaryXmlBuilder';
+import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../src/apk/__tests__/binaryXmlBuilder';
 import { verifyApk } from '../src/apk/apkVerifier';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
 
@@ -15,11 +15,30 @@ const sizes = [
   { label: '50 MB APK', file: 'big-50mb.apk' },
   { label: '200 MB APK', file: 'big-200mb.apk' },
 ];
-// Small packages whose manifest makes a reader that decodes on every lookup take hours.
-const amplified = (['namespace and name', 'versionName value'] as const).map((pointing) => ({
-  pointing,
-  file: `amplified-${pointing.replace(/ /g, '-')}.apk`,
-}));
+const kPackageName = 'com.example.siteshell';
+const kEmptyChunks = 520_000;
+
+// A manifest at the size limit: empty chunks up to the root element, all to be inflated and walked.
+function emptyChunksManifestXml(): Uint8Array {
+  const chunk = rawChunk(0x0180, 0);
+  const chunks = new Uint8Array(chunk.length * kEmptyChunks);
+  for (let i = 0; i < kEmptyChunks; i++) chunks.set(chunk, i * chunk.length);
+  return xmlDocument(chunks, stringPool(['manifest', 'package', kPackageName]), startElement(0, [{ name: 1, raw: 2 }]));
+}
+
+// Small packages that make the verifier work hard: a reader that decodes on every lookup takes hours on the first two.
+const hostile = [
+  ...(['namespace and name', 'versionName value'] as const).map((pointing) => ({
+    file: `amplified-${pointing.replace(/ /g, '-')}.apk`,
+    makeXml: () => amplifiedManifestXml(kPackageName, pointing),
+    describe: `whose 65,000 manifest attributes have one 1.4M-character string as ${pointing}`,
+  })),
+  {
+    file: 'empty-chunks.apk',
+    makeXml: emptyChunksManifestXml,
+    describe: `whose manifest inflates to ${kEmptyChunks.toLocaleString('en')} empty chunks before its root element`,
+  },
+];
 
 async function withFileReader<T>(file: string, readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
   const handle = await open(file, 'r');
@@ -43,7 +62,7 @@ function timeVerifier(label: string, file: string) {
   return withFileReader(file, async (reader) => {
     const counting = countingByteReader(reader);
     const started = process.hrtime.bigint();
-    const verdict = await verifyApk(counting, ['com.example.siteshell']);
+    const verdict = await verifyApk(counting, [kPackageName]);
     const millis = Number(process.hrtime.bigint() - started) / 1e6;
     return { label, bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
   });
@@ -56,11 +75,10 @@ export async function benchVerifier() {
   }
   const rows = [];
   for (const { label, file } of sizes) rows.push(await timeVerifier(label, path.join(outDir, file)));
-  for (const { pointing, file } of amplified) {
-    const apk = zipSync({ 'AndroidManifest.xml': [amplifiedManifestXml('com.example.siteshell', pointing), { level: 9 }] });
+  for (const { file, makeXml, describe } of hostile) {
+    const apk = zipSync({ 'AndroidManifest.xml': [makeXml(), { level: 9 }] });
     writeFileSync(path.join(outDir, file), apk);
-    const label = `${apk.length.toLocaleString('en')}-byte APK whose 65,000 manifest attributes have one 1.4M-character string as ${pointing}`;
-    rows.push(await timeVerifier(label, path.join(outDir, file)));
+    rows.push(await timeVerifier(`${apk.length.toLocaleString('en')}-byte APK ${describe}`, path.join(outDir, file)));
   }
   return rows;
 }

@@ -194,16 +194,15 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool): Ap
     const namespace = view.getUint32(at, true);
     const name = view.getUint32(at + 4, true);
     // Every index is resolved, so a damaged namespace cannot hide a second "package".
-    const isPackage = strings.is(name, 'package');
-    if (namespace !== kNoIndex && strings.is(namespace, kAndroidNamespace)) {
+    strings.check(name);
+    if (namespace === kNoIndex && strings.is(name, 'package')) {
+      if (packageIndex !== null) refuse('<manifest> has more than one package attribute');
+      packageIndex = stringValueIndex(view, at, strings);
+      if (packageIndex === null) refuse('package attribute of <manifest> is not a string');
+    } else if (namespace !== kNoIndex && strings.is(namespace, kAndroidNamespace)) {
       if (strings.is(name, 'versionCode')) versionCode = intValue(view, at);
-      if (strings.is(name, 'versionName')) versionNameIndex = stringValueIndex(view, at, strings);
-      continue;
+      else if (strings.is(name, 'versionName')) versionNameIndex = stringValueIndex(view, at, strings);
     }
-    if (namespace !== kNoIndex || !isPackage) continue;
-    if (packageIndex !== null) refuse('<manifest> has more than one package attribute');
-    packageIndex = stringValueIndex(view, at, strings);
-    if (packageIndex === null) refuse('package attribute of <manifest> is not a string');
   }
   if (packageIndex === null) refuse('<manifest> has no package attribute');
   const packageName = strings.get(packageIndex);
