@@ -1,16 +1,43 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 
+import { zipSync } from 'fflate';
+
+import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../src/apk/__tests__/binaryXmlBuilder';
 import { verifyApk, type PackageRules } from '../src/apk/apkVerifier';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
 
 const outDir = path.join(__dirname, 'out');
 const sizes = [
-  { label: '1 MB', file: 'big-1mb.apk' },
-  { label: '50 MB', file: 'big-50mb.apk' },
-  { label: '200 MB', file: 'big-200mb.apk' },
+  { label: '1 MB APK', file: 'big-1mb.apk' },
+  { label: '50 MB APK', file: 'big-50mb.apk' },
+  { label: '200 MB APK', file: 'big-200mb.apk' },
+];
+const kPackageName = 'com.example.siteshell';
+const kEmptyChunks = 520_000;
+
+// A manifest at the size limit: empty chunks up to the root element, all to be inflated and walked.
+function emptyChunksManifestXml(): Uint8Array {
+  const chunk = rawChunk(0x0180, 0);
+  const chunks = new Uint8Array(chunk.length * kEmptyChunks);
+  for (let i = 0; i < kEmptyChunks; i++) chunks.set(chunk, i * chunk.length);
+  return xmlDocument(chunks, stringPool(['manifest', 'package', kPackageName]), startElement(0, [{ name: 1, raw: 2 }]));
+}
+
+// Small packages that make the verifier work hard: a reader that decodes on every lookup takes hours on the first two.
+const hostile = [
+  ...(['namespace and name', 'versionName value'] as const).map((pointing) => ({
+    file: `amplified-${pointing.replace(/ /g, '-')}.apk`,
+    makeXml: () => amplifiedManifestXml(kPackageName, pointing),
+    describe: `whose 65,000 manifest attributes have one 1.4M-character string as ${pointing}`,
+  })),
+  {
+    file: 'empty-chunks.apk',
+    makeXml: emptyChunksManifestXml,
+    describe: `whose manifest inflates to ${kEmptyChunks.toLocaleString('en')} empty chunks before its root element`,
+  },
 ];
 
 async function withFileReader<T>(file: string, readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
@@ -33,6 +60,17 @@ async function withFileReader<T>(file: string, readWith: (reader: ByteReader) =>
 
 // The script signs the big APKs with the key it records as "company" in signers.json.
 const signersFile = path.join(outDir, 'signers.json');
+const kNameOnly: PackageRules = { allowedPackages: [kPackageName], signingCertSha256: [] };
+
+function timeVerifier(label: string, file: string, check: string, rules: PackageRules) {
+  return withFileReader(file, async (reader) => {
+    const counting = countingByteReader(reader);
+    const started = process.hrtime.bigint();
+    const verdict = await verifyApk(counting, rules);
+    const millis = Number(process.hrtime.bigint() - started) / 1e6;
+    return { label, check, bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
+  });
+}
 
 export async function benchVerifier() {
   if (!sizes.every(({ file }) => existsSync(path.join(outDir, file))) || !existsSync(signersFile)) {
@@ -40,22 +78,19 @@ export async function benchVerifier() {
     execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), outDir, '--big'], { stdio: 'inherit' });
   }
   const company: string = JSON.parse(readFileSync(signersFile, 'utf8')).keys.company;
-  const checks: { check: string; rules: PackageRules }[] = [
-    { check: 'package name', rules: { allowedPackages: ['com.example.siteshell'], signingCertSha256: [] } },
-    { check: 'package name and signers', rules: { allowedPackages: ['com.example.siteshell'], signingCertSha256: [company] } },
+  const checks = [
+    { check: 'package name', rules: kNameOnly },
+    { check: 'package name and signers', rules: { allowedPackages: [kPackageName], signingCertSha256: [company] } },
   ];
   const rows = [];
   for (const { label, file } of sizes) {
-    for (const { check, rules } of checks) {
-      const row = await withFileReader(path.join(outDir, file), async (reader) => {
-        const counting = countingByteReader(reader);
-        const started = process.hrtime.bigint();
-        const verdict = await verifyApk(counting, rules);
-        const millis = Number(process.hrtime.bigint() - started) / 1e6;
-        return { label, check, bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
-      });
-      rows.push(row);
-    }
+    for (const { check, rules } of checks) rows.push(await timeVerifier(label, path.join(outDir, file), check, rules));
+  }
+  for (const { file, makeXml, describe } of hostile) {
+    const apk = zipSync({ 'AndroidManifest.xml': [makeXml(), { level: 9 }] });
+    writeFileSync(path.join(outDir, file), apk);
+    const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
+    rows.push(await timeVerifier(label, path.join(outDir, file), 'package name', kNameOnly));
   }
   return rows;
 }

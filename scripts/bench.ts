@@ -1,4 +1,4 @@
-// Prints the navigation policy's speed and the package verifier's reads for APKs of growing size.
+// Prints the navigation policy's speed, and the package verifier's reads and time for APKs of growing size and small hostile ones.
 import { benchPolicy } from '../bench/policyBench';
 import { benchVerifier } from '../bench/verifierBench';
 
@@ -9,7 +9,7 @@ async function main(): Promise<void> {
       `99.9% within ${policy.p999Micros.toFixed(1)} µs, slowest ${policy.slowestMicros.toFixed(1)} µs`,
   );
   for (const row of await benchVerifier()) {
-    console.log(`verifier: ${row.label} APK, ${row.check}: ${row.bytesRead.toLocaleString('en')} bytes read, ${row.millis.toFixed(2)} ms, ${row.verdict}`);
+    console.log(`verifier: ${row.label}, ${row.check}: ${row.bytesRead.toLocaleString('en')} bytes read, ${row.millis.toFixed(2)} ms, ${row.verdict}`);
   }
 }
 

@@ -14,6 +14,9 @@ const kAttributeSize = 20;
 const kUtf8Flag = 0x100;
 const kNoIndex = 0xffffffff;
 const kTypeString = 0x03;
+const kDecodeSliceUnits = 4096;
+// UTF-8 decodes every one to four bytes to at least one code unit, and a leading byte-order mark to none.
+const kMaxUtf8BytesPerUnit = 4;
 
 interface Chunk {
   type: number;
@@ -23,7 +26,11 @@ interface Chunk {
 }
 
 interface StringPool {
+  /** Refuses an index that does not lead to a whole, terminated string inside the pool. */
+  check(index: number): void;
   get(index: number): string;
+  /** Whether the string equals text; decodes it only when it is short non-ASCII UTF-8. */
+  is(index: number, text: string): boolean;
 }
 
 function readChunk(view: DataView, start: number, limit: number): Chunk {
@@ -37,10 +44,48 @@ function readChunk(view: DataView, start: number, limit: number): Chunk {
   return { type, start, headerSize, end: start + size };
 }
 
+// Decoded in slices, so a long string costs one pass and no call runs out of stack.
 function decodeUtf16(view: DataView, start: number, units: number): string {
-  let text = '';
-  for (let i = 0; i < units; i++) text += String.fromCharCode(view.getUint16(start + 2 * i, true));
-  return text;
+  const parts: string[] = [];
+  const slice: number[] = [];
+  for (let i = 0; i < units; i++) {
+    slice.push(view.getUint16(start + 2 * i, true));
+    if (slice.length === kDecodeSliceUnits || i === units - 1) {
+      parts.push(String.fromCharCode.apply(null, slice));
+      slice.length = 0;
+    }
+  }
+  return parts.join('');
+}
+
+// Whether the units (bytes or UTF-16 code units) at start are the character codes of text.
+function spells(view: DataView, start: number, length: number, unit: 1 | 2, text: string): boolean {
+  if (length !== text.length) return false;
+  for (let i = 0; i < length; i++) {
+    if (readUnit(view, start + unit * i, unit) !== text.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+function isAscii(view: DataView, start: number, length: number): boolean {
+  for (let i = 0; i < length; i++) {
+    if (view.getUint8(start + i) >= 0x80) return false;
+  }
+  return true;
+}
+
+// A length is one unit, or two with the top bit of the first set (UTF-8: bytes, UTF-16: code units).
+function readLength(view: DataView, at: number, unit: 1 | 2, dataEnd: number, index: number): [number, number] {
+  const high = unit === 1 ? 0x80 : 0x8000;
+  if (at + unit > dataEnd) refuse(`string ${index} runs past the string pool`);
+  const first = readUnit(view, at, unit);
+  if (!(first & high)) return [first, at + unit];
+  if (at + 2 * unit > dataEnd) refuse(`string ${index} runs past the string pool`);
+  return [(first & (high - 1)) * (unit === 1 ? 0x100 : 0x10000) + readUnit(view, at + unit, unit), at + 2 * unit];
+}
+
+function readUnit(view: DataView, at: number, unit: 1 | 2): number {
+  return unit === 1 ? view.getUint8(at) : view.getUint16(at, true);
 }
 
 function readStringPool(view: DataView, chunk: Chunk): StringPool {
@@ -57,39 +102,49 @@ function readStringPool(view: DataView, chunk: Chunk): StringPool {
     refuse('string pool data lies outside the pool');
   }
 
-  // A length is one unit, or two with the top bit of the first set (UTF-8: bytes, UTF-16: code units).
-  const readLength = (at: number, unit: 1 | 2, index: number): [number, number] => {
-    const get = (p: number) => (unit === 1 ? view.getUint8(p) : view.getUint16(p, true));
-    const high = unit === 1 ? 0x80 : 0x8000;
-    if (at + unit > dataEnd) refuse(`string ${index} runs past the string pool`);
-    const first = get(at);
-    if (!(first & high)) return [first, at + unit];
-    if (at + 2 * unit > dataEnd) refuse(`string ${index} runs past the string pool`);
-    return [(first & (high - 1)) * (unit === 1 ? 0x100 : 0x10000) + get(at + unit), at + 2 * unit];
-  };
-
-  const get = (index: number): string => {
+  // Where the string's text starts and its length: bytes for UTF-8, code units for UTF-16.
+  const locate = (index: number): { textStart: number; length: number } => {
     if (index >= count) refuse(`string index ${index} is outside the string pool of ${count}`);
     const start = stringsStart + view.getUint32(offsetsStart + 4 * index, true);
     if (utf8) {
-      const [, afterChars] = readLength(start, 1, index);
-      const [byteLength, textStart] = readLength(afterChars, 1, index);
+      const [, afterChars] = readLength(view, start, 1, dataEnd, index);
+      const [byteLength, textStart] = readLength(view, afterChars, 1, dataEnd, index);
       if (textStart + byteLength + 1 > dataEnd) refuse(`string ${index} runs past the string pool`);
       if (view.getUint8(textStart + byteLength) !== 0) refuse(`string ${index} is not terminated`);
-      const bytes = new Uint8Array(view.buffer, view.byteOffset + textStart, byteLength);
-      try {
-        return strFromU8(bytes);
-      } catch {
-        return refuse(`string ${index} is not valid UTF-8`);
-      }
+      return { textStart, length: byteLength };
     }
-    const [units, textStart] = readLength(start, 2, index);
+    const [units, textStart] = readLength(view, start, 2, dataEnd, index);
     if (textStart + 2 * units + 2 > dataEnd) refuse(`string ${index} runs past the string pool`);
     if (view.getUint16(textStart + 2 * units, true) !== 0) refuse(`string ${index} is not terminated`);
-    return decodeUtf16(view, textStart, units);
+    return { textStart, length: units };
   };
 
-  return { get };
+  const decode = (index: number, textStart: number, length: number): string => {
+    if (!utf8) return decodeUtf16(view, textStart, length);
+    try {
+      return strFromU8(new Uint8Array(view.buffer, view.byteOffset + textStart, length));
+    } catch {
+      return refuse(`string ${index} is not valid UTF-8`);
+    }
+  };
+
+  return {
+    check: (index) => {
+      locate(index);
+    },
+    get: (index) => {
+      const { textStart, length } = locate(index);
+      return decode(index, textStart, length);
+    },
+    is: (index, text) => {
+      const { textStart, length } = locate(index);
+      if (!utf8) return spells(view, textStart, length, 2, text);
+      if (length > kMaxUtf8BytesPerUnit * (text.length + 1)) return false;
+      // ASCII bytes decode to themselves; other bytes are decoded to compare.
+      if (isAscii(view, textStart, length)) return spells(view, textStart, length, 1, text);
+      return decode(index, textStart, length) === text;
+    },
+  };
 }
 
 /** What the root <manifest> element says about the package. */
@@ -105,11 +160,12 @@ const kAndroidNamespace = 'http://schemas.android.com/apk/res/android';
 const kTypeIntDec = 0x10;
 const kTypeIntHex = 0x11;
 
-// A string attribute's value: the raw string, else a typed string; null for any other type.
-function stringValue(view: DataView, at: number, strings: StringPool): string | null {
-  const rawValue = view.getUint32(at + 8, true);
-  if (rawValue !== kNoIndex) return strings.get(rawValue);
-  return view.getUint8(at + 15) === kTypeString ? strings.get(view.getUint32(at + 16, true)) : null;
+// The pool index of a string attribute's value: the raw string, else a typed string; null for any other type.
+function stringValueIndex(view: DataView, at: number, strings: StringPool): number | null {
+  let index: number | null = view.getUint32(at + 8, true);
+  if (index === kNoIndex) index = view.getUint8(at + 15) === kTypeString ? view.getUint32(at + 16, true) : null;
+  if (index !== null) strings.check(index);
+  return index;
 }
 
 function intValue(view: DataView, at: number): number | null {
@@ -121,35 +177,37 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool): Ap
   if (chunk.headerSize < kElementNodeHeaderSize) refuse('root element header is too short');
   const ext = chunk.start + chunk.headerSize;
   if (ext + kElementExtensionSize > chunk.end) refuse('root element is cut short');
-  const elementName = strings.get(view.getUint32(ext + 4, true));
-  if (elementName !== 'manifest') refuse(`root element is ${quoted(elementName)}, not manifest`);
+  const elementName = view.getUint32(ext + 4, true);
+  if (!strings.is(elementName, 'manifest')) refuse(`root element is ${quoted(strings.get(elementName))}, not manifest`);
   const attributeStart = view.getUint16(ext + 8, true);
   const attributeSize = view.getUint16(ext + 10, true);
   const attributeCount = view.getUint16(ext + 12, true);
   if (attributeSize < kAttributeSize) refuse(`<manifest> attributes are too small (${attributeSize} bytes)`);
   if (ext + attributeStart + attributeCount * attributeSize > chunk.end) refuse('<manifest> attributes run past the element');
 
-  let packageName: string | null = null;
+  let packageIndex: number | null = null;
   let versionCode: number | null = null;
-  let versionName: string | null = null;
+  let versionNameIndex: number | null = null;
+  // Names are compared in the pool and only the values kept are decoded, once each.
   for (let i = 0; i < attributeCount; i++) {
     const at = ext + attributeStart + i * attributeSize;
-    const namespaceIndex = view.getUint32(at, true);
+    const namespace = view.getUint32(at, true);
+    const name = view.getUint32(at + 4, true);
     // Every index is resolved, so a damaged namespace cannot hide a second "package".
-    const namespace = namespaceIndex === kNoIndex ? null : strings.get(namespaceIndex);
-    const name = strings.get(view.getUint32(at + 4, true));
-    if (namespace === kAndroidNamespace) {
-      if (name === 'versionCode') versionCode = intValue(view, at);
-      if (name === 'versionName') versionName = stringValue(view, at, strings);
-      continue;
+    strings.check(name);
+    if (namespace === kNoIndex && strings.is(name, 'package')) {
+      if (packageIndex !== null) refuse('<manifest> has more than one package attribute');
+      packageIndex = stringValueIndex(view, at, strings);
+      if (packageIndex === null) refuse('package attribute of <manifest> is not a string');
+    } else if (namespace !== kNoIndex && strings.is(namespace, kAndroidNamespace)) {
+      if (strings.is(name, 'versionCode')) versionCode = intValue(view, at);
+      else if (strings.is(name, 'versionName')) versionNameIndex = stringValueIndex(view, at, strings);
     }
-    if (namespace !== null || name !== 'package') continue;
-    if (packageName !== null) refuse('<manifest> has more than one package attribute');
-    packageName = stringValue(view, at, strings);
-    if (packageName === null) refuse('package attribute of <manifest> is not a string');
   }
-  if (packageName === null) refuse('<manifest> has no package attribute');
+  if (packageIndex === null) refuse('<manifest> has no package attribute');
+  const packageName = strings.get(packageIndex);
   if (packageName === '') refuse('package attribute of <manifest> is empty');
+  const versionName = versionNameIndex === null ? null : strings.get(versionNameIndex);
   return { packageName, versionCode, versionName };
 }
 

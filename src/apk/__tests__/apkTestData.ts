@@ -36,12 +36,15 @@ export interface RawEntry {
   method?: number;
   flags?: number;
   uncompressedSize?: number;
+  /** An extra field in the local header only, as Info-ZIP writes one. */
+  localExtra?: Uint8Array;
 }
 
 /** A zip archive written field by field, so that sizes and flags can say anything. */
 export function rawZip(entries: RawEntry[], comment: Uint8Array = new Uint8Array(0)): Uint8Array {
   const names = entries.map((entry) => strToU8(entry.name));
-  const localsSize = entries.reduce((sum, entry, i) => sum + 30 + names[i].length + entry.data.length, 0);
+  const extras = entries.map((entry) => entry.localExtra ?? new Uint8Array(0));
+  const localsSize = entries.reduce((sum, entry, i) => sum + 30 + names[i].length + extras[i].length + entry.data.length, 0);
   const directorySize = names.reduce((sum, name) => sum + 46 + name.length, 0);
   const out = new Uint8Array(localsSize + directorySize + 22 + comment.length);
   const view = new DataView(out.buffer);
@@ -59,14 +62,16 @@ export function rawZip(entries: RawEntry[], comment: Uint8Array = new Uint8Array
     };
     view.setUint32(local, 0x04034b50, true);
     common(local + 4);
+    view.setUint16(local + 28, extras[i].length, true);
     out.set(name, local + 30);
-    out.set(entry.data, local + 30 + name.length);
+    out.set(extras[i], local + 30 + name.length);
+    out.set(entry.data, local + 30 + name.length + extras[i].length);
     view.setUint32(central, 0x02014b50, true);
     view.setUint16(central + 4, 20, true);
     common(central + 6);
     view.setUint32(central + 42, local, true);
     out.set(name, central + 46);
-    local += 30 + name.length + entry.data.length;
+    local += 30 + name.length + extras[i].length + entry.data.length;
     central += 46 + name.length;
   });
   view.setUint32(central, 0x06054b50, true);
@@ -77,6 +82,21 @@ export function rawZip(entries: RawEntry[], comment: Uint8Array = new Uint8Array
   view.setUint16(central + 20, comment.length, true);
   out.set(comment, central + 22);
   return out;
+}
+
+/** The 28-byte local extra field of Info-ZIP's zip: a timestamp field and a Unix owner field. */
+export function infoZipLocalExtra(): Uint8Array {
+  const extra = new Uint8Array(28);
+  const view = new DataView(extra.buffer);
+  view.setUint16(0, 0x5455, true);
+  view.setUint16(2, 9, true);
+  view.setUint8(4, 3);
+  view.setUint32(5, 1_700_000_000, true);
+  view.setUint32(9, 1_700_000_000, true);
+  view.setUint16(13, 0x7875, true);
+  view.setUint16(15, 11, true);
+  extra.set([1, 4, 0xe8, 0x03, 0, 0, 4, 0xe8, 0x03, 0, 0], 17);
+  return extra;
 }
 
 export interface ZipLayout {

@@ -2,8 +2,9 @@ import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { readApkManifest, verifyApk, type ApkVerdict, type PackageRules } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
-import { loadApkFixture, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
+import { infoZipLocalExtra, loadApkFixture, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
 import {
+  amplifiedManifestXml,
   kNone,
   kTypeIntDec,
   kTypeString,
@@ -70,8 +71,11 @@ describe('verifyApk with real packages', () => {
     return apk;
   };
 
-  it('finds the end record behind a zip comment', async () => {
-    await expect(verifyBytes(withComment(strToU8('built by CI')))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+  it.each([
+    ['a short zip comment', strToU8('built by CI')],
+    ["a channel tool's 40 KiB zip comment", strToU8('channel=store-a;'.repeat(2560))],
+  ])('finds the end record behind %s', async (_name, comment) => {
+    await expect(verifyBytes(withComment(comment))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
   });
 
   // As Android does: the last end record signature counts, and nothing may follow its comment.
@@ -216,8 +220,21 @@ describe('verifyApk with files that are not packages', () => {
     expectRefused(await verifyBytes(zip), /sizes differ/);
   });
 
-  it('reads a stored manifest', async () => {
-    const zip = rawZip([{ name: 'AndroidManifest.xml', data: realManifest }]);
+  it.each([
+    ['a stored manifest', rawZip([{ name: 'AndroidManifest.xml', data: realManifest }])],
+    [
+      "a manifest whose local header has Info-ZIP's 28-byte extra field",
+      rawZip([
+        {
+          name: 'AndroidManifest.xml',
+          data: deflateSync(realManifest),
+          method: kDeflated,
+          uncompressedSize: realManifest.length,
+          localExtra: infoZipLocalExtra(),
+        },
+      ]),
+    ],
+  ])('reads %s', async (_name, zip) => {
     await expect(verifyBytes(zip)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
   });
 });
@@ -316,6 +333,16 @@ describe('verifyApk reading the compiled manifest', () => {
     );
     await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
   });
+
+  // Linear time: decoding the long string on every lookup would take hours.
+  it.each(['namespace and name', 'versionName value'] as const)(
+    'accepts a 6.6 KB package whose 65,000 <manifest> attributes have one 1.4-million-character string as %s',
+    async (pointing) => {
+      const apk = zipSync({ 'AndroidManifest.xml': [amplifiedManifestXml(kAppPackageId, pointing), { level: 9 }] });
+      expect(apk.length).toBeLessThan(8 * 1024);
+      await expect(verifyBytes(apk)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    },
+  );
 
   const pool = stringPool(['manifest', 'package', kAppPackageId, 'application', 'android']);
   const utf8Pool = stringPool(['manifest', 'package', kAppPackageId], { utf8: true });

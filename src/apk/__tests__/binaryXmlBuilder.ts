@@ -118,3 +118,13 @@ export function manifestXml(packageName: string, options: { utf8?: boolean } = {
     ]),
   );
 }
+
+/**
+ * <manifest> whose package attribute follows 65,000 attributes that all point at one 1.4-million-character string:
+ * as their namespace and name, or as the value of android:versionName. A few KB deflated, gigabytes if each lookup decodes.
+ */
+export function amplifiedManifestXml(packageName: string, pointing: 'namespace and name' | 'versionName value'): Uint8Array {
+  const strings = ['a'.repeat(1_400_000), 'manifest', 'package', packageName, 'versionName', 'http://schemas.android.com/apk/res/android'];
+  const attribute: AttributeSpec = pointing === 'namespace and name' ? { ns: 0, name: 0 } : { ns: 5, name: 4, raw: 0 };
+  return xmlDocument(stringPool(strings), startElement(1, [...new Array<AttributeSpec>(65_000).fill(attribute), { name: 2, raw: 3 }]));
+}
