@@ -1,0 +1,28 @@
+// How far the site check goes: it visits like a careful reader, never like a load test.
+
+export interface CheckLimits {
+  /** Pages fetched in all, start pages included. */
+  readonly maxPages: number;
+  /** The whole check, in milliseconds. */
+  readonly totalTimeoutMs: number;
+  /** How long one request may wait for its answer or its next bytes. */
+  readonly idleTimeoutMs: number;
+  readonly maxPageBytes: number;
+  readonly maxPackageBytes: number;
+  readonly maxRedirects: number;
+  /** Requests in flight at once. */
+  readonly concurrency: number;
+}
+
+// The app refuses larger packages; the same figure here.
+export const kMaxPackageBytes = 512 * 1024 * 1024;
+
+export const kDefaultLimits: CheckLimits = {
+  maxPages: 40,
+  totalTimeoutMs: 2 * 60 * 1000,
+  idleTimeoutMs: 15 * 1000,
+  maxPageBytes: 2 * 1024 * 1024,
+  maxPackageBytes: kMaxPackageBytes,
+  maxRedirects: 5,
+  concurrency: 4,
+};

@@ -1,0 +1,242 @@
+// Visits the site breadth first from its two start pages and reports what the app does with every target.
+import type { BuildSettings } from '../src/common/buildSettings';
+import { appActionFor, isWebUrl, looksLikePackage } from './appAction';
+import { boundedGet, type FetchOutcome } from './boundedFetch';
+import { finding, type CutShort, type Finding, type FindingKind, type PackageFacts, type SiteReport } from './findings';
+import type { CheckLimits } from './limits';
+import { readPageContents, type PageTarget } from './pageContents';
+import { checkPackageLink, type PackageOutcome } from './packageLink';
+
+export interface CrawlProgress {
+  readonly pagesFetched: number;
+  readonly pagesQueued: number;
+  readonly packagesChecked: number;
+}
+
+type PageVisit = { readonly url: string; readonly framed: boolean; readonly from: string | null };
+type Task = { readonly kind: 'page'; readonly visit: PageVisit } | { readonly kind: 'package'; readonly url: string };
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+function isHtml(contentType: string): boolean {
+  return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType);
+}
+
+function decode(body: Uint8Array, contentType: string): string {
+  const charset = /charset\s*=\s*"?([\w-]+)/i.exec(contentType)?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(body);
+  } catch {
+    return new TextDecoder('utf-8').decode(body);
+  }
+}
+
+export async function crawlSite(
+  settings: BuildSettings,
+  limits: CheckLimits,
+  onProgress: (progress: CrawlProgress) => void = () => {},
+): Promise<SiteReport> {
+  const origin = new URL(settings.siteRootUrl).origin;
+  const deadline = new AbortController();
+  const deadlineTimer = setTimeout(() => deadline.abort(), limits.totalTimeoutMs);
+  // As the web view writes them out: https://host becomes https://host/.
+  const startPages = new Set([settings.siteRootUrl, settings.upgradePageUrl].map((url) => new URL(url).href));
+
+  const findings = new Map<string, Finding>();
+  const cutShort: CutShort[] = [];
+  const tasks: Task[] = [];
+  const seenPages = new Set<string>();
+  const packageLinks = new Map<string, Set<string>>();
+  const packageOutcomes = new Map<string, PackageOutcome>();
+  let pagesStarted = 0;
+  let pagesFetched = 0;
+  let pagesLeft = 0;
+  let packagesChecked = 0;
+
+  const report = (kind: FindingKind, page: string, target: string, detail: string, facts?: PackageFacts) => {
+    const key = `${kind}\n${page}\n${target}`;
+    if (!findings.has(key)) findings.set(key, finding(kind, page, target, detail, facts));
+  };
+  const progress = () =>
+    onProgress({ pagesFetched, pagesQueued: tasks.filter((task) => task.kind === 'page').length, packagesChecked });
+
+  const queuePage = (visit: PageVisit) => {
+    const key = `${visit.framed}\n${withoutFragment(visit.url)}`;
+    if (seenPages.has(key)) return;
+    seenPages.add(key);
+    tasks.push({ kind: 'page', visit: { ...visit, url: withoutFragment(visit.url) } });
+  };
+  const queuePackage = (url: string, page: string) => {
+    const pages = packageLinks.get(url);
+    if (pages) {
+      pages.add(page);
+      return;
+    }
+    packageLinks.set(url, new Set([page]));
+    tasks.push({ kind: 'package', url });
+  };
+
+  const mayVisit = (url: URL) => url.origin === origin && appActionFor(url.href) === 'page';
+  const fetchBounds = {
+    maxRedirects: limits.maxRedirects,
+    idleTimeoutMs: limits.idleTimeoutMs,
+    signal: deadline.signal,
+  };
+
+  const judgeTarget = (page: string, target: PageTarget, framed: boolean) => {
+    const { url } = target;
+    if (/^javascript:/i.test(url)) return;
+    const action = appActionFor(url);
+    if (action === 'hand-off') {
+      report('handed-to-app', page, url, '');
+    } else if (action === 'package') {
+      if (framed && target.download) {
+        report('download-in-frame', page, url, '');
+      } else {
+        queuePackage(url, page);
+      }
+    } else if (!isWebUrl(url)) {
+      report('not-a-web-link', page, url, '');
+    } else {
+      if (looksLikePackage(url)) report('package-like-page', page, url, '');
+      if (target.newWindow) report('new-window', page, url, '');
+      const parsed = new URL(url);
+      if (parsed.origin === origin && target.source !== 'form') {
+        queuePage({ url, framed: target.source === 'iframe', from: page });
+      }
+    }
+  };
+
+  const readPage = (visit: PageVisit, outcome: Extract<FetchOutcome, { kind: 'response' }>) => {
+    if (outcome.truncated) {
+      cutShort.push({
+        bound: 'page-bytes',
+        detail: `${outcome.url} is larger than ${limits.maxPageBytes} bytes; only its first ${limits.maxPageBytes} bytes were read`,
+      });
+    }
+    const contents = readPageContents(decode(outcome.body, outcome.contentType), outcome.url);
+    for (const input of contents.fileInputs) {
+      report('file-input', outcome.url, input, '');
+    }
+    for (const target of contents.targets) judgeTarget(outcome.url, target, visit.framed);
+  };
+
+  const visitStartPage = (visit: PageVisit, outcome: FetchOutcome) => {
+    const { url } = visit;
+    if (outcome.kind === 'redirected-away') {
+      if (new URL(outcome.location).origin !== origin) {
+        report('start-page-elsewhere', url, outcome.location, '');
+      } else {
+        judgeTarget(url, { url: outcome.location, written: outcome.location, source: 'a', newWindow: false, download: false }, false);
+      }
+    } else if (outcome.kind === 'failed') {
+      report('start-page-unavailable', url, url, outcome.reason);
+    } else if (outcome.status !== 200) {
+      report('start-page-unavailable', url, url, `answers HTTP ${outcome.status}`);
+    } else if (!isHtml(outcome.contentType)) {
+      report('start-page-unavailable', url, url, `answers ${outcome.contentType || 'without a content type'}, not an HTML page`);
+    } else {
+      readPage(visit, outcome);
+    }
+  };
+
+  const visitPage = (visit: PageVisit, outcome: FetchOutcome) => {
+    const from = visit.from ?? visit.url;
+    if (outcome.kind === 'redirected-away') {
+      // The web view puts server redirects to the app's policy like links.
+      judgeTarget(from, { url: outcome.location, written: outcome.location, source: 'a', newWindow: false, download: false }, visit.framed);
+    } else if (outcome.kind === 'failed') {
+      report('page-unavailable', from, visit.url, outcome.reason);
+    } else if (outcome.status >= 400) {
+      report('page-unavailable', from, visit.url, `answers HTTP ${outcome.status}`);
+    } else if (isHtml(outcome.contentType)) {
+      readPage(visit, outcome);
+    }
+  };
+
+  const runPage = async (visit: PageVisit) => {
+    pagesStarted += 1;
+    const outcome = await boundedGet(visit.url, {
+      ...fetchBounds,
+      maxBytes: limits.maxPageBytes,
+      truncate: true,
+      mayFollow: mayVisit,
+    });
+    if (deadline.signal.aborted) {
+      pagesLeft += 1;
+      return;
+    }
+    pagesFetched += 1;
+    if (startPages.has(visit.url) && visit.from === null) visitStartPage(visit, outcome);
+    else visitPage(visit, outcome);
+  };
+
+  const runPackage = async (url: string) => {
+    const outcome = await checkPackageLink(url, settings, { ...fetchBounds, maxBytes: limits.maxPackageBytes });
+    packageOutcomes.set(url, outcome);
+    if (outcome.accepted !== 'unchecked') packagesChecked += 1;
+  };
+
+  const runTask = (task: Task): Promise<void> | null => {
+    if (task.kind === 'package') return runPackage(task.url);
+    if (pagesStarted >= limits.maxPages) {
+      pagesLeft += 1;
+      return null;
+    }
+    return runPage(task.visit);
+  };
+
+  for (const url of startPages) queuePage({ url, framed: false, from: null });
+  await new Promise<void>((resolve) => {
+    let active = 0;
+    const pump = () => {
+      while (active < limits.concurrency && tasks.length > 0 && !deadline.signal.aborted) {
+        const running = runTask(tasks.shift() as Task);
+        if (running === null) continue;
+        active += 1;
+        void running.finally(() => {
+          active -= 1;
+          progress();
+          pump();
+        });
+      }
+      if (active === 0 && (tasks.length === 0 || deadline.signal.aborted)) resolve();
+    };
+    pump();
+  });
+  clearTimeout(deadlineTimer);
+
+  let packagesLeft = 0;
+  for (const [url, pages] of packageLinks) {
+    const outcome = packageOutcomes.get(url);
+    if (outcome === undefined || outcome.accepted === 'unchecked') {
+      packagesLeft += 1;
+      continue;
+    }
+    for (const page of pages) {
+      if (outcome.accepted) report('package-accepted', page, url, '', outcome.facts);
+      else report('package-refused', page, url, outcome.reason, outcome.facts ?? undefined);
+    }
+  }
+  pagesLeft += tasks.filter((task) => task.kind === 'page').length;
+  if (deadline.signal.aborted) {
+    cutShort.push({
+      bound: 'time',
+      detail: `the check stopped after ${limits.totalTimeoutMs / 1000} s; ${pagesLeft} pages and ${packagesLeft} packages were not checked`,
+    });
+  } else if (pagesLeft > 0) {
+    cutShort.push({ bound: 'pages', detail: `${pagesLeft} more pages were found but not visited (the limit is ${limits.maxPages} pages)` });
+  }
+
+  return {
+    siteRootUrl: settings.siteRootUrl,
+    upgradePageUrl: settings.upgradePageUrl,
+    pagesFetched,
+    packagesChecked,
+    findings: [...findings.values()],
+    cutShort,
+  };
+}
