@@ -165,12 +165,14 @@ export async function crawlSite(
       truncate: true,
       mayFollow: mayVisit,
     });
-    if (deadline.signal.aborted) {
+    const isStartPage = visit.from === null;
+    // A start page that has not answered when time runs out is reported; other pages are left.
+    if (deadline.signal.aborted && !isStartPage) {
       pagesLeft += 1;
       return;
     }
     pagesFetched += 1;
-    if (startPages.has(visit.url) && visit.from === null) visitStartPage(visit, outcome);
+    if (isStartPage) visitStartPage(visit, outcome);
     else visitPage(visit, outcome);
   };
 
