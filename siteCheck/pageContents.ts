@@ -8,8 +8,6 @@ export type TargetSource = 'a' | 'area' | 'form' | 'iframe';
 export interface PageTarget {
   /** Resolved against the page (and its <base href>), as the web view resolves it. */
   readonly url: string;
-  /** The attribute value as the page wrote it. */
-  readonly written: string;
   readonly source: TargetSource;
   /** Asks for another window (target="_blank" or a name no frame on the page has). */
   readonly newWindow: boolean;
@@ -73,7 +71,7 @@ export function readPageContents(source: string, pageUrl: string): PageContents 
     elements.filter((element) => element.tagName === 'iframe').map((element) => attribute(element, 'name') ?? ''),
   );
   const opensNewWindow = (element: Element): boolean => {
-    const target = (attribute(element, 'target') ?? baseTarget ?? '').trim();
+    const target = attribute(element, 'target') ?? baseTarget ?? '';
     return !kSameWindowTargets.has(target.toLowerCase()) && !frameNames.has(target);
   };
 
@@ -82,7 +80,7 @@ export function readPageContents(source: string, pageUrl: string): PageContents 
     if (written === null) return;
     const url = resolve(written, base);
     if (url === null) return;
-    targets.push({ url, written, source, newWindow, download: attribute(element, 'download') !== null });
+    targets.push({ url, source, newWindow, download: attribute(element, 'download') !== null });
   };
   const fileInputs: string[] = [];
   for (const element of elements) {
@@ -101,7 +99,7 @@ export function readPageContents(source: string, pageUrl: string): PageContents 
         break;
       }
       case 'input':
-        if (attribute(element, 'type')?.trim().toLowerCase() === 'file') fileInputs.push(describeFileInput(element));
+        if (attribute(element, 'type')?.toLowerCase() === 'file') fileInputs.push(describeFileInput(element));
         break;
     }
   }

@@ -34,6 +34,11 @@ function decode(body: Uint8Array, contentType: string): string {
   }
 }
 
+// The web view puts a server redirect to the app's policy like a link.
+function redirectTarget(url: string): PageTarget {
+  return { url, source: 'a', newWindow: false, download: false };
+}
+
 export async function crawlSite(
   settings: BuildSettings,
   limits: CheckLimits,
@@ -130,7 +135,7 @@ export async function crawlSite(
       if (new URL(outcome.location).origin !== origin) {
         report('start-page-elsewhere', url, outcome.location, '');
       } else {
-        judgeTarget(url, { url: outcome.location, written: outcome.location, source: 'a', newWindow: false, download: false }, false);
+        judgeTarget(url, redirectTarget(outcome.location), false);
       }
     } else if (outcome.kind === 'failed') {
       report('start-page-unavailable', url, url, outcome.reason);
@@ -146,8 +151,7 @@ export async function crawlSite(
   const visitPage = (visit: PageVisit, outcome: FetchOutcome) => {
     const from = visit.from ?? visit.url;
     if (outcome.kind === 'redirected-away') {
-      // The web view puts server redirects to the app's policy like links.
-      judgeTarget(from, { url: outcome.location, written: outcome.location, source: 'a', newWindow: false, download: false }, visit.framed);
+      judgeTarget(from, redirectTarget(outcome.location), visit.framed);
     } else if (outcome.kind === 'failed') {
       report('page-unavailable', from, visit.url, outcome.reason);
     } else if (outcome.status >= 400) {
