@@ -61,7 +61,7 @@ async function withSite<T>(routes: Record<string, Route> | ((target: string) => 
 const kEveryFindingSite: Record<string, Route> = {
   '/': page(`
     <a href="weixin://dl/pay">WeChat Pay</a> <a href="alipays://platformapi/startapp">Alipay</a>
-    <a href="/app.apk">Update</a> <a href="/moved.apk">Update, moved</a> <a href="/other.apk">Another app</a>
+    <a href="/app.apk">Update</a> <a href="/moved.apk">Update, moved</a> <a href="/latest">Latest</a> <a href="/other.apk">Another app</a>
     <a href="http://downloads.example.com/app.apk">Plain http</a> <a href="/notes.apk">Not a package</a>
     <a href="/app.apk?v=2">Notes</a> <a href="/app.apk#top">Top</a> <a href="/APP.APK">Upper case</a>
     <a href="tel:+861012345678">Call</a> <a href="mailto:sales@example.com">Mail</a> <a href="sms:10086">Text</a>
@@ -72,6 +72,7 @@ const kEveryFindingSite: Record<string, Route> = {
   '/app.apk': file(kAppApk),
   '/moved.apk': redirect('/v2/app.apk'),
   '/v2/app.apk': file(kAppApk),
+  '/latest': redirect('/v2/app.apk'),
   '/other.apk': file(kOtherApk),
   '/notes.apk': file(Buffer.from('Release notes'), 'text/plain'),
   '/app.apk?v=2': page('Notes'),
@@ -100,6 +101,7 @@ describe('npm run check-site', () => {
         'not-a-web-link / tel:+861012345678',
         'package-accepted / /app.apk',
         'package-accepted / /moved.apk',
+        'package-accepted / /v2/app.apk',
         'package-like-page / /APP.APK',
         'package-like-page / /app.apk#top',
         'package-like-page / /app.apk?v=2',
@@ -199,6 +201,16 @@ describe('npm run check-site', () => {
       expect(stdout).toContain(`Errors (4)\n\n  Start page not available\n`);
       expect(stdout).toContain(`    - ${site.origin}/moved.apk\n      on ${site.origin}/\n      com.example.siteshell, version 1.0 (code 1)\n`);
       expect(stdout).toMatch(/\n4 errors, 11 warnings, 1 note\.\n$/);
+    });
+  });
+
+  it('shows its progress on a terminal only', async () => {
+    await withSite(kEveryFindingSite, async (site) => {
+      for (const isTTY of [true, false]) {
+        let stdout = '';
+        await runSiteCheck([], { SITE_ROOT_URL: site.origin }, { isTTY, write: (text) => void (stdout += text) }, { write: () => {} }, kLimits);
+        expect(/\r\x1b\[K\d+ pages fetched, \d+ queued, \d+ packages checked/.test(stdout)).toBe(isTTY);
+      }
     });
   });
 
