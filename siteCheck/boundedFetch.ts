@@ -1,4 +1,6 @@
 // GET with the check's bounds: an idle timeout, a byte ceiling, and redirects followed by hand.
+import { describeBytes } from './limits';
+
 
 export type FetchOutcome =
   | {
@@ -44,17 +46,13 @@ function describeFailure(error: unknown): string {
   return `the request failed (${message})`;
 }
 
-function megabytes(bytes: number): string {
-  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MiB`;
-}
-
 async function readBody(response: Response, bounds: FetchBounds, onBytes: () => void): Promise<Attempt> {
   const status = response.status;
   const contentType = response.headers.get('content-type') ?? '';
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (!bounds.truncate && declared > bounds.maxBytes) {
     await response.body?.cancel();
-    return { kind: 'failed', reason: `larger than ${megabytes(bounds.maxBytes)} (${declared} bytes)` };
+    return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)} (${declared} bytes)` };
   }
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -66,7 +64,7 @@ async function readBody(response: Response, bounds: FetchBounds, onBytes: () => 
       const chunk = next.value;
       const room = bounds.maxBytes - size;
       if (chunk.length > room) {
-        if (!bounds.truncate) return { kind: 'failed', reason: `larger than ${megabytes(bounds.maxBytes)}` };
+        if (!bounds.truncate) return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)}` };
         chunks.push(chunk.subarray(0, room));
         size += room;
         truncated = true;
@@ -99,7 +97,7 @@ async function getOnce(url: string, bounds: FetchBounds): Promise<Attempt> {
     }
     return await readBody(response, bounds, () => timer.refresh());
   } catch (error) {
-    if (bounds.signal.aborted) return { kind: 'failed', reason: 'the check ran out of time' };
+    if (bounds.signal.aborted) return { kind: 'failed', reason: 'no answer before the check ran out of time' };
     if (idle.signal.aborted) return { kind: 'failed', reason: `no answer for ${bounds.idleTimeoutMs / 1000} s` };
     return { kind: 'failed', reason: describeFailure(error) };
   } finally {

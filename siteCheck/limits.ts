@@ -26,3 +26,9 @@ export const kDefaultLimits: CheckLimits = {
   maxRedirects: 5,
   concurrency: 4,
 };
+
+/** A byte count for people, e.g. "2 MiB" or "256 KiB". */
+export function describeBytes(bytes: number): string {
+  const mebibytes = bytes / (1024 * 1024);
+  return mebibytes >= 1 ? `${Math.round(mebibytes * 10) / 10} MiB` : `${Math.round(bytes / 1024)} KiB`;
+}

@@ -3,7 +3,7 @@ import type { BuildSettings } from '../src/common/buildSettings';
 import { appActionFor, isWebUrl, looksLikePackage } from './appAction';
 import { boundedGet, type FetchOutcome } from './boundedFetch';
 import { finding, type CutShort, type Finding, type FindingKind, type PackageFacts, type SiteReport } from './findings';
-import type { CheckLimits } from './limits';
+import { describeBytes, type CheckLimits } from './limits';
 import { readPageContents, type PageTarget } from './pageContents';
 import { checkPackageLink, type PackageOutcome } from './packageLink';
 
@@ -119,7 +119,7 @@ export async function crawlSite(
     if (outcome.truncated) {
       cutShort.push({
         bound: 'page-bytes',
-        detail: `${outcome.url} is larger than ${limits.maxPageBytes} bytes; only its first ${limits.maxPageBytes} bytes were read`,
+        detail: `${outcome.url} is larger than ${describeBytes(limits.maxPageBytes)}; only its first ${describeBytes(limits.maxPageBytes)} were read`,
       });
     }
     const contents = readPageContents(decode(outcome.body, outcome.contentType), outcome.url);
@@ -229,12 +229,10 @@ export async function crawlSite(
   }
   pagesLeft += tasks.filter((task) => task.kind === 'page').length;
   if (deadline.signal.aborted) {
-    cutShort.push({
-      bound: 'time',
-      detail: `the check stopped after ${limits.totalTimeoutMs / 1000} s; ${pagesLeft} pages and ${packagesLeft} packages were not checked`,
-    });
+    const left = pagesLeft + packagesLeft > 0 ? `; ${pagesLeft} pages and ${packagesLeft} packages were not checked` : '';
+    cutShort.push({ bound: 'time', detail: `the check stopped after ${limits.totalTimeoutMs / 1000} s (--timeout)${left}` });
   } else if (pagesLeft > 0) {
-    cutShort.push({ bound: 'pages', detail: `${pagesLeft} more pages were found but not visited (the limit is ${limits.maxPages} pages)` });
+    cutShort.push({ bound: 'pages', detail: `${pagesLeft} more pages were found but not visited (the limit is ${limits.maxPages} pages, --max-pages)` });
   }
 
   return {

@@ -171,7 +171,7 @@ describe('npm run check-site', () => {
     await withSite({ '/': endless(), '/upgrade.html': page('') }, async (site) => {
       const { status, report } = await check({ SITE_ROOT_URL: site.origin });
       expect(status).toBe(0);
-      expect(report?.cutShort).toEqual([{ bound: 'page-bytes', detail: expect.stringContaining(`${site.origin}/ is larger than 262144 bytes`) }]);
+      expect(report?.cutShort).toEqual([{ bound: 'page-bytes', detail: expect.stringContaining(`${site.origin}/ is larger than 256 KiB`) }]);
     });
   });
 
@@ -179,7 +179,7 @@ describe('npm run check-site', () => {
     await withSite({ '/': stall, '/upgrade.html': page('') }, async (site) => {
       const { status, report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '1'], { ...kLimits, idleTimeoutMs: 30_000 });
       expect(status).toBe(1);
-      expect(detailOf(report, `${site.origin}/`)).toBe('the check ran out of time');
+      expect(detailOf(report, `${site.origin}/`)).toBe('no answer before the check ran out of time');
       expect(report?.cutShort.map((cut) => cut.bound)).toEqual(['time']);
     });
   });
@@ -191,7 +191,7 @@ describe('npm run check-site', () => {
       const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--max-pages', '10']);
       expect(site.requests).toHaveLength(10);
       expect(site.mostAtOnce).toBeLessThanOrEqual(kDefaultLimits.concurrency);
-      expect(report?.cutShort).toEqual([{ bound: 'pages', detail: expect.stringMatching(/^\d{4,} more pages were found but not visited \(the limit is 10 pages\)$/) }]);
+      expect(report?.cutShort).toEqual([{ bound: 'pages', detail: expect.stringMatching(/^\d{4,} more pages were found but not visited \(the limit is 10 pages, --max-pages\)$/) }]);
     });
   });
 
