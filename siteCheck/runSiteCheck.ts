@@ -35,6 +35,10 @@ export async function runSiteCheck(
   let settings: BuildSettings;
   try {
     options = parseCheckOptions(args, base);
+    if (options.help) {
+      stdout.write(`${kUsage}\n`);
+      return kExitClean;
+    }
     settings = resolveBuildSettings(options.address === null ? env : { ...env, SITE_ROOT_URL: options.address });
   } catch (error) {
     stderr.write(`check-site: ${messageOf(error)}\n${kUsage}\n`);

@@ -14,7 +14,6 @@ export interface CrawlProgress {
 }
 
 type PageVisit = { readonly url: string; readonly framed: boolean; readonly from: string | null };
-type Task = { readonly kind: 'page'; readonly visit: PageVisit } | { readonly kind: 'package'; readonly url: string };
 
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
@@ -52,7 +51,8 @@ export async function crawlSite(
 
   const findings = new Map<string, Finding>();
   const cutShort: CutShort[] = [];
-  const tasks: Task[] = [];
+  const pageQueue: PageVisit[] = [];
+  const packageQueue: string[] = [];
   const seenPages = new Set<string>();
   const packageLinks = new Map<string, Set<string>>();
   const packageOutcomes = new Map<string, PackageOutcome>();
@@ -66,13 +66,13 @@ export async function crawlSite(
     if (!findings.has(key)) findings.set(key, finding(kind, page, target, detail, facts));
   };
   const progress = () =>
-    onProgress({ pagesFetched, pagesQueued: tasks.filter((task) => task.kind === 'page').length, packagesChecked });
+    onProgress({ pagesFetched, pagesQueued: pageQueue.length, packagesChecked });
 
   const queuePage = (visit: PageVisit) => {
     const key = `${visit.framed}\n${withoutFragment(visit.url)}`;
     if (seenPages.has(key)) return;
     seenPages.add(key);
-    tasks.push({ kind: 'page', visit: { ...visit, url: withoutFragment(visit.url) } });
+    pageQueue.push({ ...visit, url: withoutFragment(visit.url) });
   };
   const queuePackage = (url: string, page: string) => {
     const pages = packageLinks.get(url);
@@ -81,7 +81,7 @@ export async function crawlSite(
       return;
     }
     packageLinks.set(url, new Set([page]));
-    tasks.push({ kind: 'package', url });
+    packageQueue.push(url);
   };
 
   const mayVisit = (url: URL) => url.origin === origin && appActionFor(url.href) === 'page';
@@ -186,22 +186,28 @@ export async function crawlSite(
     if (outcome.accepted !== 'unchecked') packagesChecked += 1;
   };
 
-  const runTask = (task: Task): Promise<void> | null => {
-    if (task.kind === 'package') return runPackage(task.url);
-    if (pagesStarted >= limits.maxPages) {
-      pagesLeft += 1;
-      return null;
+  // Packages can be large: one is downloaded at a time, beside the pages.
+  let activePackages = 0;
+  const nextTask = (): Promise<void> | null => {
+    const url = activePackages === 0 ? packageQueue.shift() : undefined;
+    if (url !== undefined) {
+      activePackages += 1;
+      return runPackage(url).finally(() => (activePackages -= 1));
     }
-    return runPage(task.visit);
+    for (let visit = pageQueue.shift(); visit !== undefined; visit = pageQueue.shift()) {
+      if (pagesStarted < limits.maxPages) return runPage(visit);
+      pagesLeft += 1;
+    }
+    return null;
   };
 
   for (const url of startPages) queuePage({ url, framed: false, from: null });
   await new Promise<void>((resolve) => {
     let active = 0;
     const pump = () => {
-      while (active < limits.concurrency && tasks.length > 0 && !deadline.signal.aborted) {
-        const running = runTask(tasks.shift() as Task);
-        if (running === null) continue;
+      while (active < limits.concurrency && !deadline.signal.aborted) {
+        const running = nextTask();
+        if (running === null) break;
         active += 1;
         void running.finally(() => {
           active -= 1;
@@ -209,7 +215,7 @@ export async function crawlSite(
           pump();
         });
       }
-      if (active === 0 && (tasks.length === 0 || deadline.signal.aborted)) resolve();
+      if (active === 0) resolve();
     };
     pump();
   });
@@ -227,7 +233,7 @@ export async function crawlSite(
       else report('package-refused', page, url, outcome.reason, outcome.facts ?? undefined);
     }
   }
-  pagesLeft += tasks.filter((task) => task.kind === 'page').length;
+  pagesLeft += pageQueue.length;
   if (deadline.signal.aborted) {
     const left = pagesLeft + packagesLeft > 0 ? `; ${pagesLeft} pages and ${packagesLeft} packages were not checked` : '';
     cutShort.push({ bound: 'time', detail: `the check stopped after ${limits.totalTimeoutMs / 1000} s (--timeout)${left}` });
