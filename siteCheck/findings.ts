@@ -8,6 +8,7 @@ export type FindingKind =
   | 'package-refused'
   | 'package-accepted'
   | 'handed-to-app'
+  | 'other-site-page'
   | 'package-like-page'
   | 'not-a-web-link'
   | 'download-in-frame'
@@ -26,6 +27,7 @@ export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
   'page-unavailable': 'warning',
   'new-window': 'note',
   'handed-to-app': 'info',
+  'other-site-page': 'info',
   'package-accepted': 'info',
 };
 

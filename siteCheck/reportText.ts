@@ -60,6 +60,10 @@ const kKindTexts: Readonly<Record<FindingKind, KindText>> = {
     title: 'Handed to another app',
     meaning: 'The app hands these links to the app that owns the scheme (WeChat, Alipay). If that app is not installed, the page stays where it is.',
   },
+  'other-site-page': {
+    title: 'Page of another site',
+    meaning: 'The app opens it in its one view, like the site\'s own pages, not in a browser; the back key comes back. This check does not visit it.',
+  },
   'package-accepted': {
     title: 'Package the app installs',
     meaning:

@@ -108,10 +108,8 @@ export async function crawlSite(
     } else {
       if (looksLikePackage(url)) report('package-like-page', page, url, '');
       if (target.newWindow) report('new-window', page, url, '');
-      const parsed = new URL(url);
-      if (parsed.origin === origin && target.source !== 'form') {
-        queuePage({ url, framed: target.source === 'iframe', from: page });
-      }
+      if (new URL(url).origin !== origin) report('other-site-page', page, url, '');
+      else if (target.source !== 'form') queuePage({ url, framed: target.source === 'iframe', from: page });
     }
   };
 

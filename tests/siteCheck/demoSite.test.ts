@@ -65,6 +65,7 @@ describe('the demo site', () => {
       expect.stringMatching(/^handed-to-app weixin:\/\/wap\/pay\?prepayid/),
       'new-window /new-window.html',
       'new-window /search.html',
+      'other-site-page http://127.0.0.1:2/',
       'package-accepted /download/app.apk',
       'package-like-page /download/app.apk?v=2',
       'package-refused /download/other.apk',

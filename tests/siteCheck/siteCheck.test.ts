@@ -66,7 +66,7 @@ const kEveryFindingSite: Record<string, Route> = {
     <a href="/app.apk?v=2">Notes</a> <a href="/app.apk#top">Top</a> <a href="/APP.APK">Upper case</a>
     <a href="tel:+861012345678">Call</a> <a href="mailto:sales@example.com">Mail</a> <a href="sms:10086">Text</a>
     <a href="intent://scan/#Intent;scheme=zxing;end">Scan</a> <a href="javascript:void(0)">Script</a>
-    <a href="/next.html" target="_blank">New window</a> <a href="/missing.html">Gone</a> <a href="/loop-a.html">Loop</a>
+    <a href="/next.html" target="_blank">New window</a> <a href="https://www.example.org/news">News</a> <a href="/missing.html">Gone</a> <a href="/loop-a.html">Loop</a>
     <iframe src="/frame.html"></iframe>
     <form action="/upload" method="post"><input type="file" name="photo"></form>`),
   '/app.apk': file(kAppApk),
@@ -99,6 +99,7 @@ describe('npm run check-site', () => {
         'not-a-web-link / mailto:sales@example.com',
         'not-a-web-link / sms:10086',
         'not-a-web-link / tel:+861012345678',
+        'other-site-page / https://www.example.org/news',
         'package-accepted / /app.apk',
         'package-accepted / /moved.apk',
         'package-accepted / /v2/app.apk',
