@@ -1,11 +1,13 @@
 // Visits the site breadth first from its two start pages and reports what the app does with every target.
 import type { BuildSettings } from '../src/common/buildSettings';
-import { appActionFor, isWebUrl, looksLikePackage } from './appAction';
+import { appActionFor } from './appAction';
 import { boundedGet, type FetchOutcome } from './boundedFetch';
 import { finding, type CutShort, type Finding, type FindingKind, type PackageFacts, type SiteReport } from './findings';
 import { describeBytes, type CheckLimits } from './limits';
 import { readPageContents, type PageTarget } from './pageContents';
 import { checkPackageLink, type PackageOutcome } from './packageLink';
+import { judgeTarget } from './targetJudgement';
+import { runTasks } from './taskPool';
 
 export interface CrawlProgress {
   readonly pagesFetched: number;
@@ -91,26 +93,11 @@ export async function crawlSite(
     signal: deadline.signal,
   };
 
-  const judgeTarget = (page: string, target: PageTarget, framed: boolean) => {
-    const { url } = target;
-    if (/^javascript:/i.test(url)) return;
-    const action = appActionFor(url);
-    if (action === 'hand-off') {
-      report('handed-to-app', page, url, '');
-    } else if (action === 'package') {
-      if (framed && target.download) {
-        report('download-in-frame', page, url, '');
-      } else {
-        queuePackage(url, page);
-      }
-    } else if (!isWebUrl(url)) {
-      report('not-a-web-link', page, url, '');
-    } else {
-      if (looksLikePackage(url)) report('package-like-page', page, url, '');
-      if (target.newWindow) report('new-window', page, url, '');
-      if (new URL(url).origin !== origin) report('other-site-page', page, url, '');
-      else if (target.source !== 'form') queuePage({ url, framed: target.source === 'iframe', from: page });
-    }
+  const follow = (page: string, target: PageTarget, framed: boolean) => {
+    const judgement = judgeTarget(target, framed, origin);
+    for (const kind of judgement.findings) report(kind, page, target.url, '');
+    if (judgement.follow === 'package') queuePackage(target.url, page);
+    else if (judgement.follow !== null) queuePage({ url: target.url, framed: judgement.follow === 'framed-page', from: page });
   };
 
   const readPage = (visit: PageVisit, outcome: Extract<FetchOutcome, { kind: 'response' }>) => {
@@ -124,7 +111,7 @@ export async function crawlSite(
     for (const input of contents.fileInputs) {
       report('file-input', outcome.url, input, '');
     }
-    for (const target of contents.targets) judgeTarget(outcome.url, target, visit.framed);
+    for (const target of contents.targets) follow(outcome.url, target, visit.framed);
   };
 
   const visitStartPage = (visit: PageVisit, outcome: FetchOutcome) => {
@@ -133,7 +120,7 @@ export async function crawlSite(
       if (new URL(outcome.location).origin !== origin) {
         report('start-page-elsewhere', url, outcome.location, '');
       } else {
-        judgeTarget(url, redirectTarget(outcome.location), false);
+        follow(url, redirectTarget(outcome.location), false);
       }
     } else if (outcome.kind === 'failed') {
       report('start-page-unavailable', url, url, outcome.reason);
@@ -149,7 +136,7 @@ export async function crawlSite(
   const visitPage = (visit: PageVisit, outcome: FetchOutcome) => {
     const from = visit.from ?? visit.url;
     if (outcome.kind === 'redirected-away') {
-      judgeTarget(from, redirectTarget(outcome.location), visit.framed);
+      follow(from, redirectTarget(outcome.location), visit.framed);
     } else if (outcome.kind === 'failed') {
       report('page-unavailable', from, visit.url, outcome.reason);
     } else if (outcome.status >= 400) {
@@ -200,23 +187,7 @@ export async function crawlSite(
   };
 
   for (const url of startPages) queuePage({ url, framed: false, from: null });
-  await new Promise<void>((resolve) => {
-    let active = 0;
-    const pump = () => {
-      while (active < limits.concurrency && !deadline.signal.aborted) {
-        const running = nextTask();
-        if (running === null) break;
-        active += 1;
-        void running.finally(() => {
-          active -= 1;
-          progress();
-          pump();
-        });
-      }
-      if (active === 0) resolve();
-    };
-    pump();
-  });
+  await runTasks(nextTask, limits.concurrency, deadline.signal, progress);
   clearTimeout(deadlineTimer);
 
   let packagesLeft = 0;
