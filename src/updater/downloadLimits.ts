@@ -4,7 +4,7 @@ import type { DownloadProgress, RunningDownload } from '../platform/packageStore
 const kMiB = 1024 * 1024;
 
 // App packages are tens to a few hundred MB; a larger body is no app update.
-const kMaxPackageBytes = 512 * kMiB;
+export const kMaxPackageBytes = 512 * kMiB;
 // A download that brings less than kStallBytes within kStallMs has stalled: even a poor mobile link
 // brings megabytes in that time, a drip that only keeps the connection open brings bytes.
 const kStallBytes = 64 * 1024;

@@ -1,0 +1,42 @@
+// The command line of npm run check-site.
+import { kDefaultLimits, type CheckLimits } from './limits';
+
+export interface CheckOptions {
+  /** Replaces SITE_ROOT_URL for this check. */
+  readonly address: string | null;
+  readonly json: boolean;
+  readonly help: boolean;
+  readonly limits: CheckLimits;
+}
+
+export const kUsage =
+  'usage: npm run check-site -- [address] [--max-pages N] [--timeout SECONDS] [--json] [--help]\n' +
+  '  address          the site root to check instead of SITE_ROOT_URL (same settings otherwise)\n' +
+  `  --max-pages N    pages to fetch at most (default ${kDefaultLimits.maxPages})\n` +
+  `  --timeout S      seconds for the whole check (default ${kDefaultLimits.totalTimeoutMs / 1000})\n` +
+  '  --json           print the findings as JSON\n' +
+  '  --help           print this';
+
+function positiveInteger(name: string, text: string | undefined): number {
+  const value = Number(text);
+  if (text === undefined || !/^\d+$/.test(text) || value < 1) throw new Error(`${name} needs a whole number above 0, not ${JSON.stringify(text ?? '')}`);
+  return value;
+}
+
+/** Throws an Error with a message for the user on an unknown or malformed option. */
+export function parseCheckOptions(args: readonly string[], base: CheckLimits = kDefaultLimits): CheckOptions {
+  let address: string | null = null;
+  let json = false;
+  let help = false;
+  let limits = base;
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg === '--json') json = true;
+    else if (arg === '--help' || arg === '-h') help = true;
+    else if (arg === '--max-pages') limits = { ...limits, maxPages: positiveInteger(arg, args[(i += 1)]) };
+    else if (arg === '--timeout') limits = { ...limits, totalTimeoutMs: positiveInteger(arg, args[(i += 1)]) * 1000 };
+    else if (arg.startsWith('-') || address !== null) throw new Error(`unknown argument ${JSON.stringify(arg)}`);
+    else address = arg;
+  }
+  return { address, json, help, limits };
+}

@@ -1,0 +1,21 @@
+// A downloaded package put to the app's own check, with the facts a person needs to recognise it.
+import { readApkManifest, verifyApk } from '../src/apk/apkVerifier';
+import { bufferByteReader } from '../src/apk/byteReader';
+import type { BuildSettings } from '../src/common/buildSettings';
+import type { PackageFacts } from './findings';
+
+export type PackageVerdict =
+  | { readonly accepted: true; readonly facts: PackageFacts }
+  | { readonly accepted: false; readonly reason: string; readonly facts: PackageFacts | null };
+
+export async function judgePackage(bytes: Uint8Array, settings: BuildSettings): Promise<PackageVerdict> {
+  const reader = bufferByteReader(bytes);
+  const { allowedPackages, signingCertSha256 } = settings;
+  const verdict = await verifyApk(reader, { allowedPackages, signingCertSha256 });
+  const facts: PackageFacts | null = await readApkManifest(reader).then(
+    ({ packageName, versionName, versionCode }) => ({ packageName, versionName, versionCode }),
+    () => null,
+  );
+  if (verdict.ok && facts !== null) return { accepted: true, facts };
+  return { accepted: false, reason: verdict.ok ? 'the manifest could not be read' : verdict.reason, facts };
+}

@@ -1,0 +1,265 @@
+// The site check against small local sites: what it reports for each kind of page and link, its bounds, its exit statuses.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { resolveBuildSettings } from '../../src/common/buildSettings';
+import { buildEnvironment } from '../../siteCheck/buildEnvironment';
+import type { SiteReport } from '../../siteCheck/findings';
+import { kDefaultLimits, type CheckLimits } from '../../siteCheck/limits';
+import { runSiteCheck } from '../../siteCheck/runSiteCheck';
+import {
+  endless,
+  file,
+  kAppApk,
+  kOtherApk,
+  page,
+  redirect,
+  serveSite,
+  stall,
+  stallAfterHead,
+  type Route,
+  type TestSite,
+} from '../support/testSite';
+import { kFixtureKeys } from '../support/signedFixtures';
+
+const kLimits: CheckLimits = {
+  ...kDefaultLimits,
+  idleTimeoutMs: 500,
+  totalTimeoutMs: 20_000,
+  maxPageBytes: 256 * 1024,
+  maxPackageBytes: 1024 * 1024,
+};
+
+type Run = { status: number; report: SiteReport | null; stdout: string; stderr: string };
+
+async function check(env: Record<string, string | undefined>, args: readonly string[] = ['--json'], limits = kLimits): Promise<Run> {
+  let stdout = '';
+  let stderr = '';
+  const status = await runSiteCheck(args, env, { write: (text) => void (stdout += text) }, { write: (text) => void (stderr += text) }, limits);
+  return { status, report: args.includes('--json') && stdout ? (JSON.parse(stdout) as SiteReport) : null, stdout, stderr };
+}
+
+/** Each finding as "kind page target", with the site's origin left out. */
+function listed(report: SiteReport | null, origin: string): string[] {
+  const local = (url: string) => (url.startsWith(origin) ? url.slice(origin.length) : url);
+  return (report?.findings ?? []).map((item) => `${item.kind} ${local(item.page)} ${local(item.target)}`).sort();
+}
+
+function detailOf(report: SiteReport | null, target: string): string | undefined {
+  return report?.findings.find((item) => item.target.endsWith(target))?.detail;
+}
+
+async function withSite<T>(routes: Record<string, Route> | ((target: string) => Route | undefined), run: (site: TestSite) => Promise<T>): Promise<T> {
+  const site = await serveSite(routes);
+  try {
+    return await run(site);
+  } finally {
+    await site.close();
+  }
+}
+
+const kEveryFindingSite: Record<string, Route> = {
+  '/': page(`
+    <a href="weixin://dl/pay">WeChat Pay</a> <a href="alipays://platformapi/startapp">Alipay</a>
+    <a href="/app.apk">Update</a> <a href="/moved.apk">Update, moved</a> <a href="/latest">Latest</a> <a href="/other.apk">Another app</a>
+    <a href="http://downloads.example.com/app.apk">Plain http</a> <a href="/notes.apk">Not a package</a>
+    <a href="/app.apk?v=2">Notes</a> <a href="/app.apk#top">Top</a> <a href="/APP.APK">Upper case</a>
+    <a href="tel:+861012345678">Call</a> <a href="mailto:sales@example.com">Mail</a> <a href="sms:10086">Text</a>
+    <a href="intent://scan/#Intent;scheme=zxing;end">Scan</a> <a href="javascript:void(0)">Script</a>
+    <a href="/next.html" target="_blank">New window</a> <a href="https://www.example.org/news">News</a> <a href="/missing.html">Gone</a> <a href="/loop-a.html">Loop</a>
+    <iframe src="/frame.html"></iframe>
+    <form action="/upload" method="post"><input type="file" name="photo"></form>`),
+  '/app.apk': file(kAppApk),
+  '/moved.apk': redirect('/v2/app.apk'),
+  '/v2/app.apk': file(kAppApk),
+  '/latest': redirect('/v2/app.apk'),
+  '/other.apk': file(kOtherApk),
+  '/notes.apk': file(Buffer.from('Release notes'), 'text/plain'),
+  '/app.apk?v=2': page('Notes'),
+  '/APP.APK': page('Upper case'),
+  '/next.html': page('Next'),
+  '/frame.html': page('<a download href="/app.apk">Download</a>'),
+  '/loop-a.html': redirect('/loop-b.html'),
+  '/loop-b.html': redirect('/loop-a.html'),
+};
+
+describe('npm run check-site', () => {
+  it('reports what the app does with every kind of target, each with its page', async () => {
+    await withSite(kEveryFindingSite, async (site) => {
+      const { status, report } = await check({ SITE_ROOT_URL: site.origin });
+
+      expect(status).toBe(1);
+      expect(listed(report, site.origin)).toEqual([
+        'download-in-frame /frame.html /app.apk',
+        'file-input / <input type="file" name="photo">',
+        'handed-to-app / alipays://platformapi/startapp',
+        'handed-to-app / weixin://dl/pay',
+        'new-window / /next.html',
+        'not-a-web-link / intent://scan/#Intent;scheme=zxing;end',
+        'not-a-web-link / mailto:sales@example.com',
+        'not-a-web-link / sms:10086',
+        'not-a-web-link / tel:+861012345678',
+        'other-site-page / https://www.example.org/news',
+        'package-accepted / /app.apk',
+        'package-accepted / /moved.apk',
+        'package-accepted / /v2/app.apk',
+        'package-like-page / /APP.APK',
+        'package-like-page / /app.apk#top',
+        'package-like-page / /app.apk?v=2',
+        'package-refused / /notes.apk',
+        'package-refused / /other.apk',
+        'package-refused / http://downloads.example.com/app.apk',
+        'page-unavailable / /loop-a.html',
+        'page-unavailable / /missing.html',
+        'start-page-unavailable /upgrade.html /upgrade.html',
+      ]);
+      expect(site.requests.every((request) => /^(GET|HEAD) /.test(request))).toBe(true);
+      expect(site.requests).not.toContain('GET /upload');
+    });
+  });
+
+  it('gives each package its name and version, and each refusal the reason the app has', async () => {
+    await withSite(kEveryFindingSite, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      const accepted = report?.findings.find((item) => item.target === `${site.origin}/moved.apk`);
+
+      expect(accepted?.package).toEqual({ packageName: 'com.example.siteshell', versionName: '1.0', versionCode: 1 });
+      expect(report?.findings.find((item) => item.target.endsWith('/other.apk'))?.package?.packageName).toBe('com.example.other');
+      expect(detailOf(report, '/other.apk')).toBe('package "com.example.other" is not one this app may install');
+      expect(detailOf(report, 'downloads.example.com/app.apk')).toMatch(/only over https/);
+      expect(detailOf(report, '/notes.apk')).toMatch(/not an Android package|zip/i);
+      expect(detailOf(report, '/upgrade.html')).toBe('answers HTTP 404');
+      expect(detailOf(report, '/loop-a.html')).toMatch(/^a redirect loop: .*loop-a\.html → .*loop-b\.html → .*loop-a\.html$/);
+    });
+  });
+
+  it('accepts the other package when ALLOWED_PACKAGES names it and its signer is pinned', async () => {
+    await withSite(kEveryFindingSite, async (site) => {
+      const env = { SITE_ROOT_URL: site.origin, ALLOWED_PACKAGES: 'com.example.other', SIGNING_CERT_SHA256: kFixtureKeys.company };
+      const { report } = await check(env);
+      expect(listed(report, site.origin)).toContain('package-accepted / /other.apk');
+    });
+  });
+
+  it('refuses a package whose signer SIGNING_CERT_SHA256 does not pin, with the app\'s reason', async () => {
+    await withSite(kEveryFindingSite, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin, SIGNING_CERT_SHA256: kFixtureKeys.other });
+      expect(listed(report, site.origin)).toContain('package-refused / /app.apk');
+      const refusal = report?.findings.find((item) => item.kind === 'package-refused' && item.target.endsWith('/app.apk'));
+      expect(refusal?.detail).toMatch(/signed by a certificate this app does not trust/);
+    });
+  });
+
+  it.each([
+    ['a clean site', { '/': page('<a href="/upgrade.html">Old phones</a> <a href="/about.html">About</a> <a href="/app.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/about.html': page('About'), '/app.apk': file(kAppApk) }, 0, ['package-accepted / /app.apk']],
+    ['a start page that moves to another host', { '/': redirect('https://www.example.org/'), '/upgrade.html': redirect('/old-phones.html'), '/old-phones.html': page('Upgrade') }, 0, ['start-page-elsewhere / https://www.example.org/']],
+    ['start pages that stall', { '/': stall, '/upgrade.html': stallAfterHead }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html']],
+    ['start pages that loop or redirect too often', { '/': redirect('/home'), '/home': redirect('/'), '/upgrade.html': redirect('/r1'), ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`/r${n}`, redirect(`/r${n + 1}`)])) }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html']],
+    ['a start page that is not HTML', { '/': file(kAppApk), '/upgrade.html': page('Upgrade') }, 1, ['start-page-unavailable / /']],
+    ['a package that never ends', { '/': page('<a href="/big.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/big.apk': endless('application/vnd.android.package-archive') }, 1, ['package-refused / /big.apk']],
+  ])('%s', async (_name, routes: Record<string, Route>, expectedStatus, expected) => {
+    await withSite(routes, async (site) => {
+      const { status, report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(listed(report, site.origin)).toEqual(expected);
+      expect(status).toBe(expectedStatus);
+    });
+  });
+
+  it.each([
+    ['/', 'no answer for 0.5 s', { '/': stall, '/upgrade.html': page('') }],
+    ['/', 'a redirect loop: http://ORIGIN/ → http://ORIGIN/home → http://ORIGIN/', { '/': redirect('/home'), '/home': redirect('/') }],
+    ['/upgrade.html', 'more than 5 redirects', { '/': page(''), '/upgrade.html': redirect('/r1'), ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`/r${n}`, redirect(`/r${n + 1}`)])) }],
+    ['/big.apk', 'the download failed: larger than 1 MiB', { '/': page('<a href="/big.apk">Update</a>'), '/big.apk': endless('application/vnd.android.package-archive') }],
+  ])('says why %s failed: %s', async (target, reason, routes: Record<string, Route>) => {
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      const origin = site.origin.replace('http://', '');
+      expect(report?.findings.find((item) => item.target === site.origin + target)?.detail).toBe(reason.replaceAll('ORIGIN', origin));
+    });
+  });
+
+  it('reads only the first bytes of a page that never ends, and says so', async () => {
+    await withSite({ '/': endless(), '/upgrade.html': page('') }, async (site) => {
+      const { status, report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(status).toBe(0);
+      expect(report?.cutShort).toEqual([{ bound: 'page-bytes', detail: expect.stringContaining(`${site.origin}/ is larger than 256 KiB`) }]);
+    });
+  });
+
+  it('stops at the time bound and says what was left', async () => {
+    await withSite({ '/': stall, '/upgrade.html': page('') }, async (site) => {
+      const { status, report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '1'], { ...kLimits, idleTimeoutMs: 30_000 });
+      expect(status).toBe(1);
+      expect(detailOf(report, `${site.origin}/`)).toBe('no answer before the check ran out of time');
+      expect(report?.cutShort.map((cut) => cut.bound)).toEqual(['time']);
+    });
+  });
+
+  it('holds the page bound and a few requests at a time on a site of thousands of pages', async () => {
+    const links = (from: number) => Array.from({ length: 2000 }, (_, i) => `<a href="/p/${from + i}.html">${from + i}</a>`).join('');
+    const routes = (target: string) => (target === '/upgrade.html' ? page('') : page(links(Number(/\d+/.exec(target)?.[0] ?? 0) * 2000 + 1)));
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--max-pages', '10']);
+      expect(site.requests).toHaveLength(10);
+      expect(site.mostAtOnce).toBeLessThanOrEqual(kDefaultLimits.concurrency);
+      expect(report?.cutShort).toEqual([{ bound: 'pages', detail: expect.stringMatching(/^\d{4,} more pages were found but not visited \(the limit is 10 pages, --max-pages\)$/) }]);
+    });
+  });
+
+  it('prints a report for people, grouped by finding', async () => {
+    await withSite(kEveryFindingSite, async (site) => {
+      const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
+      expect(stdout).toContain(`Errors (4)\n\n  Start page not available\n`);
+      expect(stdout).toContain(`    - ${site.origin}/moved.apk\n      on ${site.origin}/\n      com.example.siteshell, version 1.0 (code 1)\n`);
+      expect(stdout).toMatch(/\n4 errors, 11 warnings, 1 note\.\n$/);
+    });
+  });
+
+  it('shows its progress on a terminal only', async () => {
+    await withSite(kEveryFindingSite, async (site) => {
+      for (const isTTY of [true, false]) {
+        let stdout = '';
+        await runSiteCheck([], { SITE_ROOT_URL: site.origin }, { isTTY, write: (text) => void (stdout += text) }, { write: () => {} }, kLimits);
+        expect(/\r\x1b\[K\d+ pages fetched, \d+ queued, \d+ packages checked/.test(stdout)).toBe(isTTY);
+      }
+    });
+  });
+
+  it.each([
+    ['an address that is not one', ['ftp://files.example.com/'], {}, 'ftp://files.example.com/'],
+    ['an address with a query', ['https://www.example.com/?a=1'], {}, 'https://www.example.com/?a=1'],
+    ['invalid settings', [], { ANDROID_PACKAGE: 'com.example.new' }, undefined],
+  ])('cannot run with %s (status 2, the build\'s message)', async (_name, args, env, address) => {
+    const { status, stderr } = await check({ SITE_ROOT_URL: 'https://www.example.com', ...env }, args);
+    let buildMessage = '';
+    try {
+      resolveBuildSettings({ SITE_ROOT_URL: address ?? 'https://www.example.com', ...env });
+    } catch (error) {
+      buildMessage = (error as Error).message;
+    }
+    expect(status).toBe(2);
+    expect(buildMessage).not.toBe('');
+    expect(stderr).toContain(`check-site: ${buildMessage}\n`);
+  });
+
+  it('refuses an unknown option with status 2', async () => {
+    const { status, stderr } = await check({}, ['--max-pages', 'many']);
+    expect(status).toBe(2);
+    expect(stderr).toMatch(/--max-pages needs a whole number/);
+  });
+});
+
+describe('buildEnvironment', () => {
+  it('reads the .env file as the Expo commands do, without overriding set variables', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'check-site-env-'));
+    try {
+      writeFileSync(path.join(dir, '.env'), 'SITE_ROOT_URL=https://shop.example.com\nALLOWED_PACKAGES=com.example.helper\n');
+      const env = buildEnvironment(dir, { ALLOWED_PACKAGES: 'com.example.other', NODE_ENV: 'production' });
+      expect(env.SITE_ROOT_URL).toBe('https://shop.example.com');
+      expect(env.ALLOWED_PACKAGES).toBe('com.example.other');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

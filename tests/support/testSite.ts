@@ -1,0 +1,96 @@
+// Small web sites on 127.0.0.1 for the site check's tests: a table of paths and what each answers.
+import { readFileSync } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+export type Route = (request: IncomingMessage, response: ServerResponse) => void;
+
+export interface TestSite {
+  readonly origin: string;
+  /** Method and path of every request, in order of arrival. */
+  readonly requests: readonly string[];
+  /** The most requests that were ever open at once. */
+  readonly mostAtOnce: number;
+  close(): Promise<void>;
+}
+
+const kApkDir = path.resolve(__dirname, '../fixtures/apk');
+
+export const kAppApk = readFileSync(path.join(kApkDir, 'app.apk'));
+export const kOtherApk = readFileSync(path.join(kApkDir, 'other.apk'));
+
+export function page(body: string, status = 200): Route {
+  return (_request, response) => {
+    response.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(`<!doctype html><html><head><title>t</title></head><body>${body}</body></html>`);
+  };
+}
+
+export function file(bytes: Uint8Array, type = 'application/vnd.android.package-archive'): Route {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-type': type, 'content-length': bytes.length });
+    response.end(bytes);
+  };
+}
+
+export function redirect(location: string, status = 302): Route {
+  return (_request, response) => {
+    response.writeHead(status, { location });
+    response.end();
+  };
+}
+
+/** Never answers; the socket stays open until the client gives up or the site closes. */
+export const stall: Route = () => {};
+
+/** Sends the headers and the first bytes of a page, then nothing more. */
+export const stallAfterHead: Route = (_request, response) => {
+  response.writeHead(200, { 'content-type': 'text/html' });
+  response.write('<p>');
+};
+
+/** Sends HTML headers and then body bytes for as long as the client reads. */
+export function endless(type = 'text/html'): Route {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-type': type });
+    const chunk = Buffer.alloc(64 * 1024, '<p>more</p>'.repeat(10));
+    const write = () => {
+      while (!response.destroyed && response.write(chunk));
+    };
+    response.on('drain', write);
+    write();
+  };
+}
+
+/** `routes` maps a request path with its query (e.g. "/a.html?x=1") to its answer; others get 404. */
+export function serveSite(routes: Record<string, Route> | ((target: string) => Route | undefined)): Promise<TestSite> {
+  const lookup = typeof routes === 'function' ? routes : (target: string) => routes[target];
+  const requests: string[] = [];
+  let open = 0;
+  let mostAtOnce = 0;
+  const server = http.createServer((request, response) => {
+    requests.push(`${request.method} ${request.url}`);
+    open += 1;
+    mostAtOnce = Math.max(mostAtOnce, open);
+    response.on('close', () => (open -= 1));
+    (lookup(request.url ?? '') ?? page('Not found', 404))(request, response);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        requests,
+        get mostAtOnce() {
+          return mostAtOnce;
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
