@@ -1,6 +1,7 @@
 // One package request through the app's installer, with the fake native file system as the device.
 import { UpdateInstaller, type InstallerState } from '../../src/updater/UpdateInstaller';
 import { fakeNative } from './fakeNativeFileSystem';
+import { settle } from './settle';
 
 const kCacheUri = 'file:///data/user/0/com.example.siteshell/cache';
 const kLink = 'https://www.example.com/download/app.apk';
@@ -26,6 +27,6 @@ export async function installDownloaded(body: Uint8Array): Promise<InstallOutcom
   download.respond(200, body.length);
   download.receive(body);
   download.finish();
-  await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   return { states, percents, files: fakeNative.filesUnder(kCacheUri), installerOpened: fakeNative.launches.length > 0 };
 }

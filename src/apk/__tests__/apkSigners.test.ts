@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 import { strToU8 } from 'fflate';
 
-import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/signedFixtures';
+import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
 import { readSignerFingerprints } from '../apkSigners';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';

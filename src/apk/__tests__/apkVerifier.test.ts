@@ -2,7 +2,8 @@ import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { readApkManifest, verifyApk, type ApkVerdict, type PackageRules } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
-import { infoZipLocalExtra, loadApkFixture, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
+import { loadApkFixture } from '../../../tests/support/apkFixtures';
+import { infoZipLocalExtra, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
 import {
   amplifiedManifestXml,
   kNone,

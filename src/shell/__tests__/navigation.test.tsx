@@ -1,7 +1,9 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { webView } from '../../../tests/support/fakeNativeWebView';
+import { quietConsole } from '../../../tests/support/quietConsole';
+import { settleInAct } from '../../../tests/support/settle';
 import { UpdateInstaller } from '../../updater/UpdateInstaller';
 import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
@@ -11,9 +13,6 @@ const siteOrigin = new URL(kSiteRootUrl).origin;
 const adFrame = 'https://ads.example.net';
 const navigateMessage = (url: string) => JSON.stringify({ type: 'navigate', url });
 let install: jest.SpyInstance;
-
-// Lets the work that a verdict started, after answering, run.
-const settle = () => act(async () => {});
 
 async function startApp() {
   render(<MyApp />);
@@ -47,7 +46,7 @@ describe('links the page follows', () => {
     ['apk', true, false, false],
   ])('%s', async (url, loaded, handedOut, downloaded) => {
     expect(webView.navigate(url)).toBe(loaded);
-    await settle();
+    await settleInAct();
     expect(webView.currentUrl).toBe(loaded ? url : kSiteRootUrl);
     expect(Linking.openURL).toHaveBeenCalledTimes(handedOut ? 1 : 0);
     if (handedOut) expect(Linking.openURL).toHaveBeenCalledWith(url);
@@ -56,7 +55,7 @@ describe('links the page follows', () => {
 
   it('asks the installer for "new.apk" in "updateApk" with the link as the page gave it', async () => {
     webView.navigate(apk);
-    await settle();
+    await settleInAct();
     expect(install).toHaveBeenCalledWith(
       apk, 'updateApk', 'new.apk', true, null, null, null,
       expect.any(Function), expect.any(Function), expect.any(Function),
@@ -65,12 +64,12 @@ describe('links the page follows', () => {
 
   it('puts sub-frame navigations to the policy too', async () => {
     expect(webView.navigate('alipays://platformapi/startapp?appId=20000067', { isTopFrame: false })).toBe(false);
-    await settle();
+    await settleInAct();
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the page when no app owns the scheme', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = quietConsole('error');
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     expect(webView.navigate('weixin://abc')).toBe(false);
     await waitFor(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('weixin://abc')));
@@ -90,16 +89,16 @@ describe('new windows and page messages', () => {
     ['a download link', () => webView.postMessage(JSON.stringify({ type: 'navigate', url: apk }))],
   ])('treats %s to a package like a link to it', async (_case, follow) => {
     follow();
-    await settle();
+    await settleInAct();
     expect(install).toHaveBeenCalledTimes(1);
     expect(webView.loads).toHaveLength(1);
   });
 
   it('ignores a malformed page message', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    quietConsole('warn');
     webView.postMessage('{"type":"navigate","url":');
     webView.postMessage('not json');
-    await settle();
+    await settleInAct();
     expect(install).not.toHaveBeenCalled();
     expect(webView.loads).toHaveLength(1);
   });
@@ -120,7 +119,7 @@ function expectPageKept() {
 describe('page messages from other origins', () => {
   let warn: jest.SpyInstance;
   beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    warn = quietConsole('warn');
   });
 
   it.each([
@@ -140,7 +139,7 @@ describe('page messages from other origins', () => {
     ['', apk],
   ])('from %j: %s is neither loaded nor downloaded', async (sender, url) => {
     webView.postMessage(navigateMessage(url), sender);
-    await settle();
+    await settleInAct();
     expectPageKept();
     expect(install).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -154,7 +153,7 @@ describe('page messages from the site', () => {
     ['its page address (web views without message listeners)', `${kSiteRootUrl}/shop/index.html?tab=2`],
   ])('start a download when the sender comes as %s', async (_case, sender) => {
     webView.postMessage(navigateMessage(apk), sender);
-    await settle();
+    await settleInAct();
     expect(install).toHaveBeenCalledWith(
       apk, 'updateApk', 'new.apk', true, null, null, null,
       expect.any(Function), expect.any(Function), expect.any(Function),
@@ -174,9 +173,9 @@ describe('page messages from the site', () => {
     'alipays://platformapi/startapp?appId=20000067',
     'weixin://dl/latest.apk',
   ])('drop %s, which is no package link, and load nothing', async (url) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = quietConsole('warn');
     webView.postMessage(navigateMessage(url));
-    await settle();
+    await settleInAct();
     expectPageKept();
     expect(install).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -188,9 +187,9 @@ describe('the app\'s own loads', () => {
   it.each([kScriptUrl, 'JavaScript:alert(1)', kDataUrl, kFileUrl, kIntentUrl, 'content://media/external/file/1', 'about:blank', 'tel:+861012345678', ' https://www.example.com/'])(
     'refuse a new window of %j with a log line, and the page stays',
     async (url) => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const error = quietConsole('error');
       webView.openWindow(url);
-      await settle();
+      await settleInAct();
       expectPageKept();
       expect(error).toHaveBeenCalledWith(expect.stringContaining('only http and https pages load in the app'));
     },

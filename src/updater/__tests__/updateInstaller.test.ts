@@ -1,19 +1,19 @@
-import { readFileSync } from 'fs';
-import { join } from 'path';
 import { Platform } from 'react-native';
 
 import { downloadAndInstallApk } from '../packageUpdate';
 import { getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
+import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { installDownloaded } from '../../../tests/support/packageInstall';
+import { quietLog } from '../../../tests/support/quietConsole';
+import { settle } from '../../../tests/support/settle';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
 
-const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, '../../../tests/fixtures/apk', name)));
-const kApk = fixture('app.apk');
-const kOtherAppApk = fixture('other.apk');
+const kApk = loadApkFixture('app.apk');
+const kOtherAppApk = loadApkFixture('other.apk');
 const kWebPage = new TextEncoder().encode('<html><body>Not found</body></html>');
 const kOldApk = new TextEncoder().encode('package saved by an earlier run');
 
@@ -49,8 +49,6 @@ function request(to: Listeners, link = kLink, deleteOriginal = false): Promise<b
   );
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 function serve(download: FakeDownload, body: Uint8Array, chunks: number[], contentLength = body.length): void {
   download.respond(200, contentLength);
   let offset = 0;
@@ -66,9 +64,7 @@ const kThirty = Math.floor(kApk.length * 0.3);
 
 beforeEach(() => {
   fakeNative.reset();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  quietLog();
 });
 
 afterEach(() => {
@@ -461,7 +457,7 @@ describe('a build that pins no signing certificate', () => {
     ['signed with another key', 'other-key.apk'],
     ['signed only with a JAR (v1) signature', 'signed-v1.apk'],
   ])("installs a package of the app's id %s, as Android checks an update's signer itself", async (_, name) => {
-    const apk = fixture(name);
+    const apk = loadApkFixture(name);
     const outcome = await installDownloaded(apk);
     expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
     expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
@@ -469,7 +465,7 @@ describe('a build that pins no signing certificate', () => {
   });
 
   it('refuses a package of another id, whoever signed it', async () => {
-    const outcome = await installDownloaded(fixture('helper.apk'));
+    const outcome = await installDownloaded(loadApkFixture('helper.apk'));
     const error = expect.stringMatching(/"com\.example\.helper" is not one this app may install/);
     expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error });
     expect(outcome.files).toEqual([]);

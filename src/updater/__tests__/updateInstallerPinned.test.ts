@@ -3,14 +3,15 @@ import { unzipSync, zipSync } from 'fflate';
 
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { installDownloaded } from '../../../tests/support/packageInstall';
-import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/signedFixtures';
+import { quietLog } from '../../../tests/support/quietConsole';
+import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
 import { patched } from '../../apk/__tests__/apkTestData';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => {
-  const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/signedFixtures');
+  const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/apkFixtures');
   return jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({
     ALLOWED_PACKAGES: 'com.example.helper',
     SIGNING_CERT_SHA256: keys.company,
@@ -23,9 +24,7 @@ const kOldApk = new TextEncoder().encode('package saved by an earlier run');
 beforeEach(() => {
   fakeNative.reset();
   fakeNative.writeFile(kSavedUri, kOldApk);
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  quietLog();
 });
 
 afterEach(() => {

@@ -1,11 +1,12 @@
 // The installer of a build that pins two signing certificates, written in two of the accepted forms.
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { installDownloaded } from '../../../tests/support/packageInstall';
-import { loadApkFixture } from '../../../tests/support/signedFixtures';
+import { loadApkFixture } from '../../../tests/support/apkFixtures';
+import { quietConsole } from '../../../tests/support/quietConsole';
 
 jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => {
-  const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/signedFixtures');
+  const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/apkFixtures');
   const keytoolForm = keys.other.toUpperCase().match(/../g).join(':');
   return jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({
     ALLOWED_PACKAGES: 'com.example.helper',
@@ -17,7 +18,7 @@ const kSavedUri = 'file:///data/user/0/com.example.siteshell/cache/updateApk/new
 
 beforeEach(() => {
   fakeNative.reset();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
+  quietConsole('info');
 });
 
 afterEach(() => {
