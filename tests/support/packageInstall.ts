@@ -4,6 +4,7 @@ import { fakeNative } from './fakeNativeFileSystem';
 import { settle } from './settle';
 
 const kCacheUri = 'file:///data/user/0/com.example.siteshell/cache';
+export const kSavedApkUri = `${kCacheUri}/updateApk/new.apk`;
 const kLink = 'https://www.example.com/download/app.apk';
 
 export interface InstallOutcome {
@@ -29,4 +30,13 @@ export async function installDownloaded(body: Uint8Array): Promise<InstallOutcom
   download.finish();
   await settle();
   return { states, percents, files: fakeNative.filesUnder(kCacheUri), installerOpened: fakeNative.launches.length > 0 };
+}
+
+/** Installs `apk` and expects it saved whole, reported at 100 and handed to Android's installer. */
+export async function expectInstalled(apk: Uint8Array): Promise<void> {
+  const outcome = await installDownloaded(apk);
+  expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
+  expect(outcome.percents.at(-1)).toBe(100);
+  expect(fakeNative.readFile(kSavedApkUri)).toEqual(apk);
+  expect(outcome.installerOpened).toBe(true);
 }

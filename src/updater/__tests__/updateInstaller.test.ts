@@ -5,7 +5,7 @@ import { getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
-import { installDownloaded } from '../../../tests/support/packageInstall';
+import { expectInstalled, installDownloaded } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
@@ -457,11 +457,7 @@ describe('a build that pins no signing certificate', () => {
     ['signed with another key', 'other-key.apk'],
     ['signed only with a JAR (v1) signature', 'signed-v1.apk'],
   ])("installs a package of the app's id %s, as Android checks an update's signer itself", async (_, name) => {
-    const apk = loadApkFixture(name);
-    const outcome = await installDownloaded(apk);
-    expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
-    expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
-    expect(outcome.installerOpened).toBe(true);
+    await expectInstalled(loadApkFixture(name));
   });
 
   it('refuses a package of another id, whoever signed it', async () => {

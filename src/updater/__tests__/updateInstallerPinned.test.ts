@@ -2,7 +2,7 @@
 import { unzipSync, zipSync } from 'fflate';
 
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { installDownloaded } from '../../../tests/support/packageInstall';
+import { expectInstalled, installDownloaded, kSavedApkUri } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
@@ -18,12 +18,11 @@ jest.mock('expo-modules-core', () => {
   });
 });
 
-const kSavedUri = 'file:///data/user/0/com.example.siteshell/cache/updateApk/new.apk';
 const kOldApk = new TextEncoder().encode('package saved by an earlier run');
 
 beforeEach(() => {
   fakeNative.reset();
-  fakeNative.writeFile(kSavedUri, kOldApk);
+  fakeNative.writeFile(kSavedApkUri, kOldApk);
   quietLog();
 });
 
@@ -31,22 +30,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function expectInstalled(apk: Uint8Array): Promise<void> {
-  const outcome = await installDownloaded(apk);
-  expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
-  expect(outcome.percents.at(-1)).toBe(100);
-  expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
-  expect(outcome.installerOpened).toBe(true);
-}
-
 // Refused like any bad download: no 100, no installer, the download removed and the older package kept.
 async function expectRefused(apk: Uint8Array, reason: RegExp): Promise<void> {
   const outcome = await installDownloaded(apk);
   expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(reason) });
   expect(outcome.percents).not.toContain(100);
   expect(outcome.installerOpened).toBe(false);
-  expect(outcome.files).toEqual([kSavedUri]);
-  expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+  expect(outcome.files).toEqual([kSavedApkUri]);
+  expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
   expect(console.error).toHaveBeenCalledWith(expect.stringMatching(reason));
 }
 

@@ -1,6 +1,6 @@
 // The installer of a build that pins two signing certificates, written in two of the accepted forms.
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { installDownloaded } from '../../../tests/support/packageInstall';
+import { expectInstalled } from '../../../tests/support/packageInstall';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { quietConsole } from '../../../tests/support/quietConsole';
 
@@ -13,8 +13,6 @@ jest.mock('expo-modules-core', () => {
     SIGNING_CERT_SHA256: `${keys.company}, ${keytoolForm}`,
   });
 });
-
-const kSavedUri = 'file:///data/user/0/com.example.siteshell/cache/updateApk/new.apk';
 
 beforeEach(() => {
   fakeNative.reset();
@@ -30,9 +28,5 @@ it.each([
   ['the other pinned key', 'helper-other-key.apk'],
   ['the first pinned key', 'app.apk'],
 ])('installs a package signed by %s', async (_, name) => {
-  const apk = loadApkFixture(name);
-  const outcome = await installDownloaded(apk);
-  expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
-  expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
-  expect(outcome.installerOpened).toBe(true);
+  await expectInstalled(loadApkFixture(name));
 });
