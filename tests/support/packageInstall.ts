@@ -3,9 +3,12 @@ import { UpdateInstaller, type InstallerState } from '../../src/updater/UpdateIn
 import { fakeNative } from './fakeNativeFileSystem';
 import { settle } from './settle';
 
-const kCacheUri = 'file:///data/user/0/com.example.siteshell/cache';
+/** The app's cache folder, where the package is saved. */
+export const kCacheUri = 'file:///data/user/0/com.example.siteshell/cache';
 export const kSavedApkUri = `${kCacheUri}/updateApk/new.apk`;
-const kLink = 'https://www.example.com/download/app.apk';
+export const kPackageLink = 'https://www.example.com/download/app.apk';
+/** What an earlier run left where the package is saved. */
+export const kOldApk = new TextEncoder().encode('package saved by an earlier run');
 
 export interface InstallOutcome {
   states: InstallerState[];
@@ -21,7 +24,7 @@ export async function installDownloaded(body: Uint8Array): Promise<InstallOutcom
   const states: InstallerState[] = [];
   const percents: number[] = [];
   await UpdateInstaller.shared().downloadAndInstall(
-    kLink, 'updateApk', 'new.apk', true, null, null, null,
+    kPackageLink, 'updateApk', 'new.apk', true, null, null, null,
     () => {}, (percent) => percents.push(percent), (state) => states.push(state),
   );
   const download = fakeNative.lastDownload();

@@ -5,7 +5,14 @@ import { getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
-import { expectInstalled, installDownloaded } from '../../../tests/support/packageInstall';
+import {
+  expectInstalled,
+  installDownloaded,
+  kCacheUri,
+  kOldApk,
+  kPackageLink,
+  kSavedApkUri,
+} from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
@@ -15,12 +22,8 @@ jest.unmock('expo-file-system/legacy');
 const kApk = loadApkFixture('app.apk');
 const kOtherAppApk = loadApkFixture('other.apk');
 const kWebPage = new TextEncoder().encode('<html><body>Not found</body></html>');
-const kOldApk = new TextEncoder().encode('package saved by an earlier run');
 
-const kCacheUri = 'file:///data/user/0/com.example.siteshell/cache';
-const kSavedUri = `${kCacheUri}/updateApk/new.apk`;
 const kSavedContentUri = 'content://com.example.siteshell.FileSystemFileProvider/cached_expo_files/updateApk/new.apk';
-const kLink = 'https://www.example.com/download/app.apk';
 
 type Report = { tag: string } | { percent: number } | { state: InstallerState };
 
@@ -42,7 +45,7 @@ function listeners(onReport: (report: Report) => void = () => {}) {
 
 type Listeners = ReturnType<typeof listeners>;
 
-function request(to: Listeners, link = kLink, deleteOriginal = false): Promise<boolean> {
+function request(to: Listeners, link = kPackageLink, deleteOriginal = false): Promise<boolean> {
   return UpdateInstaller.shared().downloadAndInstall(
     link, 'updateApk', 'new.apk', deleteOriginal, 'explanation', 'Install', 'Cancel',
     to.onCancelTag, to.onProgress, to.onState,
@@ -75,7 +78,7 @@ describe('a package that downloads and passes the check', () => {
   it('answers true before the server has answered, then reports tag, prepared, downloading, percents, 100, succeeded', async () => {
     const to = listeners();
     await expect(request(to)).resolves.toBe(true);
-    expect(fakeNative.lastDownload().url).toBe(kLink);
+    expect(fakeNative.lastDownload().url).toBe(kPackageLink);
 
     serve(fakeNative.lastDownload(), kApk, [kThirty]);
     await settle();
@@ -87,7 +90,7 @@ describe('a package that downloads and passes the check', () => {
       { percent: (kThirty / kApk.length) * 100 },
       { percent: 99.9 },
       { percent: 100 },
-      { state: { kind: 'succeeded', path: kSavedUri } },
+      { state: { kind: 'succeeded', path: kSavedApkUri } },
     ]);
   });
 
@@ -112,14 +115,14 @@ describe('a package that downloads and passes the check', () => {
   });
 
   it('saves the package as new.apk in updateApk, replacing an older one, with no temporary file left', async () => {
-    fakeNative.writeFile(kSavedUri, kOldApk);
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
     fakeNative.writeFile(`${kCacheUri}/updateApk/new.apk.update-0.part`, kOldApk);
     await request(listeners());
     serve(fakeNative.lastDownload(), kApk, [kThirty]);
     await settle();
 
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
-    expect(fakeNative.readFile(kSavedUri)).toEqual(kApk);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
     expect(fakeNative.openHandles).toBe(0);
   });
 
@@ -142,12 +145,12 @@ describe('a package that downloads and passes the check', () => {
 
   it.each([
     [true, []],
-    [false, [kSavedUri]],
+    [false, [kSavedApkUri]],
   ])('with deleteOriginal %s, keeps the saved package while the installer is open, then leaves %j', async (deleteOriginal, left) => {
-    await request(listeners(), kLink, deleteOriginal);
+    await request(listeners(), kPackageLink, deleteOriginal);
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
 
     fakeNative.launches[0].userReturns();
     await settle();
@@ -155,17 +158,17 @@ describe('a package that downloads and passes the check', () => {
   });
 
   it('with deleteOriginal, leaves a package saved by a newer request', async () => {
-    await request(listeners(), kLink, true);
+    await request(listeners(), kPackageLink, true);
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
     const firstInstaller = fakeNative.launches[0];
-    await request(listeners(), kLink, true);
+    await request(listeners(), kPackageLink, true);
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
 
     firstInstaller.userReturns();
     await settle();
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
   });
 
   it('logs an installer that cannot be started and still reports success', async () => {
@@ -178,7 +181,7 @@ describe('a package that downloads and passes the check', () => {
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
 
-    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Could not start installing .*already/));
   });
 });
@@ -197,7 +200,7 @@ describe('a new request while one is running', () => {
   ])('cancels the first %s, removes its file and silences it; the second completes', async (_, advanceFirst) => {
     const first = listeners();
     const second = listeners();
-    fakeNative.writeFile(kSavedUri, kOldApk);
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
     await request(first);
     const firstDownload = fakeNative.lastDownload();
     advanceFirst(firstDownload);
@@ -205,8 +208,8 @@ describe('a new request while one is running', () => {
 
     await request(second);
     await settle();
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
-    expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
     expect(fakeNative.launches).toEqual([]);
 
     const secondDownload = fakeNative.lastDownload();
@@ -215,9 +218,9 @@ describe('a new request while one is running', () => {
     await settle();
 
     expect(first.reports).toEqual(firstReports);
-    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedUri }]);
+    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedApkUri }]);
     expect(second.percents().at(-1)).toBe(100);
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
     expect(fakeNative.launches).toHaveLength(1);
   });
 
@@ -253,7 +256,7 @@ describe('a listener that starts the next request from inside a report', () => {
 
     expect(isTrigger(firstReports[firstReports.length - 1])).toBe(true);
     expect(first.reports).toEqual(firstReports);
-    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedUri }]);
+    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedApkUri }]);
     expect(fakeNative.downloads).toHaveLength(downloads);
   });
 });
@@ -266,7 +269,7 @@ describe('a listener that throws', () => {
     await request(to);
     serve(fakeNative.lastDownload(), kApk, [kThirty]);
     await settle();
-    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('overlay broke'));
   });
 });
@@ -288,15 +291,15 @@ describe('a download that goes wrong', () => {
     }],
   ])('when %s: reports failed, removes the download, keeps the older package, never reports 100', async (_, error, run) => {
     const to = listeners();
-    fakeNative.writeFile(kSavedUri, kOldApk);
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
     await request(to);
     run(fakeNative.lastDownload());
     await settle();
 
     expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(error) });
     expect(to.percents()).not.toContain(100);
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
-    expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
     expect(fakeNative.launches).toEqual([]);
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(error));
   });
@@ -341,7 +344,7 @@ describe('links it does not take', () => {
     await request(listeners(), 'http://www.example.com/app.apk');
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
-    expect(running.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+    expect(running.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
   });
 
   it('takes plain http from the emulator host for development', async () => {
@@ -368,14 +371,14 @@ describe('a download past its limits', () => {
 
   // As the app asks, so that the overlay shows what the user sees.
   async function tapPackageLink(): Promise<FakeDownload | undefined> {
-    downloadAndInstallApk(kLink);
+    downloadAndInstallApk(kPackageLink);
     await settle();
     return fakeNative.downloads.at(-1);
   }
 
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
-    fakeNative.writeFile(kSavedUri, kOldApk);
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
   });
 
   afterEach(() => jest.useRealTimers());
@@ -419,10 +422,10 @@ describe('a download past its limits', () => {
     await run();
     await settle();
 
-    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^\\[updater\\] Downloading ${kLink} failed: .*${reason.source}`)));
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^\\[updater\\] Downloading ${kPackageLink} failed: .*${reason.source}`)));
     expect(fakeNative.downloads.filter((download) => !download.cancelled)).toEqual([]);
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
-    expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
     expect(getNotice()).toBeNull();
     expect(fakeNative.launches).toEqual([]);
 
@@ -435,7 +438,7 @@ describe('a download past its limits', () => {
     next?.finish();
     await settle();
     expect(getNotice()).toMatchObject({ kind: 'success' });
-    expect(fakeNative.readFile(kSavedUri)).toEqual(kApk);
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
   });
 
   it('lets a slow but steady download run: 100 MB at 1.6 KiB/s, 30 minutes in', async () => {

@@ -2,7 +2,7 @@
 import { unzipSync, zipSync } from 'fflate';
 
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { expectInstalled, installDownloaded, kSavedApkUri } from '../../../tests/support/packageInstall';
+import { expectInstalled, installDownloaded, kOldApk, kSavedApkUri } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
@@ -17,8 +17,6 @@ jest.mock('expo-modules-core', () => {
     SIGNING_CERT_SHA256: keys.company,
   });
 });
-
-const kOldApk = new TextEncoder().encode('package saved by an earlier run');
 
 beforeEach(() => {
   fakeNative.reset();
