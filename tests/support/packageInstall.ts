@@ -43,3 +43,9 @@ export async function expectInstalled(apk: Uint8Array): Promise<void> {
   expect(fakeNative.readFile(kSavedApkUri)).toEqual(apk);
   expect(outcome.installerOpened).toBe(true);
 }
+
+/** Expects the package an earlier run saved to be the only file in the cache, unchanged. */
+export function expectOldApkKept(): void {
+  expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
+  expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
+}

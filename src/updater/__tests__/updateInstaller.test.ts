@@ -7,6 +7,7 @@ import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNative
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import {
   expectInstalled,
+  expectOldApkKept,
   installDownloaded,
   kCacheUri,
   kOldApk,
@@ -208,8 +209,7 @@ describe('a new request while one is running', () => {
 
     await request(second);
     await settle();
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
-    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
+    expectOldApkKept();
     expect(fakeNative.launches).toEqual([]);
 
     const secondDownload = fakeNative.lastDownload();
@@ -298,8 +298,7 @@ describe('a download that goes wrong', () => {
 
     expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(error) });
     expect(to.percents()).not.toContain(100);
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
-    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
+    expectOldApkKept();
     expect(fakeNative.launches).toEqual([]);
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(error));
   });
@@ -424,8 +423,7 @@ describe('a download past its limits', () => {
 
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^\\[updater\\] Downloading ${kPackageLink} failed: .*${reason.source}`)));
     expect(fakeNative.downloads.filter((download) => !download.cancelled)).toEqual([]);
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
-    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
+    expectOldApkKept();
     expect(getNotice()).toBeNull();
     expect(fakeNative.launches).toEqual([]);
 

@@ -2,7 +2,7 @@
 import { unzipSync, zipSync } from 'fflate';
 
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { expectInstalled, installDownloaded, kOldApk, kSavedApkUri } from '../../../tests/support/packageInstall';
+import { expectInstalled, expectOldApkKept, installDownloaded, kOldApk, kSavedApkUri } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
@@ -34,8 +34,7 @@ async function expectRefused(apk: Uint8Array, reason: RegExp): Promise<void> {
   expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(reason) });
   expect(outcome.percents).not.toContain(100);
   expect(outcome.installerOpened).toBe(false);
-  expect(outcome.files).toEqual([kSavedApkUri]);
-  expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
+  expectOldApkKept();
   expect(console.error).toHaveBeenCalledWith(expect.stringMatching(reason));
 }
 
