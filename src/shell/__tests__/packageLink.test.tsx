@@ -9,12 +9,12 @@ import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 
 // A tap on a package link, through the real web view JavaScript, installer, file system API and overlay.
-const link = `${kSiteRootUrl}/download/latest.apk`;
+const kPackageLink = `${kSiteRootUrl}/download/latest.apk`;
 
 async function tapPackageLink() {
   render(<MyApp />);
   await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
-  expect(webView.navigate(link)).toBe(false);
+  expect(webView.navigate(kPackageLink)).toBe(false);
   await settleInAct();
   return fakeNative.lastDownload();
 }
@@ -91,7 +91,7 @@ it.each([
   quietConsole('warn');
   render(<MyApp />);
   await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
-  webView.postMessage(JSON.stringify({ type: 'navigate', url: link }), sender);
+  webView.postMessage(JSON.stringify({ type: 'navigate', url: kPackageLink }), sender);
   await settleInAct();
   expect(fakeNative.downloads).toHaveLength(downloads);
   expect(webView.history).toEqual([kSiteRootUrl]);
