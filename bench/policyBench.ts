@@ -1,28 +1,28 @@
 import { decideNavigation } from '../src/shell/navigationPolicy';
 
-const site = 'https://www.example.com';
-const longQuery = Array.from({ length: 60 }, (_, i) => `k${i}=${'v'.repeat(i % 17)}%E4%B8%AD`).join('&');
+const kSite = 'https://www.example.com';
+const kLongQuery = Array.from({ length: 60 }, (_, i) => `k${i}=${'v'.repeat(i % 17)}%E4%B8%AD`).join('&');
 
 /** Real-looking URLs a shop's pages follow: pages, payment redirects, package links. */
-const corpus = [
-  `${site}/`,
-  `${site}/goods/detail.html?id=1234567&from=home&spm=a1z10.1-c.0.0.4f1a`,
-  `${site}/search?${longQuery}`,
+const kCorpus = [
+  `${kSite}/`,
+  `${kSite}/goods/detail.html?id=1234567&from=home&spm=a1z10.1-c.0.0.4f1a`,
+  `${kSite}/search?${kLongQuery}`,
   'weixin://wap/pay?prepayid%3Dwx20161110163838f231619da20804912345%26package%3D1037687096%26noncestr%3D1478767',
-  `alipays://platformapi/startapp?appId=20000067&url=${encodeURIComponent(`${site}/pay/return?${longQuery}`)}`,
+  `alipays://platformapi/startapp?appId=20000067&url=${encodeURIComponent(`${kSite}/pay/return?${kLongQuery}`)}`,
   'https://mclient.alipay.com/cashier/mobilepay.htm?alipay_exterface_invoke_assign_target=invoke_5f2c&alipay_exterface_invoke_assign_sign=_e_t%2B',
   'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2016121516420242444321ca0631331346&package=1405458241',
-  `${site}/download/app-release-2.3.1.apk`,
-  `${site}/download/app-release-2.3.1.apk?v=2`,
+  `${kSite}/download/app-release-2.3.1.apk`,
+  `${kSite}/download/app-release-2.3.1.apk?v=2`,
   'tel:+8610012345678',
-  `${site}/#/order/list?status=unpaid&page=3`,
+  `${kSite}/#/order/list?status=unpaid&page=3`,
   'about:blank',
 ];
 
-const noActions = { openExternally() {}, downloadAndInstallApk() {} };
+const kNoActions = { openExternally() {}, downloadAndInstallApk() {} };
 
 function decideAll(rounds: number): void {
-  for (let round = 0; round < rounds; round++) decideNavigation({ url: corpus[round % corpus.length] }, noActions);
+  for (let round = 0; round < rounds; round++) decideNavigation({ url: kCorpus[round % kCorpus.length] }, kNoActions);
 }
 
 /** Throughput over the corpus, then each decision timed on its own, after a warm-up. */
@@ -34,9 +34,9 @@ export function benchPolicy(rounds = 200_000) {
 
   const micros = new Float64Array(rounds);
   for (let round = 0; round < rounds; round++) {
-    const url = corpus[round % corpus.length];
+    const url = kCorpus[round % kCorpus.length];
     const before = process.hrtime.bigint();
-    decideNavigation({ url }, noActions);
+    decideNavigation({ url }, kNoActions);
     micros[round] = Number(process.hrtime.bigint() - before) / 1000;
   }
   micros.sort();

@@ -9,8 +9,8 @@ import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument }
 import { verifyApk, type PackageRules } from '../src/apk/apkVerifier';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
 
-const outDir = path.join(__dirname, 'out');
-const sizes = [
+const kOutDir = path.join(__dirname, 'out');
+const kSizes = [
   { label: '1 MB APK', file: 'big-1mb.apk' },
   { label: '50 MB APK', file: 'big-50mb.apk' },
   { label: '200 MB APK', file: 'big-200mb.apk' },
@@ -27,7 +27,7 @@ function emptyChunksManifestXml(): Uint8Array {
 }
 
 // Small packages that make the verifier work hard: a reader that decodes on every lookup takes hours on the first two.
-const hostile = [
+const kHostile = [
   ...(['namespace and name', 'versionName value'] as const).map((pointing) => ({
     file: `amplified-${pointing.replace(/ /g, '-')}.apk`,
     makeXml: () => amplifiedManifestXml(kPackageName, pointing),
@@ -59,7 +59,7 @@ async function withFileReader<T>(file: string, readWith: (reader: ByteReader) =>
 }
 
 // The script signs the big APKs with the key it records as "company" in signers.json.
-const signersFile = path.join(outDir, 'signers.json');
+const kSignersFile = path.join(kOutDir, 'signers.json');
 const kNameOnly: PackageRules = { allowedPackages: [kPackageName], signingCertSha256: [] };
 
 function timeVerifier(label: string, file: string, check: string, rules: PackageRules) {
@@ -73,24 +73,24 @@ function timeVerifier(label: string, file: string, check: string, rules: Package
 }
 
 export async function benchVerifier() {
-  if (!sizes.every(({ file }) => existsSync(path.join(outDir, file))) || !existsSync(signersFile)) {
-    console.log(`making benchmark APKs in ${outDir} ...`);
-    execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), outDir, '--big'], { stdio: 'inherit' });
+  if (!kSizes.every(({ file }) => existsSync(path.join(kOutDir, file))) || !existsSync(kSignersFile)) {
+    console.log(`making benchmark APKs in ${kOutDir} ...`);
+    execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), kOutDir, '--big'], { stdio: 'inherit' });
   }
-  const company: string = JSON.parse(readFileSync(signersFile, 'utf8')).keys.company;
+  const company: string = JSON.parse(readFileSync(kSignersFile, 'utf8')).keys.company;
   const checks = [
     { check: 'package name', rules: kNameOnly },
     { check: 'package name and signers', rules: { allowedPackages: [kPackageName], signingCertSha256: [company] } },
   ];
   const rows = [];
-  for (const { label, file } of sizes) {
-    for (const { check, rules } of checks) rows.push(await timeVerifier(label, path.join(outDir, file), check, rules));
+  for (const { label, file } of kSizes) {
+    for (const { check, rules } of checks) rows.push(await timeVerifier(label, path.join(kOutDir, file), check, rules));
   }
-  for (const { file, makeXml, describe } of hostile) {
+  for (const { file, makeXml, describe } of kHostile) {
     const apk = zipSync({ 'AndroidManifest.xml': [makeXml(), { level: 9 }] });
-    writeFileSync(path.join(outDir, file), apk);
+    writeFileSync(path.join(kOutDir, file), apk);
     const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
-    rows.push(await timeVerifier(label, path.join(outDir, file), 'package name', kNameOnly));
+    rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name', kNameOnly));
   }
   return rows;
 }

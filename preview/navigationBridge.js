@@ -5,9 +5,9 @@
 (function () {
   'use strict';
 
-  const MARKER = '__siteShellNavigationBridge';
-  if (window[MARKER]) return;
-  Object.defineProperty(window, MARKER, { value: true });
+  const kMarker = '__siteShellNavigationBridge';
+  if (window[kMarker]) return;
+  Object.defineProperty(window, kMarker, { value: true });
 
   // The app's window: the nearest ancestor offering the bridge.
   function findApp() {

@@ -17,7 +17,7 @@ export const documentStartScript = `(function () {
     if (bridge && typeof bridge.navigate === 'function') bridge.navigate(url);
   }
 
-  var MARKER = '__siteShellDocumentStart';
+  var kMarker = '__siteShellDocumentStart';
 
   function install() {
     var inputType = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'type').get;
@@ -91,7 +91,7 @@ export const documentStartScript = `(function () {
       }
     }
 
-    var ELEMENT_CLICK = { type: 'click', cancelable: true }; // what element.click() dispatches
+    var kElementClick = { type: 'click', cancelable: true }; // what element.click() dispatches
 
     function patch(proto, name, wrap) {
       var descriptor = Object.getOwnPropertyDescriptor(proto, name);
@@ -105,7 +105,7 @@ export const documentStartScript = `(function () {
 
     patch(HTMLElement.prototype, 'click', function (original) {
       return function click() {
-        if (isUnguardedFileClick(this, ELEMENT_CLICK)) return;
+        if (isUnguardedFileClick(this, kElementClick)) return;
         return original.apply(this, arguments);
       };
     });
@@ -140,8 +140,8 @@ export const documentStartScript = `(function () {
   }
 
   try {
-    if (window[MARKER]) return;
-    Object.defineProperty(window, MARKER, { value: true });
+    if (window[kMarker]) return;
+    Object.defineProperty(window, kMarker, { value: true });
     install();
   } catch (error) {
     // Never break the page.

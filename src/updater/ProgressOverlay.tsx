@@ -6,7 +6,7 @@ import { logWarn } from '../common/log';
 import { noticeAccessibility } from './noticeAccessibility';
 import { ProgressRing } from './ProgressRing';
 import {
-  FADE_MS,
+  kFadeMs,
   type OverlayNotice,
   dismiss,
   getNotice,
@@ -22,7 +22,7 @@ function useFade(opacity: Animated.Value, toValue: number, active: boolean): voi
     if (!active) return;
     const animation = Animated.timing(opacity, {
       toValue,
-      duration: FADE_MS,
+      duration: kFadeMs,
       easing: Easing.linear,
       // react-native-web has no native driver and would warn on every fade.
       useNativeDriver: Platform.OS !== 'web',

@@ -1,6 +1,6 @@
 // Module-level state of the overlay notice, so it can be driven from anywhere.
-export const FADE_MS = 200;
-export const SUCCESS_SHOWN_MS = 2000;
+export const kFadeMs = 200;
+export const kSuccessShownMs = 2000;
 
 export type OverlayNotice =
   | { kind: 'progress'; id: number; fraction: number; status: string }
@@ -48,13 +48,13 @@ export function showSuccess(text: string): void {
   const fadeIn = notice === null;
   const id = nextId++;
   set({ kind: 'success', id, text, fadeIn, leaving: false });
-  const leaveAt = (fadeIn ? FADE_MS : 0) + SUCCESS_SHOWN_MS;
+  const leaveAt = (fadeIn ? kFadeMs : 0) + kSuccessShownMs;
   timers = [
     setTimeout(() => set({ kind: 'success', id, text, fadeIn, leaving: true }), leaveAt),
     setTimeout(() => {
       timers = [];
       set(null);
-    }, leaveAt + FADE_MS),
+    }, leaveAt + kFadeMs),
   ];
 }
 

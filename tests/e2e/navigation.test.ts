@@ -147,32 +147,31 @@ describe('new windows', () => {
 });
 
 describe('loads the app refuses', () => {
+  // Runs `script` in the start page and expects the log line, with the page left as it was.
+  async function expectRefused(script: string, log: string): Promise<void> {
+    const opened = await open();
+    const stillThere = await markDocument(opened.site);
+    await opened.site.evaluate(script);
+    await waitForLog(opened, log);
+    await opened.page.waitForTimeout(kQuietMs);
+    expect(sitePath(opened)).toBe('/site');
+    expect(await stillThere()).toBe(true);
+    expect(await opened.site.title()).not.toBe('taken');
+  }
+
   it.each([
     ['javascript:', "window.open('javascript:document.title=\"taken\"')"],
     ['data:', "window.open('data:text/html,<title>taken</title>')"],
     ['file:', "window.open('file:///etc/hostname')"],
   ])('window.open() of a %s URL: refused with a log line, and the page stays', async (_, script) => {
-    const opened = await open();
-    const stillThere = await markDocument(opened.site);
-    await opened.site.evaluate(script);
-    await waitForLog(opened, 'only http and https pages load in the app');
-    await opened.page.waitForTimeout(kQuietMs);
-    expect(sitePath(opened)).toBe('/site');
-    expect(await stillThere()).toBe(true);
-    expect(await opened.site.title()).not.toBe('taken');
+    await expectRefused(script, 'only http and https pages load in the app');
   });
 
   it.each(['https://login.example-secure.net/account', '/site/second.html', 'javascript:document.title="taken"'])(
     'a reported package link to %s, which is none: dropped with a log line, and the page stays',
     async (url) => {
-      const opened = await open();
-      const stillThere = await markDocument(opened.site);
-      await opened.site.evaluate(`window.__siteShellBridge.navigate(new URL(${JSON.stringify(url)}, location.href).href)`);
-      await waitForLog(opened, 'Dropped a reported package link that is not one');
-      await opened.page.waitForTimeout(kQuietMs);
-      expect(sitePath(opened)).toBe('/site');
-      expect(await stillThere()).toBe(true);
-      expect(await opened.site.title()).not.toBe('taken');
+      const script = `window.__siteShellBridge.navigate(new URL(${JSON.stringify(url)}, location.href).href)`;
+      await expectRefused(script, 'Dropped a reported package link that is not one');
     },
   );
 });

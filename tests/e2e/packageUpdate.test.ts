@@ -2,13 +2,14 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { loadApkFixture } from '../support/apkFixtures';
 import { measureOverlay, readOverlay, recordOverlay, type OverlayLayout, type OverlaySample } from './support/overlay';
 import { markDocument, waitForDownload, waitForLog, type PhoneVisit } from './support/phone';
 import { decodePng, whiteness, type Pixels } from './support/pixels';
 import { setUpPreviewSession } from './support/previewSession';
 
 const kArtifactsDir = path.resolve(__dirname, '../../artifacts/e2e');
-const kAppApk = readFileSync(path.resolve(__dirname, '../fixtures/apk/app.apk'));
+const kAppApk = loadApkFixture('app.apk');
 const kQuietMs = 500;
 const kRing = '[data-testid="progress-ring"]';
 const kSuccessMark = '[data-testid="success-mark"]';

@@ -9,6 +9,7 @@ import { createPreviewServer } from '../../preview/server/previewServer';
 import { fileUnder } from '../../preview/server/staticFiles';
 import { stampExport } from '../../preview/server/webExport';
 import { freePort, startPreview } from './support/preview';
+import { quietConsole } from '../support/quietConsole';
 
 describe('injectHeadScripts', () => {
   it.each([
@@ -97,7 +98,7 @@ describe('the server', () => {
       packageThrottle: { chunks: 4, spanMs: 200 },
     });
     await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    quietConsole('warn');
   });
 
   afterAll(async () => {

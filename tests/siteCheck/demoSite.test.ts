@@ -7,6 +7,7 @@ import { createPreviewServer } from '../../preview/server/previewServer';
 import type { SiteReport } from '../../siteCheck/findings';
 import { runSiteCheck } from '../../siteCheck/runSiteCheck';
 import { freePort } from '../e2e/support/preview';
+import { kApkFixtureDir } from '../support/apkFixtures';
 
 const kProjectDir = path.resolve(__dirname, '../..');
 
@@ -20,7 +21,7 @@ async function serveDemoSite(): Promise<{ server: Server; siteRootUrl: string }>
     appDir: path.join(kProjectDir, 'preview', 'no-app'),
     phonePage: path.join(kProjectDir, 'preview', 'phone.html'),
     siteDir: path.join(kProjectDir, 'preview', 'site'),
-    packagesDir: path.join(kProjectDir, 'tests', 'fixtures', 'apk'),
+    packagesDir: kApkFixtureDir,
     siteHeadScripts: [],
     packageThrottle: { chunks: 1, spanMs: 0 },
   });

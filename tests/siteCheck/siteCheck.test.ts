@@ -21,7 +21,7 @@ import {
   type Route,
   type TestSite,
 } from '../support/testSite';
-import { kFixtureKeys } from '../support/signedFixtures';
+import { kFixtureKeys } from '../support/apkFixtures';
 
 const kLimits: CheckLimits = {
   ...kDefaultLimits,

@@ -1,9 +1,14 @@
 // One package request through the app's installer, with the fake native file system as the device.
 import { UpdateInstaller, type InstallerState } from '../../src/updater/UpdateInstaller';
 import { fakeNative } from './fakeNativeFileSystem';
+import { settle } from './settle';
 
-const kCacheUri = 'file:///data/user/0/com.example.siteshell/cache';
-const kLink = 'https://www.example.com/download/app.apk';
+/** The app's cache folder, where the package is saved. */
+export const kCacheUri = 'file:///data/user/0/com.example.siteshell/cache';
+export const kSavedApkUri = `${kCacheUri}/updateApk/new.apk`;
+export const kPackageLink = 'https://www.example.com/download/app.apk';
+/** What an earlier run left where the package is saved. */
+export const kOldApk = new TextEncoder().encode('package saved by an earlier run');
 
 export interface InstallOutcome {
   states: InstallerState[];
@@ -19,13 +24,28 @@ export async function installDownloaded(body: Uint8Array): Promise<InstallOutcom
   const states: InstallerState[] = [];
   const percents: number[] = [];
   await UpdateInstaller.shared().downloadAndInstall(
-    kLink, 'updateApk', 'new.apk', true, null, null, null,
+    kPackageLink, 'updateApk', 'new.apk', true, null, null, null,
     () => {}, (percent) => percents.push(percent), (state) => states.push(state),
   );
   const download = fakeNative.lastDownload();
   download.respond(200, body.length);
   download.receive(body);
   download.finish();
-  await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   return { states, percents, files: fakeNative.filesUnder(kCacheUri), installerOpened: fakeNative.launches.length > 0 };
+}
+
+/** Installs `apk` and expects it saved whole, reported at 100 and handed to Android's installer. */
+export async function expectInstalled(apk: Uint8Array): Promise<void> {
+  const outcome = await installDownloaded(apk);
+  expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
+  expect(outcome.percents.at(-1)).toBe(100);
+  expect(fakeNative.readFile(kSavedApkUri)).toEqual(apk);
+  expect(outcome.installerOpened).toBe(true);
+}
+
+/** Expects the package an earlier run saved to be the only file in the cache, unchanged. */
+export function expectOldApkKept(): void {
+  expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
+  expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
 }

@@ -1,8 +1,8 @@
 // Small web sites on 127.0.0.1 for the site check's tests: a table of paths and what each answers.
-import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
+
+import { loadApkFixture } from './apkFixtures';
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -15,10 +15,8 @@ export interface TestSite {
   close(): Promise<void>;
 }
 
-const kApkDir = path.resolve(__dirname, '../fixtures/apk');
-
-export const kAppApk = readFileSync(path.join(kApkDir, 'app.apk'));
-export const kOtherApk = readFileSync(path.join(kApkDir, 'other.apk'));
+export const kAppApk = loadApkFixture('app.apk');
+export const kOtherApk = loadApkFixture('other.apk');
 
 export function page(body: string, status = 200): Route {
   return (_request, response) => {

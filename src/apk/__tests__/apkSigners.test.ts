@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 import { strToU8 } from 'fflate';
 
-import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/signedFixtures';
+import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
 import { readSignerFingerprints } from '../apkSigners';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
@@ -11,8 +11,8 @@ import { patched } from './apkTestData';
 import { kSchemeV2, kSchemeV3, kVerityPadding, lengthPrefixed, signingBlockPairs, withSigningBlock } from './signingBlockData';
 
 const kAppPackageId = 'com.example.siteshell';
-const appApk = loadApkFixture('app.apk');
-const layout = signingBlockLayout(appApk);
+const kAppApk = loadApkFixture('app.apk');
+const kLayout = signingBlockLayout(kAppApk);
 const kEmpty = new Uint8Array(0);
 
 function rules(signingCertSha256: string[]) {
@@ -50,7 +50,7 @@ describe('readSignerFingerprints', () => {
   );
 
   it('reads every signer of every v2 and v3 block, and the first certificate of each', async () => {
-    const apk = withSigningBlock(appApk, [
+    const apk = withSigningBlock(kAppApk, [
       { id: kSchemeV2, value: schemeValue([[kCertificateA, strToU8('its issuer')], [kCertificateB]]) },
       { id: kVerityPadding, value: schemeValue([[strToU8('not a signer')]]) },
       { id: kSchemeV3, value: schemeValue([[kCertificateB]]) },
@@ -82,17 +82,17 @@ describe('verifyApk with pinned signing certificates', () => {
   });
 
   it('compares fingerprints exactly', async () => {
-    expectRefused(await verifyPinned(appApk, [kFixtureKeys.company.toUpperCase()]), /does not trust/);
+    expectRefused(await verifyPinned(kAppApk, [kFixtureKeys.company.toUpperCase()]), /does not trust/);
   });
 
   it('refuses a package of another id by its name first', async () => {
     expectRefused(await verifyPinned(loadApkFixture('other.apk')), /"com\.example\.other" is not one this app may install/);
   });
 
-  const pairs = signingBlockPairs(appApk);
+  const pairs = signingBlockPairs(kAppApk);
   const v2Value = pairs.find(({ id }) => id === kSchemeV2)!.value;
-  const onlyV2 = (value: Uint8Array) => withSigningBlock(appApk, [{ id: kSchemeV2, value }]);
-  const withBlockSize = (size: number) => patched(patched(appApk, layout.directory - 24, size, 4), layout.blockStart, size, 4);
+  const onlyV2 = (value: Uint8Array) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value }]);
+  const withBlockSize = (size: number) => patched(patched(kAppApk, kLayout.directory - 24, size, 4), kLayout.blockStart, size, 4);
   const manyPairs = Array.from({ length: 65 }, () => ({ id: kVerityPadding, value: kEmpty }));
   const bigSignatures = [
     { id: kSchemeV2, value: new Uint8Array(200 * 1024) },
@@ -100,26 +100,26 @@ describe('verifyApk with pinned signing certificates', () => {
   ];
   it.each<[string, Uint8Array, RegExp]>([
     ['a JAR (v1) signature only', loadApkFixture('signed-v1.apk'), /no APK signing block/],
-    ['no signing block', withSigningBlock(appApk, []), /no APK signing block/],
-    ['a block with no v2 or v3 pair', withSigningBlock(appApk, pairs.filter(({ id }) => id === kVerityPadding)), /no APK Signature Scheme/],
+    ['no signing block', withSigningBlock(kAppApk, []), /no APK signing block/],
+    ['a block with no v2 or v3 pair', withSigningBlock(kAppApk, pairs.filter(({ id }) => id === kVerityPadding)), /no APK Signature Scheme/],
     ['a v2 block without signers', onlyV2(schemeValue([])), /v2 block has no signers/],
     ['a signer without a certificate', onlyV2(schemeValue([[]])), /v2 signer 1 has no certificate/],
     ['a v2 value cut short', onlyV2(v2Value.subarray(0, 500)), /runs past its end/],
-    ['an empty v3 value', withSigningBlock(appApk, [{ id: kSchemeV3, value: kEmpty }]), /v3 block ends before its signer list/],
-    ['too many pairs', withSigningBlock(appApk, manyPairs), /more than 64 pairs/],
-    ['signatures of more than 256 KiB', withSigningBlock(appApk, bigSignatures), /exceed 262144 bytes/],
-    ['a pair shorter than its id', patched(appApk, layout.firstPair, 3, 4), /pair 0 runs past the block/],
-    ['a pair length beyond 32 bits', patched(appApk, layout.firstPair + 4, 1, 4), /pair 0 is too large/],
+    ['an empty v3 value', withSigningBlock(kAppApk, [{ id: kSchemeV3, value: kEmpty }]), /v3 block ends before its signer list/],
+    ['too many pairs', withSigningBlock(kAppApk, manyPairs), /more than 64 pairs/],
+    ['signatures of more than 256 KiB', withSigningBlock(kAppApk, bigSignatures), /exceed 262144 bytes/],
+    ['a pair shorter than its id', patched(kAppApk, kLayout.firstPair, 3, 4), /pair 0 runs past the block/],
+    ['a pair length beyond 32 bits', patched(kAppApk, kLayout.firstPair + 4, 1, 4), /pair 0 is too large/],
     ['a block size below its footer', withBlockSize(16), /too small/],
     ['a block size above 16 MiB', withBlockSize(0x1000001), /too large/],
   ])('refuses a package with %s', async (_, apk, reason) => {
     expectRefused(await verifyPinned(apk), reason);
   });
 
-  it.each(Array.from({ length: 60 }, (_, i) => layout.blockStart + Math.floor((i * (layout.directory - layout.blockStart)) / 60)))(
+  it.each(Array.from({ length: 60 }, (_, i) => kLayout.blockStart + Math.floor((i * (kLayout.directory - kLayout.blockStart)) / 60)))(
     'never throws with byte %i of the signing block damaged',
     async (at) => {
-      const verdict = await verifyPinned(patched(appApk, at, appApk[at] ^ 0x5a, 1));
+      const verdict = await verifyPinned(patched(kAppApk, at, kAppApk[at] ^ 0x5a, 1));
       if (!verdict.ok) expect(verdict.reason).not.toMatch(/^could not read the package/);
     },
   );
@@ -131,7 +131,7 @@ describe('verifyApk with pinned signing certificates', () => {
       return reader.bytesRead;
     };
     const signed = pairs.filter(({ id }) => id !== kVerityPadding);
-    const padded = withSigningBlock(appApk, [...signed, { id: kVerityPadding, value: new Uint8Array(1024 * 1024) }]);
+    const padded = withSigningBlock(kAppApk, [...signed, { id: kVerityPadding, value: new Uint8Array(1024 * 1024) }]);
     const signatureBytes = signed.reduce((sum, { value }) => sum + value.length, 0);
     const extra = (await bytesRead(padded, [kFixtureKeys.company])) - (await bytesRead(padded, []));
     expect(extra).toBeLessThan(signatureBytes + 100);

@@ -1,12 +1,5 @@
-// Fixture loading and hand-made zip archives for the verifier's tests.
-import { readFileSync } from 'fs';
-import { join } from 'path';
-
+// Hand-made zip archives and byte patches for the verifier's tests.
 import { strToU8 } from 'fflate';
-
-export function loadApkFixture(name: string): Uint8Array {
-  return new Uint8Array(readFileSync(join(__dirname, '../../../tests/fixtures/apk', name)));
-}
 
 /** Deterministic pseudo-random bytes (mulberry32). */
 export function seededBytes(length: number, seed: number): Uint8Array {

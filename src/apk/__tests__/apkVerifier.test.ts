@@ -2,7 +2,8 @@ import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { readApkManifest, verifyApk, type ApkVerdict, type PackageRules } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
-import { infoZipLocalExtra, loadApkFixture, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
+import { loadApkFixture } from '../../../tests/support/apkFixtures';
+import { infoZipLocalExtra, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
 import {
   amplifiedManifestXml,
   kNone,
@@ -16,10 +17,10 @@ import {
   xmlDocument,
 } from './binaryXmlBuilder';
 
-const appApk = loadApkFixture('app.apk');
-const otherApk = loadApkFixture('other.apk');
-const layout = zipLayout(appApk);
-const realManifest = unzipSync(appApk, { filter: (file) => file.name === 'AndroidManifest.xml' })['AndroidManifest.xml'];
+const kAppApk = loadApkFixture('app.apk');
+const kOtherApk = loadApkFixture('other.apk');
+const kLayout = zipLayout(kAppApk);
+const kRealManifest = unzipSync(kAppApk, { filter: (file) => file.name === 'AndroidManifest.xml' })['AndroidManifest.xml'];
 const kAppPackageId = 'com.example.siteshell';
 const kAllowedPackages = [kAppPackageId];
 const kUnpinned: PackageRules = { allowedPackages: kAllowedPackages, signingCertSha256: [] };
@@ -46,12 +47,12 @@ function expectRefused(verdict: ApkVerdict, reason?: RegExp): void {
 
 describe('verifyApk with real packages', () => {
   it('accepts the app package', async () => {
-    await expect(verifyBytes(appApk)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    await expect(verifyBytes(kAppApk)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
   });
 
   it('refuses another package unless it is allowed', async () => {
-    expectRefused(await verifyBytes(otherApk), /"com\.example\.other" is not one this app may install/);
-    await expect(verifyBytes(otherApk, [kAppPackageId, 'com.example.other'])).resolves.toEqual({
+    expectRefused(await verifyBytes(kOtherApk), /"com\.example\.other" is not one this app may install/);
+    await expect(verifyBytes(kOtherApk, [kAppPackageId, 'com.example.other'])).resolves.toEqual({
       ok: true,
       packageName: 'com.example.other',
     });
@@ -60,14 +61,14 @@ describe('verifyApk with real packages', () => {
   it.each([[['com.example.siteshel']], [['com.example.siteshell ']], [['COM.EXAMPLE.SITESHELL']], [[]]])(
     'compares the package name exactly (allowed: %j)',
     async (allowed: string[]) => {
-      expectRefused(await verifyBytes(appApk, allowed), /not one this app may install/);
+      expectRefused(await verifyBytes(kAppApk, allowed), /not one this app may install/);
     },
   );
 
   const withComment = (comment: Uint8Array, declaredLength = comment.length) => {
-    const apk = new Uint8Array(appApk.length + comment.length);
-    apk.set(patched(appApk, layout.endRecord + 20, declaredLength, 2));
-    apk.set(comment, appApk.length);
+    const apk = new Uint8Array(kAppApk.length + comment.length);
+    apk.set(patched(kAppApk, kLayout.endRecord + 20, declaredLength, 2));
+    apk.set(comment, kAppApk.length);
     return apk;
   };
 
@@ -90,7 +91,7 @@ describe('verifyApk with real packages', () => {
   it('reads only the end, the directory and the manifest, however large the package', async () => {
     const bytesReadWith = async (padding: number) => {
       const apk = zipSync({
-        'AndroidManifest.xml': realManifest,
+        'AndroidManifest.xml': kRealManifest,
         'assets/padding.bin': [new Uint8Array(padding), { level: 0 }],
       });
       const reader = countingByteReader(bufferByteReader(apk));
@@ -103,7 +104,7 @@ describe('verifyApk with real packages', () => {
   });
 
   it('reports a failing reader as a refusal', async () => {
-    const reader: ByteReader = { size: appApk.length, read: () => Promise.reject(new Error('disk gone')) };
+    const reader: ByteReader = { size: kAppApk.length, read: () => Promise.reject(new Error('disk gone')) };
     await expect(verifyApk(reader, kUnpinned)).resolves.toEqual({
       ok: false,
       reason: 'could not read the package: disk gone',
@@ -112,7 +113,7 @@ describe('verifyApk with real packages', () => {
 });
 
 describe('verifyApk with damaged archives', () => {
-  const size = appApk.length;
+  const size = kAppApk.length;
   const cuts = [
     ...new Set([
       0,
@@ -120,20 +121,20 @@ describe('verifyApk with damaged archives', () => {
       21,
       22,
       23,
-      layout.manifestLocalHeader + 15,
-      layout.manifestDataStart,
-      layout.manifestDataStart + 10,
-      Math.floor((layout.manifestDataStart + layout.manifestDataEnd) / 2),
-      layout.manifestDataEnd - 1,
-      layout.directory - 1,
-      layout.directory,
-      layout.directory + 1,
-      layout.directory + 46,
-      Math.floor((layout.directory + layout.endRecord) / 2),
-      layout.endRecord - 1,
-      layout.endRecord,
-      layout.endRecord + 1,
-      layout.endRecord + 12,
+      kLayout.manifestLocalHeader + 15,
+      kLayout.manifestDataStart,
+      kLayout.manifestDataStart + 10,
+      Math.floor((kLayout.manifestDataStart + kLayout.manifestDataEnd) / 2),
+      kLayout.manifestDataEnd - 1,
+      kLayout.directory - 1,
+      kLayout.directory,
+      kLayout.directory + 1,
+      kLayout.directory + 46,
+      Math.floor((kLayout.directory + kLayout.endRecord) / 2),
+      kLayout.endRecord - 1,
+      kLayout.endRecord,
+      kLayout.endRecord + 1,
+      kLayout.endRecord + 12,
       size - 2,
       size - 1,
       ...Array.from({ length: 20 }, (_, i) => Math.floor(((i + 1) * size) / 21)),
@@ -141,17 +142,17 @@ describe('verifyApk with damaged archives', () => {
   ].sort((a, b) => a - b);
 
   it.each(cuts)('refuses the package cut short at byte %i', async (cut) => {
-    expectRefused(await verifyBytes(appApk.subarray(0, cut)));
+    expectRefused(await verifyBytes(kAppApk.subarray(0, cut)));
   });
 
-  const central = layout.manifestCentralHeader;
-  const local = layout.manifestLocalHeader;
+  const central = kLayout.manifestCentralHeader;
+  const local = kLayout.manifestLocalHeader;
   it.each<[string, number, number, 1 | 2 | 4, RegExp]>([
-    ['end record disk number', layout.endRecord + 4, 1, 2, /multi-disk/],
-    ['end record entry count', layout.endRecord + 10, 0xffff, 2, /ZIP64/],
-    ['end record directory size', layout.endRecord + 12, 5 * kMiB, 4, /central directory is too large/],
-    ['end record directory offset', layout.endRecord + 16, layout.endRecord - 10, 4, /runs past the end record/],
-    ['end record directory size, too small for its entries', layout.endRecord + 12, 46, 4, /too small for/],
+    ['end record disk number', kLayout.endRecord + 4, 1, 2, /multi-disk/],
+    ['end record entry count', kLayout.endRecord + 10, 0xffff, 2, /ZIP64/],
+    ['end record directory size', kLayout.endRecord + 12, 5 * kMiB, 4, /central directory is too large/],
+    ['end record directory offset', kLayout.endRecord + 16, kLayout.endRecord - 10, 4, /runs past the end record/],
+    ['end record directory size, too small for its entries', kLayout.endRecord + 12, 46, 4, /too small for/],
     ['central entry signature', central, 0x12345678, 4, /bad signature/],
     ['central name length', central + 28, 0xffff, 2, /runs past the directory/],
     ['manifest method', central + 10, 99, 2, /unsupported compression method 99/],
@@ -159,21 +160,21 @@ describe('verifyApk with damaged archives', () => {
     ['manifest compressed size', central + 20, 0xffffffff, 4, /ZIP64/],
     ['manifest declared size', central + 24, 5 * kMiB, 4, /too large \(5242880 bytes/],
     ['manifest declared size, small', central + 24, 100, 4, /inflates to more than its declared 100 bytes/],
-    ['manifest declared size, large', central + 24, realManifest.length + 1, 4, /inflates to \d+ bytes, not its declared/],
-    ['manifest compressed size, past the entries', central + 20, layout.directory, 4, /runs past the archive's entries/],
-    ['manifest local header offset', central + 42, layout.manifestDataStart, 4, /local header .* bad signature/],
-    ['manifest local header offset, past the entries', central + 42, layout.directory - 10, 4, /outside the archive's entries/],
+    ['manifest declared size, large', central + 24, kRealManifest.length + 1, 4, /inflates to \d+ bytes, not its declared/],
+    ['manifest compressed size, past the entries', central + 20, kLayout.directory, 4, /runs past the archive's entries/],
+    ['manifest local header offset', central + 42, kLayout.manifestDataStart, 4, /local header .* bad signature/],
+    ['manifest local header offset, past the entries', central + 42, kLayout.directory - 10, 4, /outside the archive's entries/],
     ['local header signature', local, 0, 4, /local header .* bad signature/],
     ['local header name', local + 30, 0x61, 1, /names another file/],
-    ['manifest data', layout.manifestDataStart, 0xff, 1, /damaged deflate data|inflates to/],
+    ['manifest data', kLayout.manifestDataStart, 0xff, 1, /damaged deflate data|inflates to/],
   ])('refuses a damaged %s', async (_field, at, value, width, reason) => {
-    expectRefused(await verifyBytes(patched(appApk, at, value, width)), reason);
+    expectRefused(await verifyBytes(patched(kAppApk, at, value, width)), reason);
   });
 
-  it.each(Array.from({ length: 40 }, (_, i) => Math.floor((i * appApk.length) / 40)))(
+  it.each(Array.from({ length: 40 }, (_, i) => Math.floor((i * kAppApk.length) / 40)))(
     'never throws nor names another package with byte %i damaged',
     async (at) => {
-      const verdict = await verifyBytes(patched(appApk, at, appApk[at] ^ 0x5a, 1));
+      const verdict = await verifyBytes(patched(kAppApk, at, kAppApk[at] ^ 0x5a, 1));
       if (verdict.ok) expect(verdict.packageName).toBe(kAppPackageId);
       else expectRefused(verdict);
     },
@@ -194,20 +195,20 @@ describe('verifyApk with files that are not packages', () => {
   });
 
   it.each([
-    ['no manifest', { 'classes.dex': new Uint8Array(16), 'res/layout/main.xml': realManifest }],
-    ['a manifest in another folder', { 'assets/AndroidManifest.xml': realManifest }],
-    ['a manifest named in other case', { 'androidmanifest.xml': realManifest }],
+    ['no manifest', { 'classes.dex': new Uint8Array(16), 'res/layout/main.xml': kRealManifest }],
+    ['a manifest in another folder', { 'assets/AndroidManifest.xml': kRealManifest }],
+    ['a manifest named in other case', { 'androidmanifest.xml': kRealManifest }],
   ])('refuses a zip with %s', async (_name, files) => {
     expectRefused(await verifyBytes(zipSync(files)), /no AndroidManifest\.xml/);
   });
 
   it('refuses a zip with two manifests', async () => {
-    const entry = { name: 'AndroidManifest.xml', data: realManifest };
+    const entry = { name: 'AndroidManifest.xml', data: kRealManifest };
     expectRefused(await verifyBytes(rawZip([entry, entry])), /more than one AndroidManifest\.xml/);
   });
 
   it('refuses a ZIP64 archive', async () => {
-    const zip = rawZip([{ name: 'AndroidManifest.xml', data: realManifest }]);
+    const zip = rawZip([{ name: 'AndroidManifest.xml', data: kRealManifest }]);
     const locator = new Uint8Array(20);
     new DataView(locator.buffer).setUint32(0, 0x07064b50, true);
     const endRecord = zip.subarray(zip.length - 22);
@@ -216,20 +217,20 @@ describe('verifyApk with files that are not packages', () => {
   });
 
   it('refuses a stored manifest whose sizes differ', async () => {
-    const zip = rawZip([{ name: 'AndroidManifest.xml', data: realManifest, uncompressedSize: realManifest.length + 1 }]);
+    const zip = rawZip([{ name: 'AndroidManifest.xml', data: kRealManifest, uncompressedSize: kRealManifest.length + 1 }]);
     expectRefused(await verifyBytes(zip), /sizes differ/);
   });
 
   it.each([
-    ['a stored manifest', rawZip([{ name: 'AndroidManifest.xml', data: realManifest }])],
+    ['a stored manifest', rawZip([{ name: 'AndroidManifest.xml', data: kRealManifest }])],
     [
       "a manifest whose local header has Info-ZIP's 28-byte extra field",
       rawZip([
         {
           name: 'AndroidManifest.xml',
-          data: deflateSync(realManifest),
+          data: deflateSync(kRealManifest),
           method: kDeflated,
-          uncompressedSize: realManifest.length,
+          uncompressedSize: kRealManifest.length,
           localExtra: infoZipLocalExtra(),
         },
       ]),
@@ -267,7 +268,7 @@ describe('verifyApk with a deflate bomb', () => {
 
 describe('readApkManifest', () => {
   it('reads the package name and version of a real package', async () => {
-    await expect(readApkManifest(bufferByteReader(otherApk))).resolves.toEqual({
+    await expect(readApkManifest(bufferByteReader(kOtherApk))).resolves.toEqual({
       packageName: 'com.example.other',
       versionCode: 1,
       versionName: '1.0',

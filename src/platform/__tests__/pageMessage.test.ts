@@ -1,11 +1,12 @@
 import { parsePageMessage } from '../documentStartScript';
+import { quietConsole } from '../../../tests/support/quietConsole';
 
 const kApkUrl = 'https://www.example.com/x/app.apk';
 
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = quietConsole('warn');
 });
 
 afterEach(() => {

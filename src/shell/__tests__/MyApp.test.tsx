@@ -12,6 +12,8 @@ import {
   switchColorScheme,
 } from '../../../tests/support/fakeDevice';
 import { nativeCommands, webView } from '../../../tests/support/fakeNativeWebView';
+import { quietConsole } from '../../../tests/support/quietConsole';
+import { settleInAct } from '../../../tests/support/settle';
 import { kSiteRootUrl, kUpgradePageUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 
@@ -47,7 +49,7 @@ describe('start page', () => {
     ['Q', 28, kUpgradePageUrl],
   ])('release %j (API %d) opens %s', async (release, apiLevel, expected) => {
     setDevice(release, apiLevel);
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    quietConsole('error');
     await startApp();
     expect(webView.loads).toEqual([{ url: expected, method: 'GET', headers: {} }]);
     expect(webView.history).toEqual([expected]);
@@ -57,7 +59,7 @@ describe('start page', () => {
     const view = await startApp();
     webView.navigate(`${kSiteRootUrl}/about.html`);
     view.rerender(<MyApp />);
-    await act(async () => {});
+    await settleInAct();
     expect(webView.loads).toHaveLength(1);
     expect(webView.history).toEqual([kSiteRootUrl, `${kSiteRootUrl}/about.html`]);
   });
@@ -111,7 +113,7 @@ describe('web view settings', () => {
   });
 
   it('draws no panel of its own over a page that failed to load', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    quietConsole('warn');
     await startApp();
     webView.failLoad(kSiteRootUrl, 'net::ERR_INTERNET_DISCONNECTED');
     expect(screen.queryByText('Error loading page')).toBeNull();
@@ -186,7 +188,7 @@ describe('layout', () => {
     act(() => showKeyboard(300));
     act(() => reportInsets(provider(), insets(24, 0, 48, 0)));
     act(() => hideKeyboard());
-    await act(async () => {});
+    await settleInAct();
 
     expect(webViewElement()).toBe(elementBefore);
     expect(webView.nativeView).toBe(nativeViewBefore);

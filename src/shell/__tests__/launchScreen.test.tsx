@@ -2,14 +2,13 @@ import { act, render } from '@testing-library/react-native';
 
 import { launchScreen } from '../../../tests/support/fakeSplashScreen';
 import { webView } from '../../../tests/support/fakeNativeWebView';
+import { quietConsole } from '../../../tests/support/quietConsole';
+import { settleInAct } from '../../../tests/support/settle';
 import { kSiteRootUrl } from '../../common/settings';
 import { kLaunchScreenLongestMs } from '../launchScreen';
 import { MyApp } from '../MyApp';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] });
-
-// Lets the device query, the page load and the browser's reports run.
-const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
 function advance(ms: number): Promise<void> {
   return act(async () => jest.advanceTimersByTime(ms));
@@ -25,12 +24,12 @@ describe('the launch screen', () => {
     ['has loaded', 'finish'],
     ['has failed to load', 'fail'],
   ] as const)('stays up until the start page %s, then is hidden once', async (_, outcome) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    quietConsole('warn');
     webView.pageLoads = outcome;
     render(<MyApp />);
     expect(launchScreen.calls).toEqual(['keep']);
 
-    await settle();
+    await settleInAct();
     expect(webView.loads).toHaveLength(1);
     expect(launchScreen.calls).toEqual(['keep', 'hide']);
 
@@ -41,10 +40,10 @@ describe('the launch screen', () => {
   });
 
   it('is hidden after the longest wait when the start page never answers, and only then', async () => {
-    jest.spyOn(console, 'info').mockImplementation(() => {});
+    quietConsole('info');
     webView.pageLoads = 'hang';
     render(<MyApp />);
-    await settle();
+    await settleInAct();
     expect(webView.loads).toHaveLength(1);
 
     await advance(kLaunchScreenLongestMs - 1);

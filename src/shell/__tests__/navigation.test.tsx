@@ -1,19 +1,18 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { webView } from '../../../tests/support/fakeNativeWebView';
+import { quietConsole } from '../../../tests/support/quietConsole';
+import { settleInAct } from '../../../tests/support/settle';
 import { UpdateInstaller } from '../../updater/UpdateInstaller';
 import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 
-const apk = `${kSiteRootUrl}/app/latest.apk`;
-const siteOrigin = new URL(kSiteRootUrl).origin;
-const adFrame = 'https://ads.example.net';
+const kApkLink = `${kSiteRootUrl}/app/latest.apk`;
+const kSiteOrigin = new URL(kSiteRootUrl).origin;
+const kAdFrame = 'https://ads.example.net';
 const navigateMessage = (url: string) => JSON.stringify({ type: 'navigate', url });
 let install: jest.SpyInstance;
-
-// Lets the work that a verdict started, after answering, run.
-const settle = () => act(async () => {});
 
 async function startApp() {
   render(<MyApp />);
@@ -34,9 +33,9 @@ describe('links the page follows', () => {
     ['weixin://abc', false, true, false],
     ['alipays://abc', false, true, false],
     ['weixin://wap/pay?prepayid=wx1234&package=5678&noncestr=abc&sign=ff.apk', false, true, false],
-    [apk, false, false, true],
-    [`${apk}?v=2`, true, false, false],
-    [`${apk}#top`, true, false, false],
+    [kApkLink, false, false, true],
+    [`${kApkLink}?v=2`, true, false, false],
+    [`${kApkLink}#top`, true, false, false],
     [`${kSiteRootUrl}/app/LATEST.APK`, true, false, false],
     ['WEIXIN://abc', true, false, false],
     [`${kSiteRootUrl}/page?back=weixin://dl/business`, true, false, false],
@@ -47,7 +46,7 @@ describe('links the page follows', () => {
     ['apk', true, false, false],
   ])('%s', async (url, loaded, handedOut, downloaded) => {
     expect(webView.navigate(url)).toBe(loaded);
-    await settle();
+    await settleInAct();
     expect(webView.currentUrl).toBe(loaded ? url : kSiteRootUrl);
     expect(Linking.openURL).toHaveBeenCalledTimes(handedOut ? 1 : 0);
     if (handedOut) expect(Linking.openURL).toHaveBeenCalledWith(url);
@@ -55,22 +54,22 @@ describe('links the page follows', () => {
   });
 
   it('asks the installer for "new.apk" in "updateApk" with the link as the page gave it', async () => {
-    webView.navigate(apk);
-    await settle();
+    webView.navigate(kApkLink);
+    await settleInAct();
     expect(install).toHaveBeenCalledWith(
-      apk, 'updateApk', 'new.apk', true, null, null, null,
+      kApkLink, 'updateApk', 'new.apk', true, null, null, null,
       expect.any(Function), expect.any(Function), expect.any(Function),
     );
   });
 
   it('puts sub-frame navigations to the policy too', async () => {
     expect(webView.navigate('alipays://platformapi/startapp?appId=20000067', { isTopFrame: false })).toBe(false);
-    await settle();
+    await settleInAct();
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the page when no app owns the scheme', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = quietConsole('error');
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     expect(webView.navigate('weixin://abc')).toBe(false);
     await waitFor(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('weixin://abc')));
@@ -86,20 +85,20 @@ describe('new windows and page messages', () => {
   });
 
   it.each([
-    ['a new window', () => webView.openWindow(apk)],
-    ['a download link', () => webView.postMessage(JSON.stringify({ type: 'navigate', url: apk }))],
+    ['a new window', () => webView.openWindow(kApkLink)],
+    ['a download link', () => webView.postMessage(JSON.stringify({ type: 'navigate', url: kApkLink }))],
   ])('treats %s to a package like a link to it', async (_case, follow) => {
     follow();
-    await settle();
+    await settleInAct();
     expect(install).toHaveBeenCalledTimes(1);
     expect(webView.loads).toHaveLength(1);
   });
 
   it('ignores a malformed page message', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    quietConsole('warn');
     webView.postMessage('{"type":"navigate","url":');
     webView.postMessage('not json');
-    await settle();
+    await settleInAct();
     expect(install).not.toHaveBeenCalled();
     expect(webView.loads).toHaveLength(1);
   });
@@ -120,27 +119,27 @@ function expectPageKept() {
 describe('page messages from other origins', () => {
   let warn: jest.SpyInstance;
   beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    warn = quietConsole('warn');
   });
 
   it.each([
     // sender's origin, reported URL
-    [adFrame, kScriptUrl],
-    [adFrame, kIntentUrl],
-    [adFrame, kFileUrl],
-    [adFrame, 'content://com.android.providers.downloads.documents/document/7'],
-    [adFrame, kDataUrl],
-    [adFrame, kPhishingUrl],
-    [adFrame, `${adFrame}/cleaner.apk`],
-    [adFrame, apk],
-    ['null', apk],
-    [`${siteOrigin}.attacker.net`, apk],
-    [siteOrigin.replace(/^https:/, 'http:'), apk],
-    [`${siteOrigin}:8443`, apk],
-    ['', apk],
+    [kAdFrame, kScriptUrl],
+    [kAdFrame, kIntentUrl],
+    [kAdFrame, kFileUrl],
+    [kAdFrame, 'content://com.android.providers.downloads.documents/document/7'],
+    [kAdFrame, kDataUrl],
+    [kAdFrame, kPhishingUrl],
+    [kAdFrame, `${kAdFrame}/cleaner.apk`],
+    [kAdFrame, kApkLink],
+    ['null', kApkLink],
+    [`${kSiteOrigin}.attacker.net`, kApkLink],
+    [kSiteOrigin.replace(/^https:/, 'http:'), kApkLink],
+    [`${kSiteOrigin}:8443`, kApkLink],
+    ['', kApkLink],
   ])('from %j: %s is neither loaded nor downloaded', async (sender, url) => {
     webView.postMessage(navigateMessage(url), sender);
-    await settle();
+    await settleInAct();
     expectPageKept();
     expect(install).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -150,13 +149,13 @@ describe('page messages from other origins', () => {
 
 describe('page messages from the site', () => {
   it.each([
-    ['its origin', siteOrigin],
+    ['its origin', kSiteOrigin],
     ['its page address (web views without message listeners)', `${kSiteRootUrl}/shop/index.html?tab=2`],
   ])('start a download when the sender comes as %s', async (_case, sender) => {
-    webView.postMessage(navigateMessage(apk), sender);
-    await settle();
+    webView.postMessage(navigateMessage(kApkLink), sender);
+    await settleInAct();
     expect(install).toHaveBeenCalledWith(
-      apk, 'updateApk', 'new.apk', true, null, null, null,
+      kApkLink, 'updateApk', 'new.apk', true, null, null, null,
       expect.any(Function), expect.any(Function), expect.any(Function),
     );
     expectPageKept();
@@ -169,14 +168,14 @@ describe('page messages from the site', () => {
     kDataUrl,
     kPhishingUrl,
     `${kSiteRootUrl}/news.html`,
-    `${apk}?v=2`,
+    `${kApkLink}?v=2`,
     'weixin://wap/pay?prepayid=wx1234',
     'alipays://platformapi/startapp?appId=20000067',
     'weixin://dl/latest.apk',
   ])('drop %s, which is no package link, and load nothing', async (url) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = quietConsole('warn');
     webView.postMessage(navigateMessage(url));
-    await settle();
+    await settleInAct();
     expectPageKept();
     expect(install).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -188,9 +187,9 @@ describe('the app\'s own loads', () => {
   it.each([kScriptUrl, 'JavaScript:alert(1)', kDataUrl, kFileUrl, kIntentUrl, 'content://media/external/file/1', 'about:blank', 'tel:+861012345678', ' https://www.example.com/'])(
     'refuse a new window of %j with a log line, and the page stays',
     async (url) => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const error = quietConsole('error');
       webView.openWindow(url);
-      await settle();
+      await settleInAct();
       expectPageKept();
       expect(error).toHaveBeenCalledWith(expect.stringContaining('only http and https pages load in the app'));
     },
@@ -206,10 +205,10 @@ describe('new windows carry the opener page as their Referer', () => {
     // opener page, new window, Referer (none: undefined)
     ['same origin', cart, `${kSiteRootUrl}/pay.html?order=7`, cart],
     ['same origin, without fragment and credentials', cartWithFragmentAndLogin, `${kSiteRootUrl}/pay.html`, cart],
-    ['cross origin: only the origin', cart, wechatPay, `${siteOrigin}/`],
+    ['cross origin: only the origin', cart, wechatPay, `${kSiteOrigin}/`],
     ['https to http: none', cart, 'http://pay.example.net/h5?order=7', undefined],
-    ['https to http on the device itself: only the origin', cart, 'http://127.0.0.1:8081/pay', `${siteOrigin}/`],
-    ['same origin, an address over 4096 characters: only the origin', `${cart}&items=${'x'.repeat(4100)}`, `${kSiteRootUrl}/pay.html`, `${siteOrigin}/`],
+    ['https to http on the device itself: only the origin', cart, 'http://127.0.0.1:8081/pay', `${kSiteOrigin}/`],
+    ['same origin, an address over 4096 characters: only the origin', `${cart}&items=${'x'.repeat(4100)}`, `${kSiteRootUrl}/pay.html`, `${kSiteOrigin}/`],
     ['http to http across origins', 'http://shop.example.net/cart?order=7', 'http://pay.example.net/h5', 'http://shop.example.net/'],
     ['http to https on the same host: only the origin', 'http://shop.example.net/cart', 'https://shop.example.net/pay', 'http://shop.example.net/'],
   ])('%s', async (_case, opener, target, referer) => {

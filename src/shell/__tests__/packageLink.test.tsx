@@ -1,51 +1,50 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { readFileSync } from 'fs';
-import { join } from 'path';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { webView } from '../../../tests/support/fakeNativeWebView';
+import { quietConsole } from '../../../tests/support/quietConsole';
+import { settleInAct } from '../../../tests/support/settle';
 import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 
 // A tap on a package link, through the real web view JavaScript, installer, file system API and overlay.
-const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, '../../../tests/fixtures/apk', name)));
-const link = `${kSiteRootUrl}/download/latest.apk`;
-const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+const kPackageLink = `${kSiteRootUrl}/download/latest.apk`;
 
 async function tapPackageLink() {
   render(<MyApp />);
   await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
-  expect(webView.navigate(link)).toBe(false);
-  await settle();
+  expect(webView.navigate(kPackageLink)).toBe(false);
+  await settleInAct();
   return fakeNative.lastDownload();
 }
 
 beforeEach(() => {
   webView.reset();
   fakeNative.reset();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  quietConsole('info');
+  quietConsole('error');
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 it('shows the ring while downloading, then the success notice, and opens the installer', async () => {
-  const apk = fixture('app.apk');
+  const apk = loadApkFixture('app.apk');
   const download = await tapPackageLink();
   download.respond(200, apk.length);
   download.receive(apk.subarray(0, apk.length / 2));
-  await settle();
+  await settleInAct();
   expect(screen.getByText('下载中')).toBeTruthy();
   expect(screen.getByTestId('progress-ring')).toBeTruthy();
 
   // Every byte is in (99.9 %), but the package is not checked yet.
   download.receive(apk.subarray(apk.length / 2));
-  await settle();
+  await settleInAct();
   expect(screen.getByText('下载中')).toBeTruthy();
   expect(screen.queryByText('下载成功')).toBeNull();
 
   download.finish();
-  await settle();
+  await settleInAct();
   expect(screen.getByText('下载成功')).toBeTruthy();
   expect(screen.queryByText('下载中')).toBeNull();
   expect(fakeNative.launches).toEqual([
@@ -64,7 +63,7 @@ it.each([
     return () => download.fail('connection reset');
   }],
   ['brings another app', (download: ReturnType<typeof fakeNative.lastDownload>) => {
-    const other = fixture('other.apk');
+    const other = loadApkFixture('other.apk');
     download.respond(200, other.length);
     download.receive(other.subarray(0, 100));
     return () => {
@@ -73,13 +72,13 @@ it.each([
     };
   }],
 ])('takes the ring away when the download %s, and installs nothing', async (_case, start) => {
-  const apk = fixture('app.apk');
+  const apk = loadApkFixture('app.apk');
   const download = await tapPackageLink();
   const end = start(download, apk);
-  await settle();
+  await settleInAct();
   expect(screen.getByText('下载中')).toBeTruthy();
   end();
-  await settle();
+  await settleInAct();
   expect(screen.queryByTestId('progress-overlay')).toBeNull();
   expect(fakeNative.launches).toEqual([]);
 });
@@ -89,11 +88,11 @@ it.each([
   ['the site', new URL(kSiteRootUrl).origin, 1],
   ['a frame of another origin', 'https://ads.example.net', 0],
 ])('a package link reported by %s (%s) starts %d downloads', async (_case, sender, downloads) => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  quietConsole('warn');
   render(<MyApp />);
   await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
-  webView.postMessage(JSON.stringify({ type: 'navigate', url: link }), sender);
-  await settle();
+  webView.postMessage(JSON.stringify({ type: 'navigate', url: kPackageLink }), sender);
+  await settleInAct();
   expect(fakeNative.downloads).toHaveLength(downloads);
   expect(webView.history).toEqual([kSiteRootUrl]);
 });

@@ -1,26 +1,30 @@
-import { readFileSync } from 'fs';
-import { join } from 'path';
 import { Platform } from 'react-native';
 
 import { downloadAndInstallApk } from '../packageUpdate';
 import { getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
-import { installDownloaded } from '../../../tests/support/packageInstall';
+import { loadApkFixture } from '../../../tests/support/apkFixtures';
+import {
+  expectInstalled,
+  expectOldApkKept,
+  installDownloaded,
+  kCacheUri,
+  kOldApk,
+  kPackageLink,
+  kSavedApkUri,
+} from '../../../tests/support/packageInstall';
+import { quietLog } from '../../../tests/support/quietConsole';
+import { settle } from '../../../tests/support/settle';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
 
-const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, '../../../tests/fixtures/apk', name)));
-const kApk = fixture('app.apk');
-const kOtherAppApk = fixture('other.apk');
+const kApk = loadApkFixture('app.apk');
+const kOtherAppApk = loadApkFixture('other.apk');
 const kWebPage = new TextEncoder().encode('<html><body>Not found</body></html>');
-const kOldApk = new TextEncoder().encode('package saved by an earlier run');
 
-const kCacheUri = 'file:///data/user/0/com.example.siteshell/cache';
-const kSavedUri = `${kCacheUri}/updateApk/new.apk`;
 const kSavedContentUri = 'content://com.example.siteshell.FileSystemFileProvider/cached_expo_files/updateApk/new.apk';
-const kLink = 'https://www.example.com/download/app.apk';
 
 type Report = { tag: string } | { percent: number } | { state: InstallerState };
 
@@ -42,14 +46,12 @@ function listeners(onReport: (report: Report) => void = () => {}) {
 
 type Listeners = ReturnType<typeof listeners>;
 
-function request(to: Listeners, link = kLink, deleteOriginal = false): Promise<boolean> {
+function request(to: Listeners, link = kPackageLink, deleteOriginal = false): Promise<boolean> {
   return UpdateInstaller.shared().downloadAndInstall(
     link, 'updateApk', 'new.apk', deleteOriginal, 'explanation', 'Install', 'Cancel',
     to.onCancelTag, to.onProgress, to.onState,
   );
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function serve(download: FakeDownload, body: Uint8Array, chunks: number[], contentLength = body.length): void {
   download.respond(200, contentLength);
@@ -66,9 +68,7 @@ const kThirty = Math.floor(kApk.length * 0.3);
 
 beforeEach(() => {
   fakeNative.reset();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  quietLog();
 });
 
 afterEach(() => {
@@ -79,7 +79,7 @@ describe('a package that downloads and passes the check', () => {
   it('answers true before the server has answered, then reports tag, prepared, downloading, percents, 100, succeeded', async () => {
     const to = listeners();
     await expect(request(to)).resolves.toBe(true);
-    expect(fakeNative.lastDownload().url).toBe(kLink);
+    expect(fakeNative.lastDownload().url).toBe(kPackageLink);
 
     serve(fakeNative.lastDownload(), kApk, [kThirty]);
     await settle();
@@ -91,7 +91,7 @@ describe('a package that downloads and passes the check', () => {
       { percent: (kThirty / kApk.length) * 100 },
       { percent: 99.9 },
       { percent: 100 },
-      { state: { kind: 'succeeded', path: kSavedUri } },
+      { state: { kind: 'succeeded', path: kSavedApkUri } },
     ]);
   });
 
@@ -116,14 +116,14 @@ describe('a package that downloads and passes the check', () => {
   });
 
   it('saves the package as new.apk in updateApk, replacing an older one, with no temporary file left', async () => {
-    fakeNative.writeFile(kSavedUri, kOldApk);
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
     fakeNative.writeFile(`${kCacheUri}/updateApk/new.apk.update-0.part`, kOldApk);
     await request(listeners());
     serve(fakeNative.lastDownload(), kApk, [kThirty]);
     await settle();
 
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
-    expect(fakeNative.readFile(kSavedUri)).toEqual(kApk);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
     expect(fakeNative.openHandles).toBe(0);
   });
 
@@ -146,12 +146,12 @@ describe('a package that downloads and passes the check', () => {
 
   it.each([
     [true, []],
-    [false, [kSavedUri]],
+    [false, [kSavedApkUri]],
   ])('with deleteOriginal %s, keeps the saved package while the installer is open, then leaves %j', async (deleteOriginal, left) => {
-    await request(listeners(), kLink, deleteOriginal);
+    await request(listeners(), kPackageLink, deleteOriginal);
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
 
     fakeNative.launches[0].userReturns();
     await settle();
@@ -159,17 +159,17 @@ describe('a package that downloads and passes the check', () => {
   });
 
   it('with deleteOriginal, leaves a package saved by a newer request', async () => {
-    await request(listeners(), kLink, true);
+    await request(listeners(), kPackageLink, true);
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
     const firstInstaller = fakeNative.launches[0];
-    await request(listeners(), kLink, true);
+    await request(listeners(), kPackageLink, true);
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
 
     firstInstaller.userReturns();
     await settle();
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
   });
 
   it('logs an installer that cannot be started and still reports success', async () => {
@@ -182,7 +182,7 @@ describe('a package that downloads and passes the check', () => {
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
 
-    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Could not start installing .*already/));
   });
 });
@@ -201,7 +201,7 @@ describe('a new request while one is running', () => {
   ])('cancels the first %s, removes its file and silences it; the second completes', async (_, advanceFirst) => {
     const first = listeners();
     const second = listeners();
-    fakeNative.writeFile(kSavedUri, kOldApk);
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
     await request(first);
     const firstDownload = fakeNative.lastDownload();
     advanceFirst(firstDownload);
@@ -209,8 +209,7 @@ describe('a new request while one is running', () => {
 
     await request(second);
     await settle();
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
-    expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+    expectOldApkKept();
     expect(fakeNative.launches).toEqual([]);
 
     const secondDownload = fakeNative.lastDownload();
@@ -219,9 +218,9 @@ describe('a new request while one is running', () => {
     await settle();
 
     expect(first.reports).toEqual(firstReports);
-    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedUri }]);
+    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedApkUri }]);
     expect(second.percents().at(-1)).toBe(100);
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
     expect(fakeNative.launches).toHaveLength(1);
   });
 
@@ -257,7 +256,7 @@ describe('a listener that starts the next request from inside a report', () => {
 
     expect(isTrigger(firstReports[firstReports.length - 1])).toBe(true);
     expect(first.reports).toEqual(firstReports);
-    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedUri }]);
+    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedApkUri }]);
     expect(fakeNative.downloads).toHaveLength(downloads);
   });
 });
@@ -270,7 +269,7 @@ describe('a listener that throws', () => {
     await request(to);
     serve(fakeNative.lastDownload(), kApk, [kThirty]);
     await settle();
-    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('overlay broke'));
   });
 });
@@ -292,15 +291,14 @@ describe('a download that goes wrong', () => {
     }],
   ])('when %s: reports failed, removes the download, keeps the older package, never reports 100', async (_, error, run) => {
     const to = listeners();
-    fakeNative.writeFile(kSavedUri, kOldApk);
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
     await request(to);
     run(fakeNative.lastDownload());
     await settle();
 
     expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(error) });
     expect(to.percents()).not.toContain(100);
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
-    expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+    expectOldApkKept();
     expect(fakeNative.launches).toEqual([]);
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(error));
   });
@@ -345,7 +343,7 @@ describe('links it does not take', () => {
     await request(listeners(), 'http://www.example.com/app.apk');
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
-    expect(running.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
+    expect(running.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
   });
 
   it('takes plain http from the emulator host for development', async () => {
@@ -372,14 +370,14 @@ describe('a download past its limits', () => {
 
   // As the app asks, so that the overlay shows what the user sees.
   async function tapPackageLink(): Promise<FakeDownload | undefined> {
-    downloadAndInstallApk(kLink);
+    downloadAndInstallApk(kPackageLink);
     await settle();
     return fakeNative.downloads.at(-1);
   }
 
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
-    fakeNative.writeFile(kSavedUri, kOldApk);
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
   });
 
   afterEach(() => jest.useRealTimers());
@@ -423,10 +421,9 @@ describe('a download past its limits', () => {
     await run();
     await settle();
 
-    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^\\[updater\\] Downloading ${kLink} failed: .*${reason.source}`)));
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^\\[updater\\] Downloading ${kPackageLink} failed: .*${reason.source}`)));
     expect(fakeNative.downloads.filter((download) => !download.cancelled)).toEqual([]);
-    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedUri]);
-    expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+    expectOldApkKept();
     expect(getNotice()).toBeNull();
     expect(fakeNative.launches).toEqual([]);
 
@@ -439,7 +436,7 @@ describe('a download past its limits', () => {
     next?.finish();
     await settle();
     expect(getNotice()).toMatchObject({ kind: 'success' });
-    expect(fakeNative.readFile(kSavedUri)).toEqual(kApk);
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
   });
 
   it('lets a slow but steady download run: 100 MB at 1.6 KiB/s, 30 minutes in', async () => {
@@ -461,15 +458,11 @@ describe('a build that pins no signing certificate', () => {
     ['signed with another key', 'other-key.apk'],
     ['signed only with a JAR (v1) signature', 'signed-v1.apk'],
   ])("installs a package of the app's id %s, as Android checks an update's signer itself", async (_, name) => {
-    const apk = fixture(name);
-    const outcome = await installDownloaded(apk);
-    expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
-    expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
-    expect(outcome.installerOpened).toBe(true);
+    await expectInstalled(loadApkFixture(name));
   });
 
   it('refuses a package of another id, whoever signed it', async () => {
-    const outcome = await installDownloaded(fixture('helper.apk'));
+    const outcome = await installDownloaded(loadApkFixture('helper.apk'));
     const error = expect.stringMatching(/"com\.example\.helper" is not one this app may install/);
     expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error });
     expect(outcome.files).toEqual([]);

@@ -2,43 +2,31 @@
 import { unzipSync, zipSync } from 'fflate';
 
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { installDownloaded } from '../../../tests/support/packageInstall';
-import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/signedFixtures';
+import { expectInstalled, expectOldApkKept, installDownloaded, kOldApk, kSavedApkUri } from '../../../tests/support/packageInstall';
+import { quietLog } from '../../../tests/support/quietConsole';
+import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
 import { patched } from '../../apk/__tests__/apkTestData';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => {
-  const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/signedFixtures');
+  const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/apkFixtures');
   return jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({
     ALLOWED_PACKAGES: 'com.example.helper',
     SIGNING_CERT_SHA256: keys.company,
   });
 });
 
-const kSavedUri = 'file:///data/user/0/com.example.siteshell/cache/updateApk/new.apk';
-const kOldApk = new TextEncoder().encode('package saved by an earlier run');
-
 beforeEach(() => {
   fakeNative.reset();
-  fakeNative.writeFile(kSavedUri, kOldApk);
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  fakeNative.writeFile(kSavedApkUri, kOldApk);
+  quietLog();
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-async function expectInstalled(apk: Uint8Array): Promise<void> {
-  const outcome = await installDownloaded(apk);
-  expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
-  expect(outcome.percents.at(-1)).toBe(100);
-  expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
-  expect(outcome.installerOpened).toBe(true);
-}
 
 // Refused like any bad download: no 100, no installer, the download removed and the older package kept.
 async function expectRefused(apk: Uint8Array, reason: RegExp): Promise<void> {
@@ -46,8 +34,7 @@ async function expectRefused(apk: Uint8Array, reason: RegExp): Promise<void> {
   expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(reason) });
   expect(outcome.percents).not.toContain(100);
   expect(outcome.installerOpened).toBe(false);
-  expect(outcome.files).toEqual([kSavedUri]);
-  expect(fakeNative.readFile(kSavedUri)).toEqual(kOldApk);
+  expectOldApkKept();
   expect(console.error).toHaveBeenCalledWith(expect.stringMatching(reason));
 }
 

@@ -1,11 +1,12 @@
 // The installer of a build that pins two signing certificates, written in two of the accepted forms.
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { installDownloaded } from '../../../tests/support/packageInstall';
-import { loadApkFixture } from '../../../tests/support/signedFixtures';
+import { expectInstalled } from '../../../tests/support/packageInstall';
+import { loadApkFixture } from '../../../tests/support/apkFixtures';
+import { quietConsole } from '../../../tests/support/quietConsole';
 
 jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => {
-  const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/signedFixtures');
+  const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/apkFixtures');
   const keytoolForm = keys.other.toUpperCase().match(/../g).join(':');
   return jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({
     ALLOWED_PACKAGES: 'com.example.helper',
@@ -13,11 +14,9 @@ jest.mock('expo-modules-core', () => {
   });
 });
 
-const kSavedUri = 'file:///data/user/0/com.example.siteshell/cache/updateApk/new.apk';
-
 beforeEach(() => {
   fakeNative.reset();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
+  quietConsole('info');
 });
 
 afterEach(() => {
@@ -29,9 +28,5 @@ it.each([
   ['the other pinned key', 'helper-other-key.apk'],
   ['the first pinned key', 'app.apk'],
 ])('installs a package signed by %s', async (_, name) => {
-  const apk = loadApkFixture(name);
-  const outcome = await installDownloaded(apk);
-  expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedUri });
-  expect(fakeNative.readFile(kSavedUri)).toEqual(apk);
-  expect(outcome.installerOpened).toBe(true);
+  await expectInstalled(loadApkFixture(name));
 });

@@ -1,15 +1,15 @@
-// The signed package fixtures and their signers' certificate fingerprints, as the fixture script recorded them.
+// The package fixtures in tests/fixtures/apk and their signers' certificate fingerprints, as the fixture script recorded them.
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-const kFixtureDir = join(__dirname, '../fixtures/apk');
+export const kApkFixtureDir = join(__dirname, '../fixtures/apk');
 
 interface SignersManifest {
   keys: { company: string; other: string };
   packages: Record<string, string[]>;
 }
 
-const kManifest: SignersManifest = JSON.parse(readFileSync(join(kFixtureDir, 'signers.json'), 'utf8'));
+const kManifest: SignersManifest = JSON.parse(readFileSync(join(kApkFixtureDir, 'signers.json'), 'utf8'));
 
 /** SHA-256 of the fixture keys' certificates: "company" signs app.apk, "other" stands for anyone else. */
 export const kFixtureKeys = kManifest.keys;
@@ -22,5 +22,5 @@ export function fixtureSigners(name: string): string[] {
 }
 
 export function loadApkFixture(name: string): Uint8Array {
-  return new Uint8Array(readFileSync(join(kFixtureDir, name)));
+  return new Uint8Array(readFileSync(join(kApkFixtureDir, name)));
 }
