@@ -57,7 +57,7 @@ export function readOverlay(app: Frame): Promise<OverlaySample> {
   return app.evaluate(kReadSample);
 }
 
-/** Records every change of the overlay, frame by frame, until the returned reader is called. */
+/** Records every change of the overlay, frame by frame; the returned reader answers what it has so far. */
 export async function recordOverlay(app: Frame): Promise<() => Promise<OverlaySample[]>> {
   await app.evaluate(`(() => {
     const samples = (window.__overlaySamples = []);
@@ -66,11 +66,12 @@ export async function recordOverlay(app: Frame): Promise<() => Promise<OverlaySa
       const sample = ${kReadSample};
       const last = samples[samples.length - 1];
       if (!last || key(last) !== key(sample)) samples.push(sample);
-      window.__overlayFrame = requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
     };
     tick();
   })()`);
-  return async () => app.evaluate('cancelAnimationFrame(window.__overlayFrame), window.__overlaySamples');
+  // Reading leaves the recording running, so a later read still sees every sample.
+  return async () => app.evaluate('window.__overlaySamples.slice()');
 }
 
 export function measureOverlay(app: Frame): Promise<OverlayLayout> {
