@@ -47,7 +47,6 @@ export function limitDownload(
     );
   };
 
-  watchForStall();
   const running = start((progress) => {
     if (stopped) return;
     if (largestSize(progress) > kMaxPackageBytes) {
@@ -61,6 +60,9 @@ export function limitDownload(
     onProgress(progress);
   });
   download = running;
+  // Armed once the download runs: a start that throws leaves no timer behind.
+  if (stopped) running.cancel();
+  else watchForStall();
   const finished = Promise.race([running.finished, whenStopped]).finally(() => clearTimeout(stallTimer));
   return {
     finished,

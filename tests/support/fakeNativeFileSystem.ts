@@ -29,7 +29,7 @@ function contentUriFor(uri: string): string {
   return `content://${kFakeAppPackage}.FileSystemFileProvider/${root.name}${key.slice(root.directory.length)}`;
 }
 
-type Fault = 'move' | 'delete';
+type Fault = 'move' | 'delete' | 'diskSpace';
 
 const kStorageCapacity = 64 * 1024 ** 3;
 
@@ -102,6 +102,7 @@ class FakeNativeState {
 
   /** What the storage has free, as `Paths.availableDiskSpace` reports it: every file written takes from it. */
   get availableDiskSpace(): number {
+    this.takeFault('diskSpace', () => codedError('ERR_FILE_SYSTEM', 'Unable to read the free disk space'));
     let used = 0;
     for (const data of this.files.values()) used += data.length;
     return this.storageCapacity - used;

@@ -439,6 +439,15 @@ describe('a download past its limits', () => {
     expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
   });
 
+  it('leaves no stall timer behind when the download cannot start', async () => {
+    fakeNative.failNext('diskSpace');
+    await tapPackageLink();
+
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/free disk space/));
+    expect(getNotice()).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('lets a slow but steady download run: 100 MB at 1.6 KiB/s, 30 minutes in', async () => {
     const download = await tapPackageLink();
     download?.respond(200, 100_000_000);
