@@ -1,5 +1,6 @@
 // Settings read from the environment at build time (app.config.ts) and the https rule the app shares with them.
 // Pure: no React Native imports.
+import { parseUrl } from './parseUrl';
 
 export type BuildSettings = {
   siteRootUrl: string;
@@ -38,14 +39,6 @@ const kSourceKeywords = new Set([
 function isDevelopmentHttpHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   return kDevelopmentHttpHosts.has(host) || kLoopbackIpv4.test(host);
-}
-
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
 }
 
 function transportProblem(url: URL): string | null {

@@ -1,14 +1,7 @@
 // The Referer a browser sends for a link under its default policy (strict-origin-when-cross-origin).
+import { parseUrl } from '../common/parseUrl';
 
 const kMaxRefererChars = 4096;
-
-function parse(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-}
 
 function isWebPage(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
@@ -27,8 +20,8 @@ function isTrustworthy(url: URL): boolean {
  * secure page to an insecure one or from a page that is not a web page.
  */
 export function refererHeaders(from: string | null, to: string): Record<string, string> {
-  const source = from === null ? null : parse(from);
-  const target = parse(to);
+  const source = from === null ? null : parseUrl(from);
+  const target = parseUrl(to);
   if (source === null || target === null || !isWebPage(source)) return {};
   if (isTrustworthy(source) && !isTrustworthy(target)) return {};
   const origin = `${source.origin}/`;

@@ -1,12 +1,9 @@
 // The site's own origin, which alone may speak to the app through page messages.
+import { parseUrl } from '../common/parseUrl';
 import { kSiteRootUrl } from '../common/settings';
 
 function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
+  return parseUrl(url)?.origin ?? null;
 }
 
 const kSiteOrigin = originOf(kSiteRootUrl);
