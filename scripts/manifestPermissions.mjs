@@ -11,33 +11,29 @@ export const kAllowedPermissions = ['android.permission.INTERNET', 'android.perm
 const kSensitivePermission =
   /CAMERA|RECORD_AUDIO|LOCATION|EXTERNAL_STORAGE|READ_MEDIA_|MANAGE_MEDIA|BODY_SENSORS|CONTACTS|CALENDAR|SMS|CALL_LOG|PHONE_STATE/;
 
-// uses-permission entries of a manifest, split into those it declares and those it removes (tools:node="remove").
-async function readPermissions(manifestPath) {
+const kPermissionElements = ['uses-permission', 'uses-permission-sdk-23'];
+
+// The permission entries of a manifest, each with its element; tools:node="remove" marks one the manifest removes.
+async function readPermissionEntries(manifestPath) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const entries = [...(manifest.manifest['uses-permission'] ?? []), ...(manifest.manifest['uses-permission-sdk-23'] ?? [])];
-  const declared = new Set();
-  const removed = new Set();
-  for (const entry of entries) {
-    const name = entry.$?.['android:name'];
-    if (!name) continue;
-    (entry.$['tools:node'] === 'remove' ? removed : declared).add(name);
-  }
-  return { declared, removed };
+  return kPermissionElements.flatMap((element) =>
+    (manifest.manifest[element] ?? [])
+      .filter((entry) => entry.$?.['android:name'])
+      .map((entry) => ({ element, name: entry.$['android:name'], removed: entry.$['tools:node'] === 'remove' })),
+  );
 }
 
-// Permission -> names of the libraries that declare it, from each library's src/main/AndroidManifest.xml.
-async function libraryPermissions(libraryDirs) {
-  const byPermission = new Map();
-  for (const [name, sourceDirs] of libraryDirs) {
+// The library entries, each with the name of the library that declares it, from each src/main/AndroidManifest.xml.
+async function libraryEntries(libraryDirs) {
+  const entries = [];
+  for (const [library, sourceDirs] of libraryDirs) {
     for (const sourceDir of sourceDirs) {
       const manifestPath = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
       if (!fs.existsSync(manifestPath)) continue;
-      for (const permission of (await readPermissions(manifestPath)).declared) {
-        byPermission.set(permission, [...new Set([...(byPermission.get(permission) ?? []), name])]);
-      }
+      for (const entry of await readPermissionEntries(manifestPath)) if (!entry.removed) entries.push({ ...entry, library });
     }
   }
-  return byPermission;
+  return entries;
 }
 
 /**
@@ -46,9 +42,18 @@ async function libraryPermissions(libraryDirs) {
  * Returns what each side declares, the permissions the app requests, and what is wrong with them.
  */
 export async function checkPermissions(appManifestPath, libraryDirs) {
-  const app = await readPermissions(appManifestPath);
-  const fromLibraries = await libraryPermissions(libraryDirs);
-  const requested = [...new Set([...app.declared, ...fromLibraries.keys()])].filter((p) => !app.removed.has(p)).sort();
+  const appEntries = await readPermissionEntries(appManifestPath);
+  const app = {
+    declared: new Set(appEntries.filter((entry) => !entry.removed).map((entry) => entry.name)),
+    removed: new Set(appEntries.filter((entry) => entry.removed).map((entry) => entry.name)),
+  };
+  // The merger removes only the entries of the same element and name.
+  const removes = (entry) => appEntries.some((own) => own.removed && own.element === entry.element && own.name === entry.name);
+  const kept = (await libraryEntries(libraryDirs)).filter((entry) => !removes(entry));
+  // Permission -> names of the libraries that declare it.
+  const fromLibraries = new Map();
+  for (const { name, library } of kept) fromLibraries.set(name, [...new Set([...(fromLibraries.get(name) ?? []), library])]);
+  const requested = [...new Set([...app.declared, ...fromLibraries.keys()])].sort();
   const origin = (permission) => {
     const libraries = app.declared.has(permission) ? [] : (fromLibraries.get(permission) ?? []);
     return libraries.length === 0 ? permission : `${permission} (from ${libraries.join(', ')})`;

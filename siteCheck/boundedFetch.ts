@@ -1,6 +1,6 @@
 // GET with the check's bounds: an idle timeout, a byte ceiling, and redirects followed by hand.
+import { isWebUrl } from './appAction';
 import { describeBytes } from './limits';
-
 
 export type FetchOutcome =
   | {
@@ -105,10 +105,6 @@ async function getOnce(url: string, bounds: FetchBounds): Promise<Attempt> {
   }
 }
 
-function isWebUrl(url: URL): boolean {
-  return url.protocol === 'https:' || url.protocol === 'http:';
-}
-
 /** Never throws: every problem, a redirect loop included, is a `failed` outcome with a reason. */
 export async function boundedGet(url: string, bounds: FetchBounds): Promise<FetchOutcome> {
   const chain = [url];
@@ -129,7 +125,7 @@ export async function boundedGet(url: string, bounds: FetchBounds): Promise<Fetc
     if (chain.length > bounds.maxRedirects) {
       return { kind: 'failed', url: current, reason: `more than ${bounds.maxRedirects} redirects` };
     }
-    if (!isWebUrl(next) || !bounds.mayFollow(next)) return { kind: 'redirected-away', url: current, location: next.href };
+    if (!isWebUrl(next.href) || !bounds.mayFollow(next)) return { kind: 'redirected-away', url: current, location: next.href };
     chain.push(next.href);
     current = next.href;
   }

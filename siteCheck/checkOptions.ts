@@ -17,9 +17,15 @@ export const kUsage =
   '  --json           print the findings as JSON\n' +
   '  --help           print this';
 
-function positiveInteger(name: string, text: string | undefined): number {
+// The longest a Node timer waits; a longer one fires at once.
+const kMostTimeoutSeconds = Math.floor((2 ** 31 - 1) / 1000);
+
+function positiveInteger(name: string, text: string | undefined, most = Infinity): number {
   const value = Number(text);
-  if (text === undefined || !/^\d+$/.test(text) || value < 1) throw new Error(`${name} needs a whole number above 0, not ${JSON.stringify(text ?? '')}`);
+  if (text === undefined || !/^\d+$/.test(text) || value < 1 || value > most) {
+    const range = most === Infinity ? 'above 0' : `from 1 to ${most}`;
+    throw new Error(`${name} needs a whole number ${range}, not ${JSON.stringify(text ?? '')}`);
+  }
   return value;
 }
 
@@ -34,7 +40,7 @@ export function parseCheckOptions(args: readonly string[], base: CheckLimits = k
     if (arg === '--json') json = true;
     else if (arg === '--help' || arg === '-h') help = true;
     else if (arg === '--max-pages') limits = { ...limits, maxPages: positiveInteger(arg, args[(i += 1)]) };
-    else if (arg === '--timeout') limits = { ...limits, totalTimeoutMs: positiveInteger(arg, args[(i += 1)]) * 1000 };
+    else if (arg === '--timeout') limits = { ...limits, totalTimeoutMs: positiveInteger(arg, args[(i += 1)], kMostTimeoutSeconds) * 1000 };
     else if (arg.startsWith('-') || address !== null) throw new Error(`unknown argument ${JSON.stringify(arg)}`);
     else address = arg;
   }

@@ -52,7 +52,7 @@ export interface Finding {
 /** A bound that stopped the check from seeing everything. */
 export interface CutShort {
   readonly bound: 'pages' | 'time' | 'page-bytes';
-  /** What this one adds to its kind's explanation, e.g. the refusal reason; often empty. */
+  /** What was left unread, as a sentence for people. */
   readonly detail: string;
 }
 

@@ -30,6 +30,14 @@ describe('the manifest permission check', () => {
       'network-library',
       ['permissions beyond the allowed set: android.permission.ACCESS_NETWORK_STATE (from network-library)'],
     ],
+    [
+      'a camera permission as uses-permission-sdk-23, which removing uses-permission does not remove',
+      'camera-sdk23-library',
+      [
+        'permissions beyond the allowed set: android.permission.CAMERA (from camera-sdk23-library)',
+        'camera, microphone, location, storage or personal-data permissions: android.permission.CAMERA (from camera-sdk23-library)',
+      ],
+    ],
   ])('fails when a library adds %s', async (_, library, problems) => {
     expect((await checkPermissions(kAppManifest, libraries('camera-library', library))).problems).toEqual(problems);
   });

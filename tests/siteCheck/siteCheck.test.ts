@@ -243,10 +243,14 @@ describe('npm run check-site', () => {
     expect(stderr).toContain(`check-site: ${buildMessage}\n`);
   });
 
-  it('refuses an unknown option with status 2', async () => {
-    const { status, stderr } = await check({}, ['--max-pages', 'many']);
+  it.each([
+    [['--max-pages', 'many'], /--max-pages needs a whole number/],
+    // Longer than a timer can wait: it would fire at once.
+    [['--timeout', '3000000'], /--timeout needs a whole number from 1 to 2147483/],
+  ])('refuses %j with status 2', async (args, message) => {
+    const { status, stderr } = await check({}, args);
     expect(status).toBe(2);
-    expect(stderr).toMatch(/--max-pages needs a whole number/);
+    expect(stderr).toMatch(message);
   });
 });
 

@@ -95,4 +95,7 @@ it.each([
   await settleInAct();
   expect(fakeNative.downloads).toHaveLength(downloads);
   expect(webView.history).toEqual([kSiteRootUrl]);
+  // A download left running keeps its stall timer, and with it the test worker, alive.
+  for (const download of fakeNative.downloads) download.fail('connection closed');
+  await settleInAct();
 });
