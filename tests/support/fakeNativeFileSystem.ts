@@ -289,12 +289,15 @@ export class FakeDownload {
     fakeNative.files.set(this.destinationUri, this.received);
   }
 
-  /** Body bytes are written to the destination, then reported. */
-  receive(bytes: Uint8Array): void {
+  /**
+   * Body bytes are written to the destination, then reported; `reported: false` stands for the bytes
+   * that arrive between the native task's progress reports, which come at most every 100 ms.
+   */
+  receive(bytes: Uint8Array, { reported = true } = {}): void {
     if (this.settled || this.received === null) return;
     // A removed file stays removed, as with a stream still open on a deleted file.
     this.received.append(bytes);
-    this.task.emit('progress', { bytesWritten: this.received.length, totalBytes: this.totalBytes });
+    if (reported) this.task.emit('progress', { bytesWritten: this.received.length, totalBytes: this.totalBytes });
   }
 
   /** A long body: `chunk` arrives `times` times, each written and reported, until the transfer ends. */
@@ -302,11 +305,14 @@ export class FakeDownload {
     for (let sent = 0; sent < times && !this.settled; sent += 1) this.receive(chunk);
   }
 
-  /** The body ends: the native task reports written == total once more and resolves with the file. */
-  finish(): void {
+  /**
+   * The body ends: the native task reports written == total once more and resolves with the file;
+   * with `reported: false` the download settles before that last report reaches JavaScript.
+   */
+  finish({ reported = true } = {}): void {
     if (this.settled || this.received === null) return;
     const length = this.received.length;
-    this.task.emit('progress', { bytesWritten: length, totalBytes: length });
+    if (reported) this.task.emit('progress', { bytesWritten: length, totalBytes: length });
     this.settled = true;
     this.settle.resolve(this.destinationUri);
   }

@@ -448,6 +448,21 @@ describe('a download past its limits', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  // expo-file-system reports the finished file's size itself before the download settles.
+  it('fails a body above 512 MiB whose last bytes came after the last native progress report', async () => {
+    const download = await tapPackageLink();
+    download?.respond(200);
+    download?.stream(kMiBOfBody, 511);
+    download?.receive(new Uint8Array(2 * kMiB), { reported: false });
+    download?.finish({ reported: false });
+    await settle();
+
+    expect(console.error).toHaveBeenCalledWith(`[updater] Downloading ${kPackageLink} failed: it is larger than 512 MiB`);
+    expectOldApkKept();
+    expect(getNotice()).toBeNull();
+    expect(fakeNative.launches).toEqual([]);
+  });
+
   it('lets a slow but steady download run: 100 MB at 1.6 KiB/s, 30 minutes in', async () => {
     const download = await tapPackageLink();
     download?.respond(200, 100_000_000);
