@@ -13,6 +13,8 @@ export interface PageTarget {
   readonly newWindow: boolean;
   /** Carries the download attribute. */
   readonly download: boolean;
+  /** A form sent with POST: Android's web view follows it without putting it to the app. */
+  readonly posted: boolean;
 }
 
 export interface PageContents {
@@ -56,6 +58,16 @@ function firstBaseAttribute(elements: readonly Element[], name: string): string 
   return null;
 }
 
+// A GET form replaces the action's query with its fields, so the app is asked about "action?fields";
+// the fields are the user's, so the query is left empty here.
+function getSubmission(action: string): string {
+  const url = new URL(action);
+  const { hash } = url;
+  url.search = '';
+  url.hash = '';
+  return `${url.href}?${hash}`;
+}
+
 function describeFileInput(element: Element): string {
   const id = attribute(element, 'id');
   const name = attribute(element, 'name');
@@ -76,11 +88,12 @@ export function readPageContents(source: string, pageUrl: string): PageContents 
   };
 
   const targets: PageTarget[] = [];
-  const add = (element: Element, source: TargetSource, written: string | null, newWindow: boolean) => {
+  const add = (element: Element, source: TargetSource, written: string | null, newWindow: boolean, posted = false) => {
     if (written === null) return;
-    const url = resolve(written, base);
-    if (url === null) return;
-    targets.push({ url, source, newWindow, download: attribute(element, 'download') !== null });
+    const resolved = resolve(written, base);
+    if (resolved === null) return;
+    const url = source === 'form' && !posted ? getSubmission(resolved) : resolved;
+    targets.push({ url, source, newWindow, download: attribute(element, 'download') !== null, posted });
   };
   const fileInputs: string[] = [];
   for (const element of elements) {
@@ -89,10 +102,13 @@ export function readPageContents(source: string, pageUrl: string): PageContents 
       case 'area':
         add(element, element.tagName, attribute(element, 'href'), opensNewWindow(element));
         break;
-      case 'form':
-        // A form without an action submits to its own page.
-        add(element, 'form', attribute(element, 'action') || pageUrl, opensNewWindow(element));
+      case 'form': {
+        // A form without an action submits to its own page; a dialog form closes its dialog.
+        const method = attribute(element, 'method')?.trim().toLowerCase();
+        if (method === 'dialog') break;
+        add(element, 'form', attribute(element, 'action') || pageUrl, opensNewWindow(element), method === 'post');
         break;
+      }
       case 'iframe': {
         const src = attribute(element, 'src');
         if (src) add(element, 'iframe', src, false);

@@ -37,7 +37,7 @@ function decode(body: Uint8Array, contentType: string): string {
 
 // The web view puts a server redirect to the app's policy like a link.
 function redirectTarget(url: string): PageTarget {
-  return { url, source: 'a', newWindow: false, download: false };
+  return { url, source: 'a', newWindow: false, download: false, posted: false };
 }
 
 export async function crawlSite(

@@ -13,7 +13,7 @@ export interface TargetJudgement {
 export function judgeTarget(target: PageTarget, framed: boolean, origin: string): TargetJudgement {
   const { url } = target;
   if (/^javascript:/i.test(url)) return { findings: [], follow: null };
-  switch (appActionFor(url)) {
+  switch (target.posted ? 'page' : appActionFor(url)) {
     case 'hand-off':
       return { findings: ['handed-to-app'], follow: null };
     case 'package':

@@ -64,7 +64,7 @@ describe('the demo site', () => {
       'handed-to-app alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fqr.alipay.com%2Fbax08861example0demo0only',
       expect.stringMatching(/^handed-to-app weixin:\/\/wap\/pay\?prepayid/),
       'new-window /new-window.html',
-      'new-window /search.html',
+      'new-window /search.html?',
       'other-site-page http://127.0.0.1:2/',
       'package-accepted /download/app.apk',
       'package-like-page /download/app.apk?v=2',

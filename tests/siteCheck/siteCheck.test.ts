@@ -69,7 +69,8 @@ const kEveryFindingSite: Record<string, Route> = {
     <a href="intent://scan/#Intent;scheme=zxing;end">Scan</a> <a href="javascript:void(0)">Script</a>
     <a href="/next.html" target="_blank">New window</a> <a href="https://www.example.org/news">News</a> <a href="/missing.html">Gone</a> <a href="/loop-a.html">Loop</a>
     <iframe src="/frame.html"></iframe>
-    <form action="/upload" method="post"><input type="file" name="photo"></form>`),
+    <form action="/upload" method="post"><input type="file" name="photo"></form>
+    <form action="/app.apk"><button>Update</button></form> <form action="/app.apk" method="post"><button>Update</button></form>`),
   '/app.apk': file(kAppApk),
   '/moved.apk': redirect('/v2/app.apk'),
   '/v2/app.apk': file(kAppApk),
@@ -105,7 +106,9 @@ describe('npm run check-site', () => {
         'package-accepted / /moved.apk',
         'package-accepted / /v2/app.apk',
         'package-like-page / /APP.APK',
+        'package-like-page / /app.apk',
         'package-like-page / /app.apk#top',
+        'package-like-page / /app.apk?',
         'package-like-page / /app.apk?v=2',
         'package-refused / /notes.apk',
         'package-refused / /other.apk',
@@ -212,7 +215,7 @@ describe('npm run check-site', () => {
       const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
       expect(stdout).toContain(`Errors (4)\n\n  Start page not available\n`);
       expect(stdout).toContain(`    - ${site.origin}/moved.apk\n      on ${site.origin}/\n      com.example.siteshell, version 1.0 (code 1)\n`);
-      expect(stdout).toMatch(/\n4 errors, 11 warnings, 1 note\.\n$/);
+      expect(stdout).toMatch(/\n4 errors, 13 warnings, 1 note\.\n$/);
     });
   });
 
