@@ -11,7 +11,8 @@ import path from 'node:path';
 
 import { resolveBuildSettings } from '../src/common/buildSettings';
 import { documentStartScript } from '../src/platform/documentStartScript';
-import { createPreviewServer, kProxiedPreviewPrefix } from '../preview/server/previewServer';
+import { kProxiedPreviewPrefix } from '../preview/server/previewPaths';
+import { createPreviewServer } from '../preview/server/previewServer';
 import { createSiteProxy } from '../preview/server/siteProxy';
 import { buildEnvironment } from '../siteCheck/buildEnvironment';
 import { checkExport, exportWeb } from '../preview/server/webExport';

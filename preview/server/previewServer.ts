@@ -5,6 +5,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { injectHeadScripts } from './headScripts';
+import { isPreviewPath, kProxiedPreviewPrefix } from './previewPaths';
 import { contentTypeOf, fileUnder, realFileUnder } from './staticFiles';
 import type { SiteProxy } from './siteProxy';
 import { sendThrottled, type Throttle } from './throttledBody';
@@ -28,8 +29,6 @@ export interface PreviewContent {
   readonly siteProxy?: SiteProxy;
 }
 
-export const kProxiedPreviewPrefix = '/__preview/';
-const kAppFilePrefixes = ['/_expo/', '/assets/node_modules/'];
 
 const kSitePrefix = '/site';
 const kPackagePrefix = '/site/download/';
@@ -123,8 +122,7 @@ async function answer(content: PreviewContent, request: IncomingMessage): Promis
 // With the company's site, every path that is not the preview's own is the site's.
 function isSitePath(content: PreviewContent, target: string): boolean {
   if (!content.siteProxy) return false;
-  const pathname = target.split(/[?#]/)[0];
-  return !pathname.startsWith(kProxiedPreviewPrefix) && !kAppFilePrefixes.some((prefix) => pathname.startsWith(prefix));
+  return !isPreviewPath(target.split(/[?#]/)[0]);
 }
 
 async function handle(content: PreviewContent, request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -4,6 +4,7 @@ import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 
 import { parseUrl } from '../../src/common/parseUrl';
 import { refererHeaders } from '../../src/platform/referrer';
+import { isPreviewPath } from './previewPaths';
 
 /** One site host and the local origin that stands for it. */
 export interface ProxiedHost {
@@ -21,11 +22,11 @@ const kCookiePrefix = /^__ph\d+_/;
 // Encodings the proxy can decode when it puts the preview's scripts into a page.
 const kAcceptEncoding = 'gzip, deflate, br';
 
-/** The upstream address of a local one, or null when no proxied host stands behind it. */
+/** The upstream address of a local one, or null when no proxied host stands behind it (the preview's own pages). */
 export function upstreamUrl(hosts: HostLookup, local: string): string | null {
   const url = parseUrl(local);
   const host = url === null ? null : hosts.byLocal(url.origin);
-  if (url === null || host === null) return null;
+  if (url === null || host === null || (host.cookiePrefix === '' && isPreviewPath(url.pathname))) return null;
   return host.upstream + url.href.slice(url.origin.length);
 }
 
