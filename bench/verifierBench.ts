@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -8,6 +9,7 @@ import { zipSync } from 'fflate';
 import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../src/apk/__tests__/binaryXmlBuilder';
 import { verifyApk, type PackageRules } from '../src/apk/apkVerifier';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
+import { nodeDigest } from '../siteCheck/nodeDigest';
 
 const kOutDir = path.join(__dirname, 'out');
 const kSizes = [
@@ -66,17 +68,61 @@ function timeVerifier(label: string, file: string, check: string, rules: Package
   return withFileReader(file, async (reader) => {
     const counting = countingByteReader(reader);
     const started = process.hrtime.bigint();
-    const verdict = await verifyApk(counting, rules);
+    const verdict = await verifyApk(counting, rules, nodeDigest);
     const millis = Number(process.hrtime.bigint() - started) / 1e6;
     return { label, check, bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
   });
 }
 
-export async function benchVerifier() {
-  if (!kSizes.every(({ file }) => existsSync(path.join(kOutDir, file))) || !existsSync(kSignersFile)) {
-    console.log(`making benchmark APKs in ${kOutDir} ...`);
-    execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), kOutDir, '--big'], { stdio: 'inherit' });
+// One plain SHA-256 pass over the file, read in 1 MiB pieces: what the content digest check is measured against.
+async function timePlainPass(file: string): Promise<number> {
+  const started = process.hrtime.bigint();
+  const hash = createHash('sha256');
+  for await (const piece of createReadStream(file, { highWaterMark: 1024 * 1024 })) hash.update(piece as Buffer);
+  hash.digest();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+const kRuns = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * The whole check (name and content digests, unpinned) on each big APK next to one plain SHA-256 pass
+ * over it, each the median of kRuns runs, with the heap growth of the check's slowest run.
+ */
+export async function benchContentDigest() {
+  await makeBigApks();
+  const rows = [];
+  for (const { label, file } of kSizes) {
+    const apk = path.join(kOutDir, file);
+    const checks: number[] = [];
+    const passes: number[] = [];
+    let heapGrowth = 0;
+    for (let run = 0; run < kRuns; run++) {
+      const heapBefore = process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+      const row = await timeVerifier(label, apk, 'content digests', kNameOnly);
+      heapGrowth = Math.max(heapGrowth, process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers - heapBefore);
+      if (!row.verdict.startsWith('accepted')) throw new Error(`${label}: ${row.verdict}`);
+      checks.push(row.millis);
+      passes.push(await timePlainPass(apk));
+    }
+    rows.push({ label, checkMillis: median(checks), passMillis: median(passes), ratio: median(checks) / median(passes), heapGrowth });
   }
+  return rows;
+}
+
+async function makeBigApks(): Promise<void> {
+  if (kSizes.every(({ file }) => existsSync(path.join(kOutDir, file))) && existsSync(kSignersFile)) return;
+  console.log(`making benchmark APKs in ${kOutDir} ...`);
+  execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), kOutDir, '--big'], { stdio: 'inherit' });
+}
+
+export async function benchVerifier() {
+  await makeBigApks();
   const company: string = JSON.parse(readFileSync(kSignersFile, 'utf8')).keys.company;
   const checks = [
     { check: 'package name', rules: kNameOnly },

@@ -2,14 +2,16 @@
 # Builds real, signed APKs for the package verifier's tests and benchmark.
 #   scripts/make-apk-fixtures.sh OUTDIR [--big]
 # Default: app.apk (com.example.siteshell) and other.apk (com.example.other), plus the signer
-# fixtures: packages signed with only one scheme, with another key or with two signers, and
-# signers.json, which lists each package's signer certificates (SHA-256, as apksigner prints them).
+# fixtures: packages signed with only one scheme, with another key, with two signers or with a
+# 4096-bit key (SHA-512 digests); app-build-2.apk and app-build-3.apk (app.apk's next builds:
+# versionCode 2 and 3, the same size); and signers.json, which lists each package's signer
+# certificates (SHA-256, as apksigner prints them).
 # --big adds big-1mb.apk, big-50mb.apk and big-200mb.apk (com.example.siteshell),
 # padded with a stored asset of random bytes.
 # The committed test fixtures come from: scripts/make-apk-fixtures.sh tests/fixtures/apk
 # Needs Debian's aapt (it ships aapt2 too), zipalign, apksigner, android-framework-res
-# and a JDK for keytool. The two signing keys ("company" signs app.apk and other.apk, "other"
-# stands for anyone else) are made for this run only and deleted after it.
+# and a JDK for keytool. The signing keys ("company" signs app.apk and other.apk, "other"
+# stands for anyone else, "rsa4096" signs sha512-v2.apk) are made for this run only and deleted after it.
 set -euo pipefail
 
 readonly kApt='apt-get install -y aapt zipalign apksigner android-framework-res'
@@ -67,14 +69,16 @@ trap 'rm -rf "$work"' EXIT
 
 readonly kStorePass=throwaway-fixture-key
 
-# make_key NAME: a keystore $work/NAME.p12 holding the key "fixture".
+# make_key NAME [BITS]: a keystore $work/NAME.p12 holding the RSA key "fixture" (2048 bits by default).
 make_key() {
   keytool -genkeypair -noprompt -keystore "$work/$1.p12" -storetype PKCS12 \
-    -storepass "$kStorePass" -alias fixture -keyalg RSA -keysize 2048 -validity 3650 \
+    -storepass "$kStorePass" -alias fixture -keyalg RSA -keysize "${2:-2048}" -validity 3650 \
     -dname "CN=APK test fixture ($1)" >/dev/null 2>&1 || die "keytool could not create the signing key $1"
 }
 make_key company
 make_key other
+# apksigner signs with a key over 3072 bits using SHA-512 digests.
+make_key rsa4096 4096
 
 # signer_options KEY: apksigner's options for one signer with that key.
 signer_options() {
@@ -83,6 +87,7 @@ signer_options() {
 
 # build_apk PACKAGE OUTFILE [PADDING_BYTES [SIGNING_OPTIONS...]]
 # Without signing options the package is signed with the company key and apksigner's default schemes.
+# The manifest's versionCode is $version_code (1 unless the caller sets it).
 build_apk() {
   local package=$1 out_file=$2 padding=${3:-0}
   shift $(($# < 3 ? $# : 3))
@@ -95,7 +100,7 @@ build_apk() {
 <?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android"
     package="$package"
-    android:versionCode="1"
+    android:versionCode="${version_code:-1}"
     android:versionName="1.0">
     <uses-sdk android:minSdkVersion="24" android:targetSdkVersion="29" />
     <application android:label="Fixture" android:hasCode="false" />
@@ -146,6 +151,11 @@ json_list() {
 
 build_apk com.example.siteshell "$out_dir/app.apk"
 build_apk com.example.other "$out_dir/other.apk"
+for code in 2 3; do
+  version_code=$code build_apk com.example.siteshell "$out_dir/app-build-$code.apk"
+  [[ $(stat -c %s "$out_dir/app.apk") == $(stat -c %s "$out_dir/app-build-$code.apk") ]] ||
+    die "app-build-$code.apk does not have app.apk's size"
+done
 
 only_v1=(--v1-signing-enabled true --v2-signing-enabled false --v3-signing-enabled false)
 only_v2=(--v1-signing-enabled false --v2-signing-enabled true --v3-signing-enabled false)
@@ -159,12 +169,15 @@ signed_fixtures=(
   'helper.apk com.example.helper company'
   'helper-other-key.apk com.example.helper other'
   'two-signers.apk com.example.siteshell company+other only_v2'
+  'sha512-v2.apk com.example.siteshell rsa4096 only_v2'
 )
 {
   printf '{\n  "keys": {"company": "%s", "other": "%s"},\n  "packages": {\n' \
     "$(key_fingerprint company)" "$(key_fingerprint other)"
   printf '    "app.apk": %s,\n' "$(json_list $(signer_fingerprints "$out_dir/app.apk"))"
-  printf '    "other.apk": %s' "$(json_list $(signer_fingerprints "$out_dir/other.apk"))"
+  printf '    "other.apk": %s,\n' "$(json_list $(signer_fingerprints "$out_dir/other.apk"))"
+  printf '    "app-build-2.apk": %s,\n' "$(json_list $(signer_fingerprints "$out_dir/app-build-2.apk"))"
+  printf '    "app-build-3.apk": %s' "$(json_list $(signer_fingerprints "$out_dir/app-build-3.apk"))"
 } >"$work/signers.json"
 for fixture in "${signed_fixtures[@]}"; do
   read -r name package keys schemes <<<"$fixture"

@@ -3,6 +3,7 @@ import { readApkManifest, verifyApk } from '../src/apk/apkVerifier';
 import { bufferByteReader } from '../src/apk/byteReader';
 import type { BuildSettings } from '../src/common/buildSettings';
 import type { PackageFacts } from './findings';
+import { nodeDigest } from './nodeDigest';
 
 export type PackageVerdict =
   | { readonly accepted: true; readonly facts: PackageFacts }
@@ -11,7 +12,7 @@ export type PackageVerdict =
 export async function judgePackage(bytes: Uint8Array, settings: BuildSettings): Promise<PackageVerdict> {
   const reader = bufferByteReader(bytes);
   const { allowedPackages, signingCertSha256 } = settings;
-  const verdict = await verifyApk(reader, { allowedPackages, signingCertSha256 });
+  const verdict = await verifyApk(reader, { allowedPackages, signingCertSha256 }, nodeDigest);
   const facts: PackageFacts | null = await readApkManifest(reader).then(
     ({ packageName, versionName, versionCode }) => ({ packageName, versionName, versionCode }),
     () => null,

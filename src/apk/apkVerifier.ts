@@ -1,18 +1,24 @@
 // Checks a downloaded file before installation: a readable Android package with an allowed package name,
-// signed only by pinned certificates when there are any.
-import { ApkFormatError, quoted } from './apkFormatError';
-import { readSignerFingerprints } from './apkSigners';
+// not older than the installed app, signed only by pinned certificates when there are any, and, when it
+// has an APK signing block, with content that matches its signers' digests.
+import { ApkFormatError, quoted, refuse } from './apkFormatError';
+import { contentDigestProblem } from './apkContentCheck';
+import { certificateFingerprint, kSigningBlockLimits, readPackageSigners } from './apkSigners';
+import { locateSigningBlock } from './apkSigningBlock';
 import { readManifest, type ApkManifest } from './binaryXml';
 import type { ByteReader } from './byteReader';
-import { findZipEntry, type ZipLimits } from './zipCentralDirectory';
+import type { Digester } from './contentDigest';
+import { findZipEntry, readEndRecord, type EndRecord, type ZipLimits } from './zipCentralDirectory';
 import { readZipEntryData } from './zipEntryData';
 
-export type ApkVerdict = { ok: true; packageName: string } | { ok: false; reason: string };
+export type ApkVerdict = { ok: true; packageName: string; versionCode: number | null } | { ok: false; reason: string };
 
 /** Which packages may be installed; an empty `signingCertSha256` (lower-case hex) pins no signer. */
 export interface PackageRules {
   allowedPackages: readonly string[];
   signingCertSha256: readonly string[];
+  /** The app as installed: a package of its id with a lower versionCode is refused. */
+  installed?: { packageName: string; versionCode: number };
 }
 
 const kManifestName = 'AndroidManifest.xml';
@@ -26,31 +32,49 @@ export async function readApkManifest(reader: ByteReader): Promise<ApkManifest> 
   return (await readPackageManifest(reader)).manifest;
 }
 
-// The manifest, and where the central directory starts (the signing block ends there).
-async function readPackageManifest(reader: ByteReader): Promise<{ manifest: ApkManifest; directoryOffset: number }> {
-  const entry = await findZipEntry(reader, kManifestName, kZipLimits);
+// The manifest, and the end record (the signing block is found from it).
+async function readPackageManifest(reader: ByteReader): Promise<{ manifest: ApkManifest; end: EndRecord }> {
+  const end = await readEndRecord(reader);
+  const entry = await findZipEntry(reader, end, kManifestName, kZipLimits);
   if (!entry) throw new ApkFormatError(`not an Android package: no ${kManifestName}`);
-  return { manifest: readManifest(await readZipEntryData(reader, entry, kMaxManifestBytes)), directoryOffset: entry.entriesEnd };
+  return { manifest: readManifest(await readZipEntryData(reader, entry, kMaxManifestBytes)), end };
 }
 
-export async function verifyApk(reader: ByteReader, rules: PackageRules): Promise<ApkVerdict> {
-  let packageName: string;
-  let signers: string[] = [];
+// Android takes a missing versionCode as 0.
+function downgradeProblem({ packageName, versionCode }: ApkManifest, installed: PackageRules['installed']): string | null {
+  if (installed === undefined || packageName !== installed.packageName) return null;
+  const code = versionCode ?? 0;
+  if (code >= installed.versionCode) return null;
+  return `has versionCode ${code}, lower than the installed app's ${installed.versionCode}: Android does not install an older build over a newer one`;
+}
+
+// Why the package may not be installed, said of it ("is ...", "has ..."), or null when it may.
+async function packageProblem(reader: ByteReader, rules: PackageRules, manifest: ApkManifest, end: EndRecord, digest: Digester) {
+  if (!rules.allowedPackages.includes(manifest.packageName)) return 'is not one this app may install';
+  const downgrade = downgradeProblem(manifest, rules.installed);
+  if (downgrade !== null) return downgrade;
+  if (end.directoryOffset + end.directorySize !== end.offset) refuse('central directory does not end where the end record starts');
+  const pinned = rules.signingCertSha256.length > 0;
+  const block = await locateSigningBlock(reader, end, kSigningBlockLimits);
+  if (block === null) {
+    return pinned ? 'has no APK signing block: it is not signed with APK Signature Scheme v2 or v3' : null;
+  }
+  const signers = await readPackageSigners(reader, block);
+  const fingerprints = pinned ? signers.map(({ certificate }) => certificateFingerprint(certificate)) : [];
+  const stranger = fingerprints.find((fingerprint) => !rules.signingCertSha256.includes(fingerprint));
+  if (stranger !== undefined) return `is signed by a certificate this app does not trust (SHA-256 ${stranger})`;
+  return contentDigestProblem(reader, block, end, signers, digest);
+}
+
+/** `digest` hashes the chunks of the content digest check. */
+export async function verifyApk(reader: ByteReader, rules: PackageRules, digest: Digester): Promise<ApkVerdict> {
   try {
-    const { manifest, directoryOffset } = await readPackageManifest(reader);
-    packageName = manifest.packageName;
-    const pinned = rules.signingCertSha256.length > 0;
-    if (pinned && rules.allowedPackages.includes(packageName)) signers = await readSignerFingerprints(reader, directoryOffset);
+    const { manifest, end } = await readPackageManifest(reader);
+    const problem = await packageProblem(reader, rules, manifest, end, digest);
+    if (problem !== null) return { ok: false, reason: `package ${quoted(manifest.packageName)} ${problem}` };
+    return { ok: true, packageName: manifest.packageName, versionCode: manifest.versionCode };
   } catch (error) {
     if (error instanceof ApkFormatError) return { ok: false, reason: error.message };
     return { ok: false, reason: `could not read the package: ${error instanceof Error ? error.message : String(error)}` };
   }
-  if (!rules.allowedPackages.includes(packageName)) {
-    return { ok: false, reason: `package ${quoted(packageName)} is not one this app may install` };
-  }
-  const stranger = signers.find((fingerprint) => !rules.signingCertSha256.includes(fingerprint));
-  if (stranger !== undefined) {
-    return { ok: false, reason: `package ${quoted(packageName)} is signed by a certificate this app does not trust (SHA-256 ${stranger})` };
-  }
-  return { ok: true, packageName };
 }

@@ -40,7 +40,8 @@ export function viewOf(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-interface EndRecord {
+export interface EndRecord {
+  /** Where the end record starts. */
   offset: number;
   entryCount: number;
   directorySize: number;
@@ -48,7 +49,7 @@ interface EndRecord {
 }
 
 // The record is the last signature in the tail, and its comment must reach exactly to the end of the file.
-async function readEndRecord(reader: ByteReader): Promise<EndRecord> {
+export async function readEndRecord(reader: ByteReader): Promise<EndRecord> {
   if (reader.size < kEndRecordSize) refuse(`not a zip archive: the file has only ${reader.size} bytes`);
   const tailLength = Math.min(reader.size, kEndRecordSize + kMaxCommentSize);
   const tailStart = reader.size - tailLength;
@@ -89,8 +90,7 @@ function sameBytes(bytes: Uint8Array, start: number, expected: Uint8Array): bool
 }
 
 /** The entry with exactly this name, or null if the archive has none; two entries with the name are refused. */
-export async function findZipEntry(reader: ByteReader, name: string, limits: ZipLimits): Promise<ZipEntry | null> {
-  const end = await readEndRecord(reader);
+export async function findZipEntry(reader: ByteReader, end: EndRecord, name: string, limits: ZipLimits): Promise<ZipEntry | null> {
   if (end.directorySize > limits.maxCentralDirectoryBytes) {
     refuse(`central directory is too large (${end.directorySize} bytes, limit ${limits.maxCentralDirectoryBytes})`);
   }

@@ -33,8 +33,27 @@ const settings = readEmbeddedSettings();
 export const kSiteRootUrl = settings.siteRootUrl;
 export const kUpgradePageUrl = settings.upgradePageUrl;
 export const kAppPackageId = Application.applicationId ?? settings.androidPackage;
-/** What the package check accepts: these ids, signed only by these certificates when any are listed. */
-export const kPackageRules: { readonly allowedPackages: readonly string[]; readonly signingCertSha256: readonly string[] } = {
+
+// The installed build's versionCode, which expo-application gives as a decimal string on Android.
+function installedVersionCode(): number | undefined {
+  const version = Application.nativeBuildVersion;
+  if (version !== null && /^\d{1,10}$/.test(version)) return Number(version);
+  if (Application.applicationId !== null) logWarn('shell', `The installed build's versionCode is unknown (${version}); older packages are not refused`);
+  return undefined;
+}
+
+const kInstalledVersionCode = installedVersionCode();
+
+/**
+ * What the package check accepts: these ids, signed only by these certificates when any are listed,
+ * and for the app's own id no build older than the installed one.
+ */
+export const kPackageRules: {
+  readonly allowedPackages: readonly string[];
+  readonly signingCertSha256: readonly string[];
+  readonly installed?: { readonly packageName: string; readonly versionCode: number };
+} = {
   allowedPackages: [...new Set([kAppPackageId, ...settings.allowedPackages])],
   signingCertSha256: settings.signingCertSha256,
+  installed: kInstalledVersionCode === undefined ? undefined : { packageName: kAppPackageId, versionCode: kInstalledVersionCode },
 };

@@ -1,4 +1,5 @@
 import { logError, logInfo, logWarn } from '../common/log';
+import { nativeDigest } from '../platform/nativeDigest';
 import { packageStore } from '../platform/packageStore';
 import type { PackageSlot, RunningDownload } from '../platform/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
@@ -117,7 +118,7 @@ export class UpdateInstaller {
       logInfo('updater', `Downloading ${request.link}`);
       this.report(request, (listeners) => listeners.onState({ kind: 'downloading' }));
       await request.download.finished;
-      const verdict = await slot.readDownload((reader) => verifyApk(reader, kPackageRules));
+      const verdict = await slot.readDownload((reader) => verifyApk(reader, kPackageRules, nativeDigest));
       // Cleared by a newer request: only that one may replace the saved package.
       if (!this.isRunning(request)) {
         slot.discardDownload();
@@ -130,7 +131,7 @@ export class UpdateInstaller {
       }
 
       const path = slot.keepDownload();
-      logInfo('updater', `Saved ${verdict.packageName} from ${request.link} as ${path}`);
+      logInfo('updater', `Saved ${verdict.packageName} (versionCode ${verdict.versionCode}) from ${request.link} as ${path}`);
       this.report(request, (listeners) => listeners.onProgress(100));
       this.report(request, (listeners) => listeners.onState({ kind: 'succeeded', path }));
       this.finish(request);

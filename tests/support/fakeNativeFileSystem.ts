@@ -1,7 +1,10 @@
-// In-memory stand-ins for the native modules behind expo-file-system and expo-intent-launcher.
+// In-memory stand-ins for the native modules behind expo-file-system and expo-intent-launcher
+// (and, from fakeNativeCrypto, expo-crypto's).
 // The libraries' JavaScript (File, Directory, Paths, DownloadTask, startActivityAsync) runs as shipped.
 // tests/setup/app.ts installs them for every app test; call `fakeNative.reset()` before each test.
 import type { IntentLauncherParams } from 'expo-intent-launcher';
+
+import { nativeCrypto, nativeCryptoAes } from './fakeNativeCrypto';
 
 const kFakeAppPackage = 'com.example.siteshell';
 const kAppDataRoot = `file:///data/user/0/${kFakeAppPackage}`;
@@ -389,6 +392,8 @@ const fakeModules: Record<string, object> = {
   }, { availableDiskSpace: () => fakeNative.availableDiskSpace }),
   ExponentFileSystem: nativeModule({ getContentUriAsync: async (uri: string) => contentUriFor(uri) }),
   ExpoIntentLauncher: nativeModule({ startActivity }),
+  ExpoCrypto: nativeCrypto(),
+  ExpoCryptoAES: nativeCryptoAes(),
 };
 
 /** expo-modules-core as shipped, except that the modules above (and `moreModules`) are fakes. */

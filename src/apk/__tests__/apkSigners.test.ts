@@ -2,11 +2,14 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { strToU8 } from 'fflate';
 
+import { testDigest } from '../../../tests/support/testDigest';
 import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
-import { readSignerFingerprints } from '../apkSigners';
+import { certificateFingerprint, kSigningBlockLimits, readPackageSigners } from '../apkSigners';
+import { locateSigningBlock } from '../apkSigningBlock';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader, countingByteReader } from '../byteReader';
+import { readEndRecord } from '../zipCentralDirectory';
 import { patched } from './apkTestData';
 import { kSchemeV2, kSchemeV3, kVerityPadding, lengthPrefixed, signingBlockPairs, withSigningBlock } from './signingBlockData';
 
@@ -20,7 +23,7 @@ function rules(signingCertSha256: string[]) {
 }
 
 function verifyPinned(apk: Uint8Array, pins: string[] = [kFixtureKeys.company]): Promise<ApkVerdict> {
-  return verifyApk(bufferByteReader(apk), rules(pins));
+  return verifyApk(bufferByteReader(apk), rules(pins), testDigest);
 }
 
 function expectRefused(verdict: ApkVerdict, reason: RegExp): void {
@@ -38,13 +41,18 @@ const fingerprintOf = (bytes: Uint8Array) => bytesToHex(sha256(bytes));
 const kCertificateA = strToU8('certificate A');
 const kCertificateB = strToU8('certificate B');
 
-describe('readSignerFingerprints', () => {
+async function readSignerFingerprints(apk: Uint8Array): Promise<string[]> {
+  const reader = bufferByteReader(apk);
+  const block = await locateSigningBlock(reader, await readEndRecord(reader), kSigningBlockLimits);
+  if (block === null) throw new Error('no signing block');
+  return (await readPackageSigners(reader, block)).map(({ certificate }) => certificateFingerprint(certificate));
+}
+
+describe('readPackageSigners', () => {
   it.each(['app.apk', 'signed-v2.apk', 'signed-v3.apk', 'other-key.apk', 'helper.apk', 'two-signers.apk'])(
     'gives the fingerprints apksigner printed for %s',
     async (name) => {
-      const apk = loadApkFixture(name);
-      const { directory } = signingBlockLayout(apk);
-      const fingerprints = await readSignerFingerprints(bufferByteReader(apk), directory);
+      const fingerprints = await readSignerFingerprints(loadApkFixture(name));
       expect([...new Set(fingerprints)]).toEqual(fixtureSigners(name));
     },
   );
@@ -55,8 +63,7 @@ describe('readSignerFingerprints', () => {
       { id: kVerityPadding, value: schemeValue([[strToU8('not a signer')]]) },
       { id: kSchemeV3, value: schemeValue([[kCertificateB]]) },
     ]);
-    const { directory } = signingBlockLayout(apk);
-    await expect(readSignerFingerprints(bufferByteReader(apk), directory)).resolves.toEqual([
+    await expect(readSignerFingerprints(apk)).resolves.toEqual([
       fingerprintOf(kCertificateA),
       fingerprintOf(kCertificateB),
       fingerprintOf(kCertificateB),
@@ -127,7 +134,7 @@ describe('verifyApk with pinned signing certificates', () => {
   it('reads the pairs it needs and skips the others unread', async () => {
     const bytesRead = async (apk: Uint8Array, pins: string[]) => {
       const reader = countingByteReader(bufferByteReader(apk));
-      await expect(verifyApk(reader, rules(pins))).resolves.toMatchObject({ ok: true });
+      await expect(verifyApk(reader, rules(pins), testDigest)).resolves.toMatchObject({ ok: true });
       return reader.bytesRead;
     };
     const signed = pairs.filter(({ id }) => id !== kVerityPadding);

@@ -2,8 +2,10 @@ import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { readApkManifest, verifyApk, type ApkVerdict, type PackageRules } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
+import { testDigest } from '../../../tests/support/testDigest';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { infoZipLocalExtra, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
+import { withSigningBlock } from './signingBlockData';
 import {
   amplifiedManifestXml,
   kNone,
@@ -30,7 +32,7 @@ const kTailBytes = 0x10000 + 22;
 const kDeflated = 8;
 
 function verifyBytes(bytes: Uint8Array, allowed: readonly string[] = kAllowedPackages): Promise<ApkVerdict> {
-  return verifyApk(bufferByteReader(bytes), { allowedPackages: allowed, signingCertSha256: [] });
+  return verifyApk(bufferByteReader(bytes), { allowedPackages: allowed, signingCertSha256: [] }, testDigest);
 }
 
 function apkWithManifest(manifest: Uint8Array): Uint8Array {
@@ -47,7 +49,7 @@ function expectRefused(verdict: ApkVerdict, reason?: RegExp): void {
 
 describe('verifyApk with real packages', () => {
   it('accepts the app package', async () => {
-    await expect(verifyBytes(kAppApk)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    await expect(verifyBytes(kAppApk)).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
   });
 
   it('refuses another package unless it is allowed', async () => {
@@ -55,6 +57,7 @@ describe('verifyApk with real packages', () => {
     await expect(verifyBytes(kOtherApk, [kAppPackageId, 'com.example.other'])).resolves.toEqual({
       ok: true,
       packageName: 'com.example.other',
+      versionCode: 1,
     });
   });
 
@@ -65,10 +68,12 @@ describe('verifyApk with real packages', () => {
     },
   );
 
+  // A comment added after signing changes the signed end record, so these carry no signing block.
+  const kUnsignedApk = withSigningBlock(kAppApk, []);
   const withComment = (comment: Uint8Array, declaredLength = comment.length) => {
-    const apk = new Uint8Array(kAppApk.length + comment.length);
-    apk.set(patched(kAppApk, kLayout.endRecord + 20, declaredLength, 2));
-    apk.set(comment, kAppApk.length);
+    const apk = new Uint8Array(kUnsignedApk.length + comment.length);
+    apk.set(patched(kUnsignedApk, zipLayout(kUnsignedApk).endRecord + 20, declaredLength, 2));
+    apk.set(comment, kUnsignedApk.length);
     return apk;
   };
 
@@ -76,7 +81,7 @@ describe('verifyApk with real packages', () => {
     ['a short zip comment', strToU8('built by CI')],
     ["a channel tool's 40 KiB zip comment", strToU8('channel=store-a;'.repeat(2560))],
   ])('finds the end record behind %s', async (_name, comment) => {
-    await expect(verifyBytes(withComment(comment))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    await expect(verifyBytes(withComment(comment))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
   });
 
   // As Android does: the last end record signature counts, and nothing may follow its comment.
@@ -95,7 +100,7 @@ describe('verifyApk with real packages', () => {
         'assets/padding.bin': [new Uint8Array(padding), { level: 0 }],
       });
       const reader = countingByteReader(bufferByteReader(apk));
-      await expect(verifyApk(reader, kUnpinned)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+      await expect(verifyApk(reader, kUnpinned, testDigest)).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
       return reader.bytesRead;
     };
     const small = await bytesReadWith(kMiB);
@@ -105,7 +110,7 @@ describe('verifyApk with real packages', () => {
 
   it('reports a failing reader as a refusal', async () => {
     const reader: ByteReader = { size: kAppApk.length, read: () => Promise.reject(new Error('disk gone')) };
-    await expect(verifyApk(reader, kUnpinned)).resolves.toEqual({
+    await expect(verifyApk(reader, kUnpinned, testDigest)).resolves.toEqual({
       ok: false,
       reason: 'could not read the package: disk gone',
     });
@@ -236,7 +241,7 @@ describe('verifyApk with files that are not packages', () => {
       ]),
     ],
   ])('reads %s', async (_name, zip) => {
-    await expect(verifyBytes(zip)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    await expect(verifyBytes(zip)).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
   });
 });
 
@@ -251,7 +256,7 @@ describe('verifyApk with a deflate bomb', () => {
     const reader = countingByteReader(
       bufferByteReader(rawZip([{ name: 'AndroidManifest.xml', data: bomb, method: kDeflated, uncompressedSize: bombSize }])),
     );
-    expectRefused(await verifyApk(reader, kUnpinned), /too large \(104857600 bytes, limit 4194304\)/);
+    expectRefused(await verifyApk(reader, kUnpinned, testDigest), /too large \(104857600 bytes, limit 4194304\)/);
     expect(reader.bytesRead).toBeLessThan(bomb.length);
   });
 
@@ -261,7 +266,7 @@ describe('verifyApk with a deflate bomb', () => {
     const reader = countingByteReader(
       bufferByteReader(rawZip([{ name: 'AndroidManifest.xml', data: halfBomb, method: kDeflated, uncompressedSize: 2000 }])),
     );
-    expectRefused(await verifyApk(reader, kUnpinned), /inflates to more than its declared 2000 bytes/);
+    expectRefused(await verifyApk(reader, kUnpinned, testDigest), /inflates to more than its declared 2000 bytes/);
     expect(reader.bytesRead).toBeLessThan(halfBomb.length + kTailBytes + 1000);
   });
 });
@@ -296,7 +301,7 @@ describe('verifyApk reading the compiled manifest', () => {
     ['UTF-16 strings', manifestXml('com.example.siteshell')],
     ['UTF-8 strings', manifestXml('com.example.siteshell', { utf8: true })],
   ])('reads the package from %s', async (_name, xml) => {
-    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
   });
 
   it.each([
@@ -306,7 +311,7 @@ describe('verifyApk reading the compiled manifest', () => {
     ['UTF-8, two-byte length', `com.${'a'.repeat(300)}`, true],
   ])('decodes a %s name', async (_name, packageName, utf8) => {
     const verdict = await verifyBytes(apkWithManifest(manifestXml(packageName, { utf8 })), [packageName]);
-    expect(verdict).toEqual({ ok: true, packageName });
+    expect(verdict).toEqual({ ok: true, packageName, versionCode: 1 });
   });
 
   it('reads a package given only as a typed string', async () => {
@@ -314,7 +319,7 @@ describe('verifyApk reading the compiled manifest', () => {
       stringPool(['manifest', 'package', kAppPackageId]),
       startElement(0, [{ name: 1, raw: kNone, type: kTypeString, data: 2 }]),
     );
-    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: null });
   });
 
   it('prefers the raw string to the typed value, as Android does', async () => {
@@ -322,7 +327,7 @@ describe('verifyApk reading the compiled manifest', () => {
       stringPool(['manifest', 'package', kAppPackageId, 'com.example.other']),
       startElement(0, [{ name: 1, raw: 2, type: kTypeString, data: 3 }]),
     );
-    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: null });
   });
 
   it('skips chunks it does not need, such as the resource map', async () => {
@@ -332,7 +337,7 @@ describe('verifyApk reading the compiled manifest', () => {
       startNamespace(0, 1),
       startElement(0, [{ name: 1, raw: 2 }]),
     );
-    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: null });
   });
 
   // Linear time: decoding the long string on every lookup would take hours.
@@ -341,7 +346,7 @@ describe('verifyApk reading the compiled manifest', () => {
     async (pointing) => {
       const apk = zipSync({ 'AndroidManifest.xml': [amplifiedManifestXml(kAppPackageId, pointing), { level: 9 }] });
       expect(apk.length).toBeLessThan(8 * 1024);
-      await expect(verifyBytes(apk)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+      await expect(verifyBytes(apk)).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: null });
     },
   );
 

@@ -1,0 +1,65 @@
+// The content digest of APK Signature Scheme v2 and v3: the file's parts outside the signing block,
+// in 1 MiB chunks, each chunk's digest and then the digest of all of them.
+import type { SigningBlockLocation } from './apkSigningBlock';
+import type { ByteReader } from './byteReader';
+import { readExactly, viewOf, type EndRecord } from './zipCentralDirectory';
+
+export type DigestAlgorithm = 'SHA-256' | 'SHA-512';
+
+/** Hashes `data` in one go; the app's is native, so that no hashing runs in JavaScript. */
+export type Digester = (algorithm: DigestAlgorithm, data: Uint8Array<ArrayBuffer>) => Promise<Uint8Array>;
+
+const kChunkBytes = 1024 * 1024;
+const kChunkPrefix = 0xa5;
+const kTopLevelPrefix = 0x5a;
+const kPrefixLength = 5;
+// Where the end record holds the central directory's offset.
+const kDirectoryOffsetField = 16;
+
+interface Section {
+  start: number;
+  end: number;
+}
+
+// The marker and a uint32 count, then room for `body` bytes.
+function prefixed(marker: number, count: number, body: number, into = new Uint8Array(kPrefixLength + body)): Uint8Array<ArrayBuffer> {
+  const bytes = into.subarray(0, kPrefixLength + body);
+  bytes[0] = marker;
+  viewOf(bytes).setUint32(1, count, true);
+  return bytes;
+}
+
+/**
+ * The digest Android computes and compares with the signers' digests. The end record is hashed as
+ * if its central directory offset were the signing block's. One buffer of a chunk's size holds
+ * each chunk in turn.
+ */
+export async function computeContentDigest(
+  reader: ByteReader,
+  block: SigningBlockLocation,
+  end: EndRecord,
+  algorithm: DigestAlgorithm,
+  digest: Digester,
+): Promise<Uint8Array> {
+  const sections: Section[] = [
+    { start: 0, end: block.offset },
+    { start: end.directoryOffset, end: end.offset },
+    { start: end.offset, end: reader.size },
+  ];
+  const buffer = new Uint8Array(kPrefixLength + Math.min(kChunkBytes, reader.size));
+  const chunkDigests: Uint8Array[] = [];
+  for (const section of sections) {
+    for (let at = section.start; at < section.end; at += kChunkBytes) {
+      const length = Math.min(kChunkBytes, section.end - at);
+      const input = prefixed(kChunkPrefix, length, length, buffer);
+      input.set(await readExactly(reader, at, length, 'chunk to hash'), kPrefixLength);
+      // The end record is one chunk: it is at most 64 KiB long.
+      if (section === sections[2]) viewOf(input).setUint32(kPrefixLength + kDirectoryOffsetField, block.offset, true);
+      chunkDigests.push(await digest(algorithm, input));
+    }
+  }
+  const digestLength = chunkDigests[0]?.length ?? 0;
+  const top = prefixed(kTopLevelPrefix, chunkDigests.length, digestLength * chunkDigests.length);
+  chunkDigests.forEach((chunkDigest, index) => top.set(chunkDigest, kPrefixLength + index * digestLength));
+  return digest(algorithm, top);
+}
