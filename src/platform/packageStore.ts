@@ -33,6 +33,15 @@ function bytesToCome({ bytesWritten, totalBytes }: DownloadProgress): number {
   return Math.max(0, totalBytes - bytesWritten);
 }
 
+/** The waits before each resume of a transfer that broke off; the stall limit bounds them all. */
+const kResumeWaitsMs = [2_000, 5_000, 15_000];
+
+// A server's answer ("HTTP 404", "HTTP 503") is final; a connection that broke off is worth resuming.
+function isBrokenConnection(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return !/\bHTTP \d{3}\b/.test(message);
+}
+
 function deleteQuietly(file: File, what: string): void {
   try {
     if (file.exists) file.delete();
@@ -68,29 +77,68 @@ class AndroidPackageSlot implements PackageSlot {
     return new AndroidPackageSlot(partial.uri, new File(folder, fileName).uri);
   }
 
-  /** Checks the free space before the download and on every report, the first of which carries the announced size. */
-  download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
+  /**
+   * Checks the free space before the download and on every report, the first of which carries the
+   * announced size. A transfer that breaks off is resumed from the bytes on disk with a Range
+   * request, after a short wait, up to kResumeWaitsMs.length times; a server that answers the whole
+   * file instead makes the native task start the file again. An HTTP error status ends it.
+   */
+  download(url: string, onProgress: (progress: DownloadProgress) => void, headers: Readonly<Record<string, string>>): RunningDownload {
     const shortageBefore = spaceShortage(0);
     if (shortageBefore !== null) return { finished: Promise.reject(shortageBefore), cancel: () => {} };
+    const partial = new File(this.partialUri);
     let shortage: Error | null = null;
-    const task = new DownloadTask(url, new File(this.partialUri), {
-      onProgress: (progress) => {
+    let cancelled = false;
+    let task: DownloadTask | null = null;
+    let endWait = () => {};
+    const options = {
+      headers: { ...headers },
+      onProgress: (progress: DownloadProgress) => {
         shortage ??= spaceShortage(bytesToCome(progress));
         if (shortage === null) onProgress(progress);
-        else task.cancel();
+        else task?.cancel();
       },
-    });
-    const finished = task.downloadAsync().then(
-      (file) => {
-        if (shortage !== null) throw shortage;
-        if (file === null) throw new Error('The download stopped before the end');
-      },
-      (error: unknown) => {
-        throw shortage ?? error;
-      },
-    );
+    };
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, ms);
+        endWait = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+
+    const transfer = async (): Promise<void> => {
+      for (let attempt = 0; ; attempt++) {
+        const resumeFrom = attempt > 0 && partial.exists ? partial.size : 0;
+        task =
+          resumeFrom > 0
+            ? DownloadTask.fromSavable({ url, fileUri: partial.uri, isDirectory: false, resumeData: String(resumeFrom) }, options)
+            : new DownloadTask(url, partial, options);
+        try {
+          const file = await (resumeFrom > 0 ? task.resumeAsync() : task.downloadAsync());
+          if (shortage !== null) throw shortage;
+          if (file === null) throw new Error('The download stopped before the end');
+          return;
+        } catch (error) {
+          if (shortage !== null) throw shortage;
+          if (cancelled || attempt === kResumeWaitsMs.length || !isBrokenConnection(error)) throw error;
+          const waitMs = kResumeWaitsMs[attempt];
+          logWarn('updater', `The download of ${url} broke off after ${partial.exists ? partial.size : 0} bytes; resuming in ${waitMs / 1000} s`, error);
+          await wait(waitMs);
+          if (cancelled) throw error;
+        }
+      }
+    };
     // Holding `task` matters: a native task whose JavaScript object is collected drops its connection.
-    return { finished, cancel: () => task.cancel() };
+    return {
+      finished: transfer(),
+      cancel: () => {
+        cancelled = true;
+        endWait();
+        task?.cancel();
+      },
+    };
   }
 
   readDownload<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T> {

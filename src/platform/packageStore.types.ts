@@ -18,7 +18,8 @@ export interface RunningDownload {
  * in place of the saved package.
  */
 export interface PackageSlot {
-  download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload;
+  /** `headers` go with the request; a browser sends its own instead. */
+  download(url: string, onProgress: (progress: DownloadProgress) => void, headers: Readonly<Record<string, string>>): RunningDownload;
   readDownload<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T>;
   /** Drops the downloaded package, if any. Never throws. */
   discardDownload(): void;

@@ -13,3 +13,13 @@ export function nativeConstants(env: Record<string, string> = {}): object {
 export function expoModulesCoreBuiltWith(env: Record<string, string>): object {
   return expoModulesCoreWithFakes({ ExponentConstants: nativeConstants(env) });
 }
+
+/** expo-application's native module on Android: the app's id, and the versionCode it was built with. */
+export function nativeApplication(buildVersion: string): object {
+  return Object.assign(new globalThis.expo.NativeModule(), {
+    applicationId: 'com.example.siteshell',
+    applicationName: 'Site Shell',
+    nativeApplicationVersion: '1.0',
+    nativeBuildVersion: buildVersion,
+  });
+}

@@ -269,26 +269,38 @@ export class FakeDownload {
     this.settle = { resolve, reject };
   });
 
+  /**
+   * `headers` as the request carries them; `resumeFrom` is the offset a resumed task asks for with
+   * its Range header (null for a first request).
+   */
   constructor(
     readonly url: string,
     readonly destinationUri: string,
     private readonly task: FakeNativeDownloadTask,
+    readonly headers: Readonly<Record<string, string>>,
+    readonly resumeFrom: number | null,
   ) {}
 
   get cancelled(): boolean {
     return this.task.cancelRequested;
   }
 
-  /** Response headers arrive; like the native task, a non-2xx status fails before any file is written. */
+  /**
+   * Response headers arrive; like the native task, a non-2xx status fails before any file is written.
+   * A 206 to a resumed request appends to the file's first `resumeFrom` bytes and counts the total
+   * from there; any other answer starts the file again.
+   */
   respond(status: number, contentLength = -1): void {
     if (this.settled) return;
     if (status < 200 || status > 299) {
       this.end(codedError('ERR_UNABLE_TO_DOWNLOAD', `Unable to download a file: HTTP ${status}`));
       return;
     }
-    this.totalBytes = contentLength;
+    const appendFrom = status === 206 && this.resumeFrom !== null ? this.resumeFrom : 0;
+    this.totalBytes = appendFrom > 0 && contentLength < 0 ? -1 : appendFrom + contentLength;
     fakeNative.addFolders(parentKey(this.destinationUri));
-    this.received = new FakeFileData();
+    const kept = fakeNative.files.get(this.destinationUri)?.bytes().slice(0, appendFrom) ?? new Uint8Array(0);
+    this.received = new FakeFileData(kept);
     fakeNative.files.set(this.destinationUri, this.received);
   }
 
@@ -336,8 +348,18 @@ class FakeNativeDownloadTask extends globalThis.expo.SharedObject<ProgressEvents
   cancelRequested = false;
   private download: FakeDownload | null = null;
 
-  start(url: string, to: FakeNativeFile): Promise<string | null> {
-    this.download = new FakeDownload(url, keyOf(to.uri), this);
+  start(url: string, to: FakeNativeFile, options?: { headers?: Record<string, string> }): Promise<string | null> {
+    return this.begin(url, to, { ...options?.headers }, null);
+  }
+
+  resume(url: string, to: FakeNativeFile, resumeData: string, options?: { headers?: Record<string, string> }): Promise<string | null> {
+    const offset = Number(resumeData);
+    if (!Number.isSafeInteger(offset)) return Promise.reject(codedError('ERR_INVALID_RESUME_DATA', 'Invalid resume data'));
+    return this.begin(url, to, { Range: `bytes=${offset}-`, ...options?.headers }, offset);
+  }
+
+  private begin(url: string, to: FakeNativeFile, headers: Record<string, string>, resumeFrom: number | null): Promise<string | null> {
+    this.download = new FakeDownload(url, keyOf(to.uri), this, headers, resumeFrom);
     fakeNative.downloads.push(this.download);
     return this.download.result;
   }

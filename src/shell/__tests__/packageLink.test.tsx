@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
@@ -56,12 +56,29 @@ it('shows the ring while downloading, then the success notice, and opens the ins
   expect(webView.currentUrl).toBe(kSiteRootUrl);
 });
 
-it.each([
-  ['fails after 30 %', (download: ReturnType<typeof fakeNative.lastDownload>, apk: Uint8Array) => {
+it('keeps the ring at 30 % while a broken download waits to resume, and takes it away when the server refuses the rest', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+  try {
+    const apk = loadApkFixture('app.apk');
+    const download = await tapPackageLink();
     download.respond(200, apk.length);
     download.receive(apk.subarray(0, Math.floor(apk.length * 0.3)));
-    return () => download.fail('connection reset');
-  }],
+    download.fail('connection reset');
+    await settleInAct();
+    expect(screen.getByText('下载中')).toBeTruthy();
+
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    expect(screen.getByText('下载中')).toBeTruthy();
+    fakeNative.lastDownload().respond(410);
+    await settleInAct();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(fakeNative.launches).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it.each([
   ['brings another app', (download: ReturnType<typeof fakeNative.lastDownload>) => {
     const other = loadApkFixture('other.apk');
     download.respond(200, other.length);
@@ -72,9 +89,8 @@ it.each([
     };
   }],
 ])('takes the ring away when the download %s, and installs nothing', async (_case, start) => {
-  const apk = loadApkFixture('app.apk');
   const download = await tapPackageLink();
-  const end = start(download, apk);
+  const end = start(download);
   await settleInAct();
   expect(screen.getByText('下载中')).toBeTruthy();
   end();
@@ -96,6 +112,6 @@ it.each([
   expect(fakeNative.downloads).toHaveLength(downloads);
   expect(webView.history).toEqual([kSiteRootUrl]);
   // A download left running keeps its stall timer, and with it the test worker, alive.
-  for (const download of fakeNative.downloads) download.fail('connection closed');
+  for (const download of fakeNative.downloads) download.respond(503);
   await settleInAct();
 });

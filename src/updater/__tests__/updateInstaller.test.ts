@@ -276,11 +276,6 @@ describe('a listener that throws', () => {
 
 describe('a download that goes wrong', () => {
   it.each([
-    ['the connection breaks after 30 %', /connection reset/, (download: FakeDownload) => {
-      download.respond(200, kApk.length);
-      download.receive(kApk.subarray(0, kThirty));
-      download.fail('connection reset');
-    }],
     ['the server answers 404', /HTTP 404/, (download: FakeDownload) => download.respond(404)],
     ['the server answers 503', /HTTP 503/, (download: FakeDownload) => download.respond(503)],
     ['the package belongs to another app', /com\.example\.other/, (download: FakeDownload) => serve(download, kOtherAppApk, [])],
@@ -314,6 +309,125 @@ describe('a download that goes wrong', () => {
 
     await request(listeners());
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
+  });
+});
+
+describe('a download that breaks off', () => {
+  const kFortyPercent = Math.floor(kApk.length * 0.4);
+  const kFirstWaitMs = 2_000;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  // The first request brings 40 % of the package, then the connection breaks; answers the resumed request.
+  async function cutAtFortyPercent(to: Listeners): Promise<FakeDownload> {
+    await request(to);
+    const first = fakeNative.lastDownload();
+    first.respond(200, kApk.length);
+    first.receive(kApk.subarray(0, kFortyPercent));
+    first.fail('connection reset');
+    await settle();
+    expect(fakeNative.downloads).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(kFirstWaitMs);
+    return fakeNative.lastDownload();
+  }
+
+  it('resumes a download cut at 40 % with a Range request, keeping the ring where it was', async () => {
+    const to = listeners();
+    const resumed = await cutAtFortyPercent(to);
+    expect(resumed).toMatchObject({ url: kPackageLink, resumeFrom: kFortyPercent, headers: { Range: `bytes=${kFortyPercent}-` } });
+    const beforeResume = to.percents().length;
+    resumed.respond(206, kApk.length - kFortyPercent);
+    resumed.receive(kApk.subarray(kFortyPercent));
+    resumed.finish();
+    await settle();
+
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
+    const percents = to.percents();
+    expect(Math.round(percents[beforeResume - 1])).toBe(40);
+    expect(percents.slice(beforeResume)).toEqual([99.9, 100]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`broke off after ${kFortyPercent} bytes; resuming in 2 s: Unable to download a file: connection reset`));
+  });
+
+  it('starts again from zero when the server ignores Range and sends the whole file', async () => {
+    const to = listeners();
+    const resumed = await cutAtFortyPercent(to);
+    serve(resumed, kApk, [kThirty]);
+    await settle();
+
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
+    // The ring goes back with the bytes: the file really starts again.
+    expect(to.percents().slice(-3).map((percent) => Math.round(percent * 10) / 10)).toEqual([30, 99.9, 100]);
+  });
+
+  it('refuses the file when the rest comes from another build that replaced it on the server', async () => {
+    const to = listeners();
+    const resumed = await cutAtFortyPercent(to);
+    const nextBuild = loadApkFixture('app-build-2.apk');
+    resumed.respond(206, nextBuild.length - kFortyPercent);
+    resumed.receive(nextBuild.subarray(kFortyPercent));
+    resumed.finish();
+    await settle();
+
+    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/does not match the SHA-256 content digest/) });
+    expect(to.percents()).not.toContain(100);
+    expectOldApkKept();
+    expect(fakeNative.launches).toEqual([]);
+  });
+
+  it('gives up when every resume breaks off too, and removes the partial file', async () => {
+    const to = listeners();
+    let resumed = await cutAtFortyPercent(to);
+    for (const waitMs of [5_000, 15_000]) {
+      resumed.respond(206, kApk.length - kFortyPercent);
+      resumed.receive(kApk.subarray(kFortyPercent, kFortyPercent + 100));
+      resumed.fail('connection reset');
+      await jest.advanceTimersByTimeAsync(waitMs);
+      resumed = fakeNative.lastDownload();
+    }
+    resumed.fail('network unreachable');
+    await settle();
+
+    expect(fakeNative.downloads.map(({ resumeFrom }) => resumeFrom)).toEqual([null, kFortyPercent, kFortyPercent + 100, kFortyPercent + 200]);
+    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/network unreachable/) });
+    expectOldApkKept();
+  });
+
+  it('ends without a resume when the resumed request is answered with an error status', async () => {
+    const to = listeners();
+    const resumed = await cutAtFortyPercent(to);
+    resumed.respond(416);
+    await settle();
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(fakeNative.downloads).toHaveLength(2);
+    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/HTTP 416/) });
+    expectOldApkKept();
+  });
+
+  it('never resumes a download that a newer request replaced while it waited', async () => {
+    const first = listeners();
+    await request(first);
+    fakeNative.lastDownload().respond(200, kApk.length);
+    fakeNative.lastDownload().receive(kApk.subarray(0, kFortyPercent));
+    fakeNative.lastDownload().fail('connection reset');
+    await settle();
+    const second = listeners();
+    await request(second);
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(fakeNative.downloads).toHaveLength(2);
+    expect(second.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
   });
 });
 

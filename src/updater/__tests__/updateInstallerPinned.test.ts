@@ -1,6 +1,8 @@
 // The installer of a build that pins the company's signing certificate and allows one more app.
 import { unzipSync, zipSync } from 'fflate';
 
+import { damagedApks } from '../../../tests/support/damagedApks';
+import { fakeCrypto } from '../../../tests/support/fakeNativeCrypto';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { expectInstalled, expectOldApkKept, installDownloaded, kOldApk, kSavedApkUri } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
@@ -90,5 +92,20 @@ describe('a package whose signing block is damaged', () => {
     ['a certificate running past its list', layout.certificateList + 4, 0x7fffffff, 4, /certificate .*runs past its end/],
   ])('is refused and deleted: %s', async (_, at, value, width, reason) => {
     await expectRefused(patched(apk, at, value, width), reason);
+  });
+});
+
+describe('a package whose bytes are not the ones its signers signed', () => {
+  it.each(damagedApks().map((damaged) => [damaged.what, damaged] as const))('is refused: %s', async (_, { apk, reason }) => {
+    await expectRefused(apk, reason);
+  });
+
+  it('is found by hashing every byte outside the signing block natively, in chunks and then their digests', async () => {
+    const apk = loadApkFixture('signed-v3.apk');
+    fakeCrypto.bytesHashed = 0;
+    await expectInstalled(apk);
+    const { blockStart, directory } = signingBlockLayout(apk);
+    // Three chunks (entries, central directory, end record), each after a 5-byte prefix; then the prefix and their digests.
+    expect(fakeCrypto.bytesHashed).toBe(apk.length - (directory - blockStart) + 3 * 5 + 5 + 3 * 32);
   });
 });

@@ -1,0 +1,115 @@
+import { fixtureSigners, loadApkFixture } from '../../../tests/support/apkFixtures';
+import { damagedApks } from '../../../tests/support/damagedApks';
+import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
+import { testDigest } from '../../../tests/support/testDigest';
+import { kSigningBlockLimits, readPackageSigners } from '../apkSigners';
+import { locateSigningBlock } from '../apkSigningBlock';
+import { verifyApk, type ApkVerdict } from '../apkVerifier';
+import { bufferByteReader } from '../byteReader';
+import { computeContentDigest, type Digester } from '../contentDigest';
+import { readEndRecord } from '../zipCentralDirectory';
+import { patched } from './apkTestData';
+
+const kAppPackageId = 'com.example.siteshell';
+const kMiB = 1024 * 1024;
+
+function verify(apk: Uint8Array, pins: string[] = []): Promise<ApkVerdict> {
+  return verifyApk(bufferByteReader(apk), { allowedPackages: [kAppPackageId], signingCertSha256: pins }, testDigest);
+}
+
+function expectRefused(verdict: ApkVerdict, reason: RegExp): void {
+  expect(verdict).toEqual({ ok: false, reason: expect.stringMatching(reason) });
+}
+
+const flipped = (apk: Uint8Array, at: number) => patched(apk, at, apk[at] ^ 0x01, 1);
+const endRecordOf = (apk: Uint8Array) => apk.length - 22;
+
+async function signersOf(apk: Uint8Array) {
+  const reader = bufferByteReader(apk);
+  const block = await locateSigningBlock(reader, await readEndRecord(reader), kSigningBlockLimits);
+  if (block === null) throw new Error('no signing block');
+  return readPackageSigners(reader, block);
+}
+
+describe('the content digest check', () => {
+  it.each(['signed-v2.apk', 'signed-v3.apk', 'app.apk', 'two-signers.apk', 'sha512-v2.apk'])(
+    'accepts the intact %s, with its signers pinned or nothing pinned',
+    async (name) => {
+      const apk = loadApkFixture(name);
+      await expect(verify(apk)).resolves.toMatchObject({ ok: true });
+      await expect(verify(apk, fixtureSigners(name))).resolves.toMatchObject({ ok: true });
+    },
+  );
+
+  it.each(damagedApks().map((damaged) => [damaged.what, damaged] as const))('refuses %s', async (_, { apk, reason }) => {
+    expectRefused(await verify(apk), reason);
+  });
+
+  it('refuses a SHA-512 signed package with a byte inside a stored entry changed', async () => {
+    const apk = loadApkFixture('sha512-v2.apk');
+    expectRefused(await verify(flipped(apk, signingBlockLayout(apk).blockStart - 10)), /SHA-512 content digest its v2 signer 1/);
+  });
+
+  it('refuses a package with bytes between its central directory and its end record', async () => {
+    const apk = loadApkFixture('app.apk');
+    const end = endRecordOf(apk);
+    const spaced = new Uint8Array(apk.length + 16);
+    spaced.set(apk.subarray(0, end));
+    spaced.set(apk.subarray(end), end + 16);
+    expectRefused(await verify(spaced), /central directory does not end where the end record starts/);
+  });
+
+  it('refuses a signer whose digests are all of algorithms it does not compute', async () => {
+    const apk = loadApkFixture('signed-v2.apk');
+    // The first digest's algorithm id: after the lengths of the signer list, the signer, its signed data, its digests and the first digest.
+    const algorithmAt = signingBlockLayout(apk).signerList + 20;
+    expect((await signersOf(apk))[0].digests.map(({ algorithm }) => algorithm)).toEqual([0x0103]);
+    expectRefused(
+      await verify(patched(apk, algorithmAt, 0x0421, 4)),
+      /v2 signer 1 without a content digest this app can check \(signature algorithms: 0x0421\)/,
+    );
+  });
+
+  it('takes SHA-512 digests from a signer with a 4096-bit RSA key', async () => {
+    const signers = await signersOf(loadApkFixture('sha512-v2.apk'));
+    expect(signers.map(({ digests }) => digests.map(({ algorithm, digest }) => [algorithm, digest.length]))).toEqual([[[0x0104, 64]]]);
+  });
+});
+
+describe('computeContentDigest', () => {
+  it('hashes the parts around the signing block in 1 MiB chunks, then their digests, each prefixed', async () => {
+    const size = 3 * kMiB;
+    const block = { offset: 2 * kMiB + 1000, size: 4096, directoryOffset: 2 * kMiB + 5096 };
+    const end = { offset: size - 22, entryCount: 1, directorySize: size - 22 - block.directoryOffset, directoryOffset: block.directoryOffset };
+    const hashed: { marker: number; count: number; length: number }[] = [];
+    const counting: Digester = async (algorithm, data) => {
+      hashed.push({ marker: data[0], count: new DataView(data.buffer, data.byteOffset).getUint32(1, true), length: data.length - 5 });
+      return testDigest(algorithm, data);
+    };
+    await computeContentDigest(bufferByteReader(new Uint8Array(size)), block, end, 'SHA-256', counting);
+    const chunk = (length: number) => ({ marker: 0xa5, count: length, length });
+    expect(hashed).toEqual([
+      chunk(kMiB),
+      chunk(kMiB),
+      chunk(block.offset - 2 * kMiB),
+      chunk(end.directorySize),
+      chunk(22),
+      { marker: 0x5a, count: 5, length: 5 * 32 },
+    ]);
+  });
+
+  it('hashes the end record with the signing block as the central directory offset', async () => {
+    const size = 100;
+    const block = { offset: 40, size: 32, directoryOffset: 72 };
+    const end = { offset: 78, entryCount: 0, directorySize: 6, directoryOffset: 72 };
+    const bytes = new Uint8Array(size);
+    new DataView(bytes.buffer).setUint32(end.offset + 16, end.directoryOffset, true);
+    let endRecordChunk: Uint8Array | undefined;
+    const capture: Digester = async (algorithm, data) => {
+      if (data.length === 5 + 22) endRecordChunk = data.slice(5);
+      return testDigest(algorithm, data);
+    };
+    await computeContentDigest(bufferByteReader(bytes), block, end, 'SHA-256', capture);
+    expect(new DataView(endRecordChunk!.buffer).getUint32(16, true)).toBe(block.offset);
+  });
+});
