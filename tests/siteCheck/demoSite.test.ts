@@ -61,6 +61,7 @@ describe('the demo site', () => {
     expect(status).toBe(1);
     expect(found).toEqual([
       'file-input <input type="file" id="file">',
+      'form-seen /search.html?',
       'handed-to-app alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fqr.alipay.com%2Fbax08861example0demo0only',
       expect.stringMatching(/^handed-to-app weixin:\/\/wap\/pay\?prepayid/),
       'new-window /new-window.html',
@@ -85,7 +86,7 @@ describe('the demo site', () => {
     expect(stdout).toContain(
       `    - ${siteRootUrl}/download/other.apk\n      on ${siteRootUrl}\n      com.example.other, version 1.0 (code 1): package "com.example.other" is not one this app may install\n`,
     );
-    expect(stdout).toMatch(/\n1 error, 2 warnings, 2 notes\.\n$/);
+    expect(stdout).toMatch(/\n1 error, 2 warnings, 3 notes\.\n$/);
     expect(status).toBe(1);
   });
 

@@ -94,6 +94,8 @@ describe('npm run check-site', () => {
       expect(listed(report, site.origin)).toEqual([
         'download-in-frame /frame.html /app.apk',
         'file-input / <input type="file" name="photo">',
+        'form-seen / /upload',
+        'frame-seen / /frame.html',
         'handed-to-app / alipays://platformapi/startapp',
         'handed-to-app / weixin://dl/pay',
         'new-window / /next.html',
@@ -215,7 +217,7 @@ describe('npm run check-site', () => {
       const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
       expect(stdout).toContain(`Errors (4)\n\n  Start page not available\n`);
       expect(stdout).toContain(`    - ${site.origin}/moved.apk\n      on ${site.origin}/\n      com.example.siteshell, version 1.0 (code 1)\n`);
-      expect(stdout).toMatch(/\n4 errors, 13 warnings, 1 note\.\n$/);
+      expect(stdout).toMatch(/\n4 errors, 13 warnings, 3 notes\.\n$/);
     });
   });
 
