@@ -18,13 +18,13 @@ function refused(reason: string): PackageVerdict {
   return { accepted: false, reason, facts: null };
 }
 
-/** Lends `use` a new empty file that is removed afterwards, whatever happens. */
-async function withTemporaryFile<T>(use: (file: FileHandle) => Promise<T>): Promise<T> {
+/** Lends `work` a new empty file that is removed afterwards, whatever happens. */
+async function withTemporaryFile<T>(work: (file: FileHandle) => Promise<T>): Promise<T> {
   const dir = await mkdtemp(path.join(tmpdir(), 'check-site-'));
   try {
     const file = await open(path.join(dir, 'package.apk'), 'w+');
     try {
-      return await use(file);
+      return await work(file);
     } finally {
       await file.close();
     }
