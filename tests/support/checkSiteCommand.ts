@@ -7,7 +7,7 @@ const kProjectDir = path.resolve(__dirname, '../..');
 export type Finished = { status: number | null; stdout: string; stderr: string };
 
 export function runCheckSiteCommand(args: readonly string[], env: Record<string, string>): Promise<Finished> {
-  const child = spawn(path.join(kProjectDir, 'node_modules', '.bin', 'tsx'), ['scripts/check-site.ts', ...args], {
+  const child = spawn(process.execPath, ['scripts/check-site.mjs', ...args], {
     cwd: kProjectDir,
     env: { ...process.env, ANDROID_PACKAGE: 'com.example.siteshell', ALLOWED_PACKAGES: '', ...env },
   });
