@@ -8,6 +8,7 @@ import { zipSync } from 'fflate';
 import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../src/apk/__tests__/binaryXmlBuilder';
 import { verifyApk, type PackageRules } from '../src/apk/apkVerifier';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
+import { fileByteReader } from '../siteCheck/fileByteReader';
 
 const kOutDir = path.join(__dirname, 'out');
 const kSizes = [
@@ -43,16 +44,7 @@ const kHostile = [
 async function withFileReader<T>(file: string, readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
   const handle = await open(file, 'r');
   try {
-    const { size } = await handle.stat();
-    const reader: ByteReader = {
-      size,
-      async read(offset, length) {
-        const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
-        const { bytesRead } = await handle.read(buffer, 0, buffer.length, offset);
-        return buffer.subarray(0, bytesRead);
-      },
-    };
-    return await readWith(reader);
+    return await readWith(fileByteReader(handle, (await handle.stat()).size));
   } finally {
     await handle.close();
   }
@@ -72,19 +64,25 @@ function timeVerifier(label: string, file: string, check: string, rules: Package
   });
 }
 
-export async function benchVerifier() {
+/** The big APKs, made on the first run: their files and the fingerprint of the key that signs them. */
+export function benchApks(): { readonly files: Readonly<Record<string, string>>; readonly company: string } {
   if (!kSizes.every(({ file }) => existsSync(path.join(kOutDir, file))) || !existsSync(kSignersFile)) {
     console.log(`making benchmark APKs in ${kOutDir} ...`);
     execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), kOutDir, '--big'], { stdio: 'inherit' });
   }
-  const company: string = JSON.parse(readFileSync(kSignersFile, 'utf8')).keys.company;
+  const files = Object.fromEntries(kSizes.map(({ label, file }) => [label, path.join(kOutDir, file)]));
+  return { files, company: JSON.parse(readFileSync(kSignersFile, 'utf8')).keys.company };
+}
+
+export async function benchVerifier() {
+  const { files, company } = benchApks();
   const checks = [
     { check: 'package name', rules: kNameOnly },
     { check: 'package name and signers', rules: { allowedPackages: [kPackageName], signingCertSha256: [company] } },
   ];
   const rows = [];
-  for (const { label, file } of kSizes) {
-    for (const { check, rules } of checks) rows.push(await timeVerifier(label, path.join(kOutDir, file), check, rules));
+  for (const [label, file] of Object.entries(files)) {
+    for (const { check, rules } of checks) rows.push(await timeVerifier(label, file, check, rules));
   }
   for (const { file, makeXml, describe } of kHostile) {
     const apk = zipSync({ 'AndroidManifest.xml': [makeXml(), { level: 9 }] });

@@ -1,4 +1,6 @@
-// Prints the navigation policy's speed, and the package verifier's reads and time for APKs of growing size and small hostile ones.
+// Prints the navigation policy's speed, the package verifier's reads and time for APKs of growing size and small hostile
+// ones, and npm run check-site's time and peak memory on generated local sites.
+import { benchCheckSite } from '../bench/checkSiteBench';
 import { benchPolicy } from '../bench/policyBench';
 import { benchVerifier } from '../bench/verifierBench';
 
@@ -10,6 +12,9 @@ async function main(): Promise<void> {
   );
   for (const row of await benchVerifier()) {
     console.log(`verifier: ${row.label}, ${row.check}: ${row.bytesRead.toLocaleString('en')} bytes read, ${row.millis.toFixed(2)} ms, ${row.verdict}`);
+  }
+  for (const row of await benchCheckSite()) {
+    console.log(`check-site: ${row.label}: ${row.seconds.toFixed(2)} s, peak ${Math.round(row.peakMib)} MiB (${row.outcome})`);
   }
 }
 

@@ -1,5 +1,7 @@
 // What a user can reach from one page: its links, form actions and frames, and its file inputs, read as the page arrives.
-import { Parser } from 'htmlparser2';
+// parse5's tokenizer reads the page without building a tree, so time grows with the page's length only, however
+// deep its elements nest.
+import { Tokenizer, TokenizerMode, type Token } from 'parse5';
 
 export type TargetSource = 'a' | 'area' | 'form' | 'iframe';
 
@@ -40,9 +42,28 @@ interface WrittenTarget {
 
 const kSameWindowTargets = new Set(['', '_self', '_parent', '_top']);
 
-// Their contents are not HTML elements of the page: foreign content, inert templates, and
-// <noscript>, which a browser with scripts on reads as text.
-const kOutsideHtml = new Set(['svg', 'math', 'template', 'noscript']);
+// Their contents are not HTML elements of the page: foreign content and inert templates.
+const kOutsideHtml = new Set(['svg', 'math', 'template']);
+
+// Elements whose contents a browser reads as text, as its tree builder tells its tokenizer; <noscript> too,
+// since the web view runs scripts.
+const kTextContents: ReadonlyMap<string, Tokenizer['state']> = new Map([
+  ['title', TokenizerMode.RCDATA],
+  ['textarea', TokenizerMode.RCDATA],
+  ['style', TokenizerMode.RAWTEXT],
+  ['xmp', TokenizerMode.RAWTEXT],
+  ['iframe', TokenizerMode.RAWTEXT],
+  ['noembed', TokenizerMode.RAWTEXT],
+  ['noframes', TokenizerMode.RAWTEXT],
+  ['noscript', TokenizerMode.RAWTEXT],
+  ['script', TokenizerMode.SCRIPT_DATA],
+  ['plaintext', TokenizerMode.PLAINTEXT],
+]);
+
+function attributesOf(token: Token.TagToken): Attributes {
+  // The tokenizer has already dropped repeated attributes, keeping the first as browsers do.
+  return Object.fromEntries(token.attrs.map((attr) => [attr.name, attr.value]));
+}
 
 function resolve(written: string, base: string): string | null {
   try {
@@ -75,7 +96,9 @@ export function pageContentsReader(pageUrl: string): PageContentsReader {
   let baseTarget: string | null = null;
   // The open elements that leave HTML, innermost last; <foreignObject> in SVG returns to it.
   const contexts: string[] = [];
-  const inHtml = () => contexts.length === 0 || contexts[contexts.length - 1] === 'foreignobject';
+  const innermost = (): string | undefined => contexts[contexts.length - 1];
+  const inHtml = () => contexts.length === 0 || innermost() === 'foreignobject';
+  const inForeign = () => innermost() === 'svg' || innermost() === 'math';
 
   const add = (source: TargetSource, attributes: Attributes, url: string | undefined, posted = false) => {
     if (url === undefined) return;
@@ -108,20 +131,37 @@ export function pageContentsReader(pageUrl: string): PageContentsReader {
     }
   };
 
-  const parser = new Parser({
-    onopentag(name, attributes) {
-      if (inHtml()) openElement(name, attributes);
-      if (kOutsideHtml.has(name) || (name === 'foreignobject' && contexts[contexts.length - 1] === 'svg')) contexts.push(name);
+  const ignore = () => {};
+  const tokenizer: Tokenizer = new Tokenizer(
+    { sourceCodeLocationInfo: false },
+    {
+      onStartTag(token) {
+        const name = token.tagName;
+        if (inHtml()) openElement(name, attributesOf(token));
+        const textState = kTextContents.get(name);
+        if (!inForeign() && textState !== undefined) tokenizer.state = textState;
+        const entersContext = kOutsideHtml.has(name) || (name === 'foreignobject' && innermost() === 'svg');
+        // <svg/> and <math/> end where they start; HTML ignores the slash of <template/>.
+        if (entersContext && !(token.selfClosing && name !== 'template')) contexts.push(name);
+        tokenizer.inForeignNode = inForeign();
+      },
+      onEndTag(token) {
+        if (innermost() === token.tagName) contexts.pop();
+        tokenizer.inForeignNode = inForeign();
+      },
+      onComment: ignore,
+      onDoctype: ignore,
+      onEof: ignore,
+      onCharacter: ignore,
+      onNullCharacter: ignore,
+      onWhitespaceCharacter: ignore,
     },
-    onclosetag(name) {
-      if (contexts[contexts.length - 1] === name) contexts.pop();
-    },
-  });
+  );
 
   return {
-    write: (text) => parser.write(text),
+    write: (text) => tokenizer.write(text, false),
     end() {
-      parser.end();
+      tokenizer.write('', true);
       const base = (baseHref !== null && resolve(baseHref, pageUrl)) || pageUrl;
       const opensNewWindow = (target: string | null): boolean => {
         const name = target ?? baseTarget ?? '';

@@ -32,6 +32,8 @@ describe('pageContentsReader', () => {
     ['an SVG link, not an HTML one', '<svg><a href="svg.html"><text>x</text></a></svg>', []],
     ['HTML inside an SVG foreignObject, and after the SVG', '<svg><foreignObject><a href="in.html"></a></foreignObject><a href="svg.html"></a></svg><a href="after.html">', [{ url: 'https://www.example.com/shop/in.html' }, { url: 'https://www.example.com/shop/after.html' }]],
     ['links in noscript, which a browser with scripts on does not show', '<noscript><a href="no.html"></a></noscript><a href="yes.html">', [{ url: 'https://www.example.com/shop/yes.html' }]],
+    ['a self-closed SVG, after which HTML goes on', '<svg/><a href="after.html">', [{ url: 'https://www.example.com/shop/after.html' }]],
+    ['the text of an iframe, which is not the page\'s', '<iframe src="f.html"><a href="inside.html"></a></iframe>', [{ url: 'https://www.example.com/shop/f.html', source: 'iframe' }]],
     ['links in script, style and textarea text', '<script>"<a href=s.html>"</script><style>a{}</style><textarea><a href="t.html"></textarea>', []],
   ])('%s', (_name, body, expected) => {
     expect(readPageContents(`<!doctype html><html><head></head><body>${body}</body></html>`, kPage).targets).toEqual(
