@@ -34,7 +34,7 @@ if (!isCurrent()) {
     // Libraries are loaded from node_modules as they are; only the project's own TypeScript is compiled.
     packages: 'external',
     platform: 'node',
-    target: 'node20',
+    target: 'node22',
     metafile: true,
     write: false,
     logLevel: 'warning',

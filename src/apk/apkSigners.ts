@@ -1,7 +1,7 @@
 // Who signed a package: the certificate of every signer in its APK Signature Scheme v2 and v3 blocks.
 // The signatures themselves are left to Android's installer.
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { refuse } from './apkFormatError';
 import { readSigningBlockPairs, type SigningBlockLimits } from './apkSigningBlock';
