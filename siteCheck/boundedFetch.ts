@@ -58,7 +58,7 @@ function describeFailure(error: unknown): string {
   return `the request failed (${cause?.message ?? messageOf(error)})`;
 }
 
-async function readBody(response: Response, head: ResponseHead, bounds: FetchBounds, openBody: OpenBody, onBytes: () => void): Promise<Attempt> {
+async function readBody(response: Response, head: ResponseHead, bounds: FetchBounds, openBody: OpenBody, awaitingMore: () => void): Promise<Attempt> {
   const { status, contentType } = head;
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (!bounds.truncate && declared > bounds.maxBytes) {
@@ -71,7 +71,6 @@ async function readBody(response: Response, head: ResponseHead, bounds: FetchBou
   let end: BodyEnd = 'whole';
   try {
     for (let next = await reader?.read(); next && !next.done; next = await reader?.read()) {
-      onBytes();
       const room = bounds.maxBytes - bytesRead;
       const chunk = next.value.length > room ? next.value.subarray(0, room) : next.value;
       if (chunk !== next.value && !bounds.truncate) return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)}` };
@@ -81,6 +80,8 @@ async function readBody(response: Response, head: ResponseHead, bounds: FetchBou
         return { kind: 'failed', reason: `the body could not be kept (${messageOf(error)})` };
       }
       bytesRead += chunk.length;
+      // The wait for the next bytes starts now; the time the sink took is not the server's.
+      awaitingMore();
       if (chunk !== next.value) {
         end = 'byte-limit';
         break;
