@@ -278,7 +278,9 @@ describe('npm run check-site', () => {
       await withSite(kEveryFindingSite, (site) => check({ SITE_ROOT_URL: site.origin }));
       expect(readdirSync(dir)).toEqual([]);
     } finally {
-      process.env.TMPDIR = before;
+      // Assigning undefined would set the text "undefined", a folder in the working directory.
+      if (before === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = before;
       rmSync(dir, { recursive: true, force: true });
     }
   });
