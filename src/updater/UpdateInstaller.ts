@@ -2,10 +2,10 @@ import { logError, logInfo, logWarn } from '../common/log';
 import { packageStore } from '../platform/packageStore';
 import type { PackageSlot, RunningDownload } from '../platform/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
-import { kPackageRules } from '../common/settings';
 import { verifyApk } from '../apk/apkVerifier';
 import { limitDownload } from './downloadLimits';
 import { createDownloadPercentGauge } from './downloadPercent';
+import { phonePackageRules } from './phonePackageRules';
 
 export type InstallerState =
   | { kind: 'prepared' }
@@ -117,7 +117,8 @@ export class UpdateInstaller {
       logInfo('updater', `Downloading ${request.link}`);
       this.report(request, (listeners) => listeners.onState({ kind: 'downloading' }));
       await request.download.finished;
-      const verdict = await slot.readDownload((reader) => verifyApk(reader, kPackageRules));
+      const rules = await phonePackageRules();
+      const verdict = await slot.readDownload((reader) => verifyApk(reader, rules));
       // Cleared by a newer request: only that one may replace the saved package.
       if (!this.isRunning(request)) {
         slot.discardDownload();
