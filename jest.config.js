@@ -1,3 +1,9 @@
+// @noble/hashes ships only ES modules; Jest runs CommonJS, so it is transformed like the app's code.
+const kAppTransformIgnore = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@noble))',
+  '/node_modules/@react-native/babel-preset/',
+];
+
 module.exports = {
   testTimeout: 60000,
   projects: [
@@ -6,12 +12,14 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/tests/setup/app.ts'],
+      transformIgnorePatterns: kAppTransformIgnore,
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/**/*.test.{ts,tsx}'],
       transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
     },
   ],
 };

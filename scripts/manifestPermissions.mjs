@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import * as configPlugins from 'expo/config-plugins.js';
+import * as configPlugins from 'expo/config-plugins';
 
 // Node hands a CommonJS module over as `default`; the tests' Babel transform hands over the module itself.
 const { AndroidConfig } = configPlugins.default ?? configPlugins;

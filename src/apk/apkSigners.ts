@@ -1,8 +1,8 @@
 // Who signed a package, as Android on a given phone sees it: the signers of the APK Signature Scheme
 // v2, v3 and v3.1 blocks, and which of them Android verifies at an API level. The signatures
 // themselves are left to Android's installer.
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex } from '@noble/hashes/utils';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { refuse } from './apkFormatError';
 import { locateSigningBlock, readSigningBlockPairs, type SigningBlockLimits } from './apkSigningBlock';

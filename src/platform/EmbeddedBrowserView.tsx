@@ -20,10 +20,13 @@ import { isSiteOrigin } from './siteOrigin';
 // non-http schemes to the OS without asking it.
 const kAllOrigins = ['*'];
 
+// The library's class defaults its extra-props parameter to `undefined`, which leaves no props at all.
+type NativeWebView = WebView<object>;
+
 export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
   const { javaScriptEnabled, handler, request } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const bindView = useCallback(
-    (instance: WebView | null) => controller.attachView(instance && { goBack: () => instance.goBack() }),
+    (instance: NativeWebView | null) => controller.attachView(instance && { goBack: () => instance.goBack() }),
     [controller],
   );
   // The top page's address, from the web view's own navigation-state reports.
@@ -64,7 +67,7 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
   if (request === null) return <View style={{ flex: 1 }} />;
 
   return (
-    <WebView
+    <WebView<object>
       ref={bindView}
       source={request}
       originWhitelist={kAllOrigins}

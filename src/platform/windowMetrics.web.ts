@@ -35,7 +35,8 @@ export const initialWindowMetrics: InitialWindowMetrics = {
  * with CSS `env(safe-area-inset-*)`, which a desktop browser answers with 0.
  * Plain TypeScript: Metro prefers windowMetrics.ts to a windowMetrics.web.tsx.
  */
-export const SafeAreaProvider: WindowMetricsProvider = ({ initialMetrics, style, children, ...others }) => {
+// Nothing takes a ref to the provider, and its type (a ref to the old class View) no longer fits View.
+export const SafeAreaProvider: WindowMetricsProvider = ({ initialMetrics, style, children, ref: _ref, ...others }) => {
   const { width, height } = useWindowDimensions();
   const frame = useMemo(() => ({ x: 0, y: 0, width, height }), [width, height]);
   const insets = createElement(SafeAreaInsetsContext.Provider, { value: initialMetrics?.insets ?? kNoInsets }, children);

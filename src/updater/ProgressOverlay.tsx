@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { logWarn } from '../common/log';
 import { noticeAccessibility } from './noticeAccessibility';
 import { ProgressRing } from './ProgressRing';
+import { SuccessMark } from './SuccessMark';
 import {
   kFadeMs,
   type OverlayNotice,
@@ -49,7 +48,7 @@ function NoticeBox({ notice }: { notice: OverlayNotice }): React.JSX.Element {
       {notice.kind === 'progress' ? (
         <ProgressRing fraction={notice.fraction} />
       ) : (
-        <MaterialIcons testID="success-mark" name="done" size={40} color="white" />
+        <SuccessMark />
       )}
       <Text style={styles.text}>{notice.kind === 'progress' ? notice.status : notice.text}</Text>
     </Animated.View>
@@ -58,10 +57,6 @@ function NoticeBox({ notice }: { notice: OverlayNotice }): React.JSX.Element {
 
 export function ProgressOverlayHost(): React.JSX.Element {
   const notice = useSyncExternalStore(subscribe, getNotice, getNotice);
-  useEffect(() => {
-    // Loaded ahead so the check mark is ready the moment it shows.
-    MaterialIcons.loadFont().catch((error: unknown) => logWarn('overlay', 'check-mark font did not load', error));
-  }, []);
   if (notice === null) return <></>;
   return (
     <View style={[StyleSheet.absoluteFill, styles.screen]} pointerEvents="box-none">

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Animated, Easing } from 'react-native';
 import { Circle, Path } from 'react-native-svg';
@@ -116,7 +115,9 @@ describe('ProgressOverlay', () => {
     expect(screen.queryByText('下载中')).toBeNull();
     expect(screen.getByText('下载完成')).toBeOnTheScreen();
     expect(within(box()).getByTestId('success-mark')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({ name: 'done', size: 40, color: 'white' });
+    const mark = within(box()).getByTestId('success-mark');
+    expect(mark.props).toMatchObject({ width: 40, height: 40 });
+    expect(within(mark).UNSAFE_getByType(Path).props).toMatchObject({ fill: 'white' });
     expect(box()).toHaveStyle({ opacity: 1 });
     expect(startedFades()).toEqual(entering);
 
