@@ -42,6 +42,9 @@ interface WrittenTarget {
 
 const kSameWindowTargets = new Set(['', '_self', '_parent', '_top']);
 
+// The elements whose attributes the reader looks at.
+const kReadElements = new Set(['a', 'area', 'form', 'iframe', 'input', 'base']);
+
 // Their contents are not HTML elements of the page: foreign content and inert templates.
 const kOutsideHtml = new Set(['svg', 'math', 'template']);
 
@@ -89,7 +92,8 @@ function describeFileInput(attributes: Attributes): string {
 }
 
 export function pageContentsReader(pageUrl: string): PageContentsReader {
-  const written: WrittenTarget[] = [];
+  // Each target once, however often the page repeats it: the same link judges the same way.
+  const written = new Map<string, WrittenTarget>();
   const fileInputs: string[] = [];
   const frameNames = new Set<string>();
   let baseHref: string | null = null;
@@ -102,7 +106,9 @@ export function pageContentsReader(pageUrl: string): PageContentsReader {
 
   const add = (source: TargetSource, attributes: Attributes, url: string | undefined, posted = false) => {
     if (url === undefined) return;
-    written.push({ source, written: url, target: attributes.target ?? null, download: 'download' in attributes, posted });
+    const item = { source, written: url, target: attributes.target ?? null, download: 'download' in attributes, posted };
+    const key = JSON.stringify([source, url, item.target, item.download, posted]);
+    if (!written.has(key)) written.set(key, item);
   };
   const openElement = (name: string, attributes: Attributes) => {
     switch (name) {
@@ -137,7 +143,7 @@ export function pageContentsReader(pageUrl: string): PageContentsReader {
     {
       onStartTag(token) {
         const name = token.tagName;
-        if (inHtml()) openElement(name, attributesOf(token));
+        if (kReadElements.has(name) && inHtml()) openElement(name, attributesOf(token));
         const textState = kTextContents.get(name);
         if (!inForeign() && textState !== undefined) tokenizer.state = textState;
         const entersContext = kOutsideHtml.has(name) || (name === 'foreignobject' && innermost() === 'svg');
@@ -168,7 +174,7 @@ export function pageContentsReader(pageUrl: string): PageContentsReader {
         return !kSameWindowTargets.has(name.toLowerCase()) && !frameNames.has(name);
       };
       const targets: PageTarget[] = [];
-      for (const item of written) {
+      for (const item of written.values()) {
         const resolved = resolve(item.written, base);
         if (resolved === null) continue;
         targets.push({
