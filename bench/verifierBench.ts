@@ -7,8 +7,11 @@ import path from 'node:path';
 import { zipSync } from 'fflate';
 
 import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../src/apk/__tests__/binaryXmlBuilder';
+import { kSchemeV2, lengthPrefixed, v2Value, withSigningBlock } from '../src/apk/__tests__/signingBlockData';
 import { verifyApk, type PackageRules } from '../src/apk/apkVerifier';
+import type { Digester } from '../src/apk/contentDigest';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
+import { fileByteReader } from '../siteCheck/fileByteReader';
 import { nodeDigest } from '../siteCheck/nodeDigest';
 
 const kOutDir = path.join(__dirname, 'out');
@@ -19,6 +22,10 @@ const kSizes = [
 ];
 const kPackageName = 'com.example.siteshell';
 const kEmptyChunks = 520_000;
+const kEmptySigners = 13_100;
+const kLongNameUnits = 2_000_000;
+// Each row is timed this often; the median and the spread show how steady the figure is.
+const kRuns = 7;
 
 // A manifest at the size limit: empty chunks up to the root element, all to be inflated and walked.
 function emptyChunksManifestXml(): Uint8Array {
@@ -40,21 +47,34 @@ const kHostile = [
     makeXml: emptyChunksManifestXml,
     describe: `whose manifest inflates to ${kEmptyChunks.toLocaleString('en')} empty chunks before its root element`,
   },
+  {
+    file: 'long-package-name.apk',
+    makeXml: () => xmlDocument(stringPool(['manifest', 'package', `a.${'b'.repeat(kLongNameUnits - 2)}`]), startElement(0, [{ name: 1, raw: 2 }])),
+    describe: `whose package name has ${kLongNameUnits.toLocaleString('en')} UTF-16 units`,
+  },
+];
+
+// A signer whose only field is signed data holding no digests and one empty certificate: 20 bytes in its list.
+const kEmptySigner = lengthPrefixed(lengthPrefixed(new Uint8Array(0), lengthPrefixed(new Uint8Array(0))));
+
+// Real signed packages whose signing block makes the signer check work hard.
+const kHostileSignatures = [
+  {
+    file: 'empty-signers.apk',
+    value: lengthPrefixed(lengthPrefixed(...new Array<Uint8Array>(kEmptySigners).fill(kEmptySigner))),
+    describe: `whose v2 block holds ${kEmptySigners.toLocaleString('en')} empty signers`,
+  },
+  {
+    file: 'big-certificate.apk',
+    value: v2Value([[new Uint8Array(250 * 1024)]]),
+    describe: 'whose v2 signer has one 250 KiB certificate',
+  },
 ];
 
 async function withFileReader<T>(file: string, readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
   const handle = await open(file, 'r');
   try {
-    const { size } = await handle.stat();
-    const reader: ByteReader = {
-      size,
-      async read(offset, length) {
-        const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
-        const { bytesRead } = await handle.read(buffer, 0, buffer.length, offset);
-        return buffer.subarray(0, bytesRead);
-      },
-    };
-    return await readWith(reader);
+    return await readWith(fileByteReader(handle, (await handle.stat()).size));
   } finally {
     await handle.close();
   }
@@ -64,17 +84,42 @@ async function withFileReader<T>(file: string, readWith: (reader: ByteReader) =>
 const kSignersFile = path.join(kOutDir, 'signers.json');
 const kNameOnly: PackageRules = { allowedPackages: [kPackageName], signingCertSha256: [] };
 
-function timeVerifier(label: string, file: string, check: string, rules: PackageRules) {
+// Node's crypto stands in for the phone's native digest.
+async function runVerifier(file: string, rules: PackageRules, digest: Digester = nodeDigest) {
   return withFileReader(file, async (reader) => {
     const counting = countingByteReader(reader);
     const started = process.hrtime.bigint();
-    const verdict = await verifyApk(counting, rules, nodeDigest);
+    const verdict = await verifyApk(counting, rules, digest);
     const millis = Number(process.hrtime.bigint() - started) / 1e6;
-    return { label, check, bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
+    return { bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
   });
 }
 
-// One plain SHA-256 pass over the file, read in 1 MiB pieces: what the content digest check is measured against.
+/** The row's median time over kRuns runs and the fastest and slowest; every run reads the same bytes. */
+async function timeVerifier(label: string, file: string, check: string, rules: PackageRules) {
+  const runs = [];
+  for (let run = 0; run < kRuns; run++) runs.push(await runVerifier(file, rules));
+  const millis = runs.map((run) => run.millis).sort((a, b) => a - b);
+  const { bytesRead, verdict } = runs[0];
+  if (runs.some((run) => run.bytesRead !== bytesRead)) throw new Error(`${label}: runs read different numbers of bytes`);
+  return { label, check, bytesRead, verdict, medianMillis: millis[kRuns >> 1], fastestMillis: millis[0], slowestMillis: millis[kRuns - 1] };
+}
+
+/** The big APKs, made on the first run: their files and the fingerprint of the key that signs them. */
+export function benchApks(): { readonly files: Readonly<Record<string, string>>; readonly company: string } {
+  if (!kSizes.every(({ file }) => existsSync(path.join(kOutDir, file))) || !existsSync(kSignersFile)) {
+    console.log(`making benchmark APKs in ${kOutDir} ...`);
+    execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), kOutDir, '--big'], { stdio: 'inherit' });
+  }
+  const files = Object.fromEntries(kSizes.map(({ label, file }) => [label, path.join(kOutDir, file)]));
+  return { files, company: JSON.parse(readFileSync(kSignersFile, 'utf8')).keys.company };
+}
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[values.length >> 1];
+}
+
+// One plain SHA-256 pass over the file as Node streams it: what the content digest check is measured against.
 async function timePlainPass(file: string): Promise<number> {
   const started = process.hrtime.bigint();
   const hash = createHash('sha256');
@@ -83,60 +128,60 @@ async function timePlainPass(file: string): Promise<number> {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-const kRuns = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// How far the heap and the buffers grow above where they were while the check runs, sampled at every chunk.
+async function memoryGrowth(file: string): Promise<number> {
+  const inUse = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+  const before = inUse();
+  let peak = before;
+  const sampling: Digester = (algorithm, data) => {
+    peak = Math.max(peak, inUse());
+    return nodeDigest(algorithm, data);
+  };
+  await runVerifier(file, kNameOnly, sampling);
+  return peak - before;
 }
 
 /**
- * The whole check (name and content digests, unpinned) on each big APK next to one plain SHA-256 pass
- * over it, each the median of kRuns runs, with the heap growth of the check's slowest run.
+ * The whole check of each big APK (its name and content digests, nothing pinned) next to one plain
+ * SHA-256 pass over it, both medians of kRuns runs, and the memory the check takes.
  */
 export async function benchContentDigest() {
-  await makeBigApks();
+  const { files } = benchApks();
   const rows = [];
-  for (const { label, file } of kSizes) {
-    const apk = path.join(kOutDir, file);
-    const checks: number[] = [];
-    const passes: number[] = [];
-    let heapGrowth = 0;
-    for (let run = 0; run < kRuns; run++) {
-      const heapBefore = process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
-      const row = await timeVerifier(label, apk, 'content digests', kNameOnly);
-      heapGrowth = Math.max(heapGrowth, process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers - heapBefore);
-      if (!row.verdict.startsWith('accepted')) throw new Error(`${label}: ${row.verdict}`);
-      checks.push(row.millis);
-      passes.push(await timePlainPass(apk));
-    }
-    rows.push({ label, checkMillis: median(checks), passMillis: median(passes), ratio: median(checks) / median(passes), heapGrowth });
+  for (const [label, file] of Object.entries(files)) {
+    const check = await timeVerifier(label, file, 'content digests', kNameOnly);
+    if (!check.verdict.startsWith('accepted')) throw new Error(`${label}: ${check.verdict}`);
+    const passes = [];
+    for (let run = 0; run < kRuns; run++) passes.push(await timePlainPass(file));
+    const passMillis = median(passes);
+    rows.push({ label, checkMillis: check.medianMillis, passMillis, ratio: check.medianMillis / passMillis, growthBytes: await memoryGrowth(file) });
   }
   return rows;
 }
 
-async function makeBigApks(): Promise<void> {
-  if (kSizes.every(({ file }) => existsSync(path.join(kOutDir, file))) && existsSync(kSignersFile)) return;
-  console.log(`making benchmark APKs in ${kOutDir} ...`);
-  execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), kOutDir, '--big'], { stdio: 'inherit' });
-}
-
 export async function benchVerifier() {
-  await makeBigApks();
-  const company: string = JSON.parse(readFileSync(kSignersFile, 'utf8')).keys.company;
+  const { files, company } = benchApks();
+  const pinned: PackageRules = { allowedPackages: [kPackageName], signingCertSha256: [company] };
   const checks = [
     { check: 'package name', rules: kNameOnly },
-    { check: 'package name and signers', rules: { allowedPackages: [kPackageName], signingCertSha256: [company] } },
+    { check: 'package name and signers', rules: pinned },
   ];
   const rows = [];
-  for (const { label, file } of kSizes) {
-    for (const { check, rules } of checks) rows.push(await timeVerifier(label, path.join(kOutDir, file), check, rules));
+  for (const [label, file] of Object.entries(files)) {
+    for (const { check, rules } of checks) rows.push(await timeVerifier(label, file, check, rules));
   }
   for (const { file, makeXml, describe } of kHostile) {
     const apk = zipSync({ 'AndroidManifest.xml': [makeXml(), { level: 9 }] });
     writeFileSync(path.join(kOutDir, file), apk);
     const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
     rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name', kNameOnly));
+  }
+  const signed = new Uint8Array(readFileSync(path.join(kOutDir, 'app.apk')));
+  for (const { file, value, describe } of kHostileSignatures) {
+    const apk = withSigningBlock(signed, [{ id: kSchemeV2, value }]);
+    writeFileSync(path.join(kOutDir, file), apk);
+    const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
+    rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name and signers', pinned));
   }
   return rows;
 }

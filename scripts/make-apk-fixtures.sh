@@ -2,16 +2,17 @@
 # Builds real, signed APKs for the package verifier's tests and benchmark.
 #   scripts/make-apk-fixtures.sh OUTDIR [--big]
 # Default: app.apk (com.example.siteshell) and other.apk (com.example.other), plus the signer
-# fixtures: packages signed with only one scheme, with another key, with two signers or with a
-# 4096-bit key (SHA-512 digests); app-build-2.apk and app-build-3.apk (app.apk's next builds:
-# versionCode 2 and 3, the same size); and signers.json, which lists each package's signer
-# certificates (SHA-256, as apksigner prints them).
+# fixtures: packages signed with only one scheme, with another key, with two signers, after a key
+# rotation or with a 4096-bit key (SHA-512 digests); app-build-2.apk and app-build-3.apk (app.apk's
+# next builds: versionCode 2 and 3, the same size); and signers.json, which lists each package's
+# signer certificates (SHA-256, as apksigner prints them).
 # --big adds big-1mb.apk, big-50mb.apk and big-200mb.apk (com.example.siteshell),
 # padded with a stored asset of random bytes.
 # The committed test fixtures come from: scripts/make-apk-fixtures.sh tests/fixtures/apk
 # Needs Debian's aapt (it ships aapt2 too), zipalign, apksigner, android-framework-res
-# and a JDK for keytool. The signing keys ("company" signs app.apk and other.apk, "other"
-# stands for anyone else, "rsa4096" signs sha512-v2.apk) are made for this run only and deleted after it.
+# and a JDK for keytool. The signing keys ("company" signs app.apk and other.apk, "rotated" is the
+# key the company rotates to, "other" stands for anyone else, "rsa4096" signs sha512-v2.apk) are
+# made for this run only and deleted after it.
 set -euo pipefail
 
 readonly kApt='apt-get install -y aapt zipalign apksigner android-framework-res'
@@ -76,6 +77,7 @@ make_key() {
     -dname "CN=APK test fixture ($1)" >/dev/null 2>&1 || die "keytool could not create the signing key $1"
 }
 make_key company
+make_key rotated
 make_key other
 # apksigner signs with a key over 3072 bits using SHA-512 digests.
 make_key rsa4096 4096
@@ -138,6 +140,12 @@ key_fingerprint() {
     sed -n 's/^[[:space:]]*SHA256: //p' | tr -d ':' | tr '[:upper:]' '[:lower:]'
 }
 
+# The proof that "rotated" follows "company", for packages signed after the rotation.
+read -ra old_signer <<<"$(signer_options company)"
+read -ra new_signer <<<"$(signer_options rotated)"
+apksigner rotate --out "$work/lineage" --old-signer "${old_signer[@]}" --new-signer "${new_signer[@]}" ||
+  die "apksigner could not rotate the company key"
+
 json_list() {
   local first=true item
   printf '['
@@ -160,6 +168,7 @@ done
 only_v1=(--v1-signing-enabled true --v2-signing-enabled false --v3-signing-enabled false)
 only_v2=(--v1-signing-enabled false --v2-signing-enabled true --v3-signing-enabled false)
 only_v3=(--v1-signing-enabled false --v2-signing-enabled false --v3-signing-enabled true)
+after_rotation=(--lineage "$work/lineage")
 # NAME PACKAGE KEYS [SCHEMES]: KEYS joined by +, one signer each; SCHEMES names one of the option lists above.
 signed_fixtures=(
   'signed-v1.apk com.example.siteshell company only_v1'
@@ -169,11 +178,13 @@ signed_fixtures=(
   'helper.apk com.example.helper company'
   'helper-other-key.apk com.example.helper other'
   'two-signers.apk com.example.siteshell company+other only_v2'
+  'helper-v1-other-key.apk com.example.helper other only_v1'
+  'rotated.apk com.example.siteshell company+rotated after_rotation'
   'sha512-v2.apk com.example.siteshell rsa4096 only_v2'
 )
 {
-  printf '{\n  "keys": {"company": "%s", "other": "%s"},\n  "packages": {\n' \
-    "$(key_fingerprint company)" "$(key_fingerprint other)"
+  printf '{\n  "keys": {"company": "%s", "rotated": "%s", "other": "%s"},\n  "packages": {\n' \
+    "$(key_fingerprint company)" "$(key_fingerprint rotated)" "$(key_fingerprint other)"
   printf '    "app.apk": %s,\n' "$(json_list $(signer_fingerprints "$out_dir/app.apk"))"
   printf '    "other.apk": %s,\n' "$(json_list $(signer_fingerprints "$out_dir/other.apk"))"
   printf '    "app-build-2.apk": %s,\n' "$(json_list $(signer_fingerprints "$out_dir/app-build-2.apk"))"

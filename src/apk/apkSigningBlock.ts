@@ -66,7 +66,10 @@ export async function locateSigningBlock(
   return { offset, size: kSizeFieldLength + blockSize, directoryOffset };
 }
 
-/** The values of the block's pairs whose id is in `ids`, in file order. Other pairs are skipped unread. */
+/**
+ * The values of the block's pairs whose id is in `ids`, in file order; a wanted id that comes twice
+ * is refused, since Android would read only the first. Other pairs are skipped unread.
+ */
 export async function readSigningBlockPairs(
   reader: ByteReader,
   block: SigningBlockLocation,
@@ -85,6 +88,7 @@ export async function readSigningBlockPairs(
     if (length < 4 || length > pairsEnd - at - kSizeFieldLength) refuse(`signing block pair ${index} runs past the block`);
     const id = pairHeader.getUint32(kSizeFieldLength, true);
     if (ids.includes(id)) {
+      if (pairs.some((pair) => pair.id === id)) refuse(`signing block has more than one pair with id 0x${id.toString(16)}`);
       valueBytes += length - 4;
       if (valueBytes > limits.maxValueBytes) refuse(`signatures in the signing block exceed ${limits.maxValueBytes} bytes`);
       pairs.push({ id, value: await readExactly(reader, at + kPairHeaderLength, length - 4, `signing block pair ${index}`) });

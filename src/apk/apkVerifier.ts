@@ -1,9 +1,16 @@
 // Checks a downloaded file before installation: a readable Android package with an allowed package name,
-// not older than the installed app, signed only by pinned certificates when there are any, and, when it
-// has an APK signing block, with content that matches its signers' digests.
+// not older than the installed app, whose signers that Android verifies are all pinned certificates when
+// there are any, and, when it has an APK signing block, whose content matches its signers' digests.
 import { ApkFormatError, quoted, refuse } from './apkFormatError';
 import { contentDigestProblem } from './apkContentCheck';
-import { certificateFingerprint, kSigningBlockLimits, readPackageSigners } from './apkSigners';
+import {
+  certificateFingerprint,
+  distinctApiLevels,
+  kSigningBlockLimits,
+  readPackageSigners,
+  signersVerifiedAt,
+  type PackageSigners,
+} from './apkSigners';
 import { locateSigningBlock } from './apkSigningBlock';
 import { readManifest, type ApkManifest } from './binaryXml';
 import type { ByteReader } from './byteReader';
@@ -17,6 +24,8 @@ export type ApkVerdict = { ok: true; packageName: string; versionCode: number | 
 export interface PackageRules {
   allowedPackages: readonly string[];
   signingCertSha256: readonly string[];
+  /** The phone's API level, which decides the signer Android verifies; without it, every level the app runs on. */
+  apiLevel?: number;
   /** The app as installed: a package of its id with a lower versionCode is refused. */
   installed?: { packageName: string; versionCode: number };
 }
@@ -24,6 +33,8 @@ export interface PackageRules {
 const kManifestName = 'AndroidManifest.xml';
 const kMaxManifestBytes = 4 * 1024 * 1024;
 const kZipLimits: ZipLimits = { maxCentralDirectoryBytes: 4 * 1024 * 1024, maxEntries: 50_000 };
+// Android 7.0, the oldest release the app runs on (Expo's minSdkVersion).
+const kOldestApiLevel = 24;
 
 export type { ApkManifest };
 
@@ -48,6 +59,23 @@ function downgradeProblem({ packageName, versionCode }: ApkManifest, installed: 
   return `has versionCode ${code}, lower than the installed app's ${installed.versionCode}: Android does not install an older build over a newer one`;
 }
 
+// Why the signers Android verifies at the levels are not all pinned, or null when they are.
+function signerProblem(signers: PackageSigners, levels: readonly number[], pins: readonly string[]): string | null {
+  const fingerprints = new Map<Uint8Array, string>();
+  for (const level of levels) {
+    const choice = signersVerifiedAt(signers, level);
+    if (!choice.ok) return `is refused: ${choice.reason}`;
+    for (const { certificate } of choice.signers) {
+      const fingerprint = fingerprints.get(certificate) ?? certificateFingerprint(certificate);
+      fingerprints.set(certificate, fingerprint);
+      if (!pins.includes(fingerprint)) {
+        return `is signed by a certificate this app does not trust (${choice.scheme} signer for Android API level ${level}, SHA-256 ${fingerprint})`;
+      }
+    }
+  }
+  return null;
+}
+
 // Why the package may not be installed, said of it ("is ...", "has ..."), or null when it may.
 async function packageProblem(reader: ByteReader, rules: PackageRules, manifest: ApkManifest, end: EndRecord, digest: Digester) {
   if (!rules.allowedPackages.includes(manifest.packageName)) return 'is not one this app may install';
@@ -60,10 +88,12 @@ async function packageProblem(reader: ByteReader, rules: PackageRules, manifest:
     return pinned ? 'has no APK signing block: it is not signed with APK Signature Scheme v2 or v3' : null;
   }
   const signers = await readPackageSigners(reader, block);
-  const fingerprints = pinned ? signers.map(({ certificate }) => certificateFingerprint(certificate)) : [];
-  const stranger = fingerprints.find((fingerprint) => !rules.signingCertSha256.includes(fingerprint));
-  if (stranger !== undefined) return `is signed by a certificate this app does not trust (SHA-256 ${stranger})`;
-  return contentDigestProblem(reader, block, end, signers, digest);
+  if (pinned) {
+    const levels = rules.apiLevel === undefined ? distinctApiLevels(signers, kOldestApiLevel) : [rules.apiLevel];
+    const problem = signerProblem(signers, levels, rules.signingCertSha256);
+    if (problem !== null) return problem;
+  }
+  return contentDigestProblem(reader, block, end, [...signers.values()].flat(), digest);
 }
 
 /** `digest` hashes the chunks of the content digest check. */

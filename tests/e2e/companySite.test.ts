@@ -1,15 +1,13 @@
 // The preview of a company's own site, through the proxy: a site that refuses frames, a login, a
 // redirect to a payment host, packages behind the login; and the phone's system bars as drawn.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
+import { saveScreenshot } from './support/artifacts';
 import { startCompanySite, startPaymentHost, type LocalHost } from './support/companySite';
 import { visitPhone, waitForDownload, type PhoneVisit } from './support/phone';
-import { kPreviewStartMs, startPreview, type RunningPreview } from './support/preview';
+import { kPreviewStartMs, startPreview, stopStartedPreviews, type RunningPreview } from './support/preview';
 
-const kArtifactsDir = path.resolve(__dirname, '../../artifacts/e2e');
 const kPaths = { phone: '/__preview/', site: '/' };
 
 let site: LocalHost;
@@ -26,10 +24,14 @@ beforeAll(async () => {
 }, kPreviewStartMs + 30_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await preview?.stop();
-  await site?.close();
-  await payment?.close();
+  try {
+    await browser?.close();
+  } finally {
+    // Stopped even when the preview started but beforeAll failed later, or closing the browser failed.
+    await stopStartedPreviews();
+    await site?.close();
+    await payment?.close();
+  }
 });
 
 afterEach(async () => {
@@ -110,12 +112,11 @@ describe("the phone's system bars", () => {
     expect(await opened.page.isVisible(notShown)).toBe(false);
     const screen = await opened.page.locator('#screen').boundingBox();
     if (screen === null) throw new Error('No screen');
-    mkdirSync(kArtifactsDir, { recursive: true });
     const height = Number(query.split('=')[1]);
     const top = await opened.page.screenshot({ clip: { x: screen.x, y: screen.y, width: screen.width, height: 24 } });
     const bottom = await opened.page.screenshot({ clip: { x: screen.x, y: screen.y + screen.height - height, width: screen.width, height } });
-    writeFileSync(path.join(kArtifactsDir, 'status-bar.png'), top);
-    writeFileSync(path.join(kArtifactsDir, `navigation-bar-${name}.png`), bottom);
+    saveScreenshot('status-bar', top);
+    saveScreenshot(`navigation-bar-${name}`, bottom);
   });
 
   it('the three-button back key is the back key', async () => {

@@ -8,7 +8,7 @@ import { injectHeadScripts } from '../../preview/server/headScripts';
 import { createPreviewServer } from '../../preview/server/previewServer';
 import { fileUnder } from '../../preview/server/staticFiles';
 import { stampExport } from '../../preview/server/webExport';
-import { freePort, startPreview } from './support/preview';
+import { freePort, startPreview, stopStartedPreviews } from './support/preview';
 import { quietConsole } from '../support/quietConsole';
 
 describe('injectHeadScripts', () => {
@@ -190,7 +190,11 @@ describe('the preview script', () => {
     writeFileSync(path.join(outDir, 'index.html'), '<p>app</p>');
   });
 
-  afterEach(() => rmSync(outDir, { recursive: true, force: true }));
+  afterEach(async () => {
+    // A test that fails before it stops its preview would otherwise leave it running and the run hanging.
+    await stopStartedPreviews();
+    rmSync(outDir, { recursive: true, force: true });
+  });
 
   it.each<NodeJS.Signals>(['SIGINT', 'SIGTERM'])('serves an earlier export and stops cleanly on %s', async (signal) => {
     const port = await freePort();

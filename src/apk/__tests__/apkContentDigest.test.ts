@@ -13,8 +13,9 @@ import { patched } from './apkTestData';
 const kAppPackageId = 'com.example.siteshell';
 const kMiB = 1024 * 1024;
 
+// On Android 14, which reads v3-only packages too.
 function verify(apk: Uint8Array, pins: string[] = []): Promise<ApkVerdict> {
-  return verifyApk(bufferByteReader(apk), { allowedPackages: [kAppPackageId], signingCertSha256: pins }, testDigest);
+  return verifyApk(bufferByteReader(apk), { allowedPackages: [kAppPackageId], signingCertSha256: pins, apiLevel: 34 }, testDigest);
 }
 
 function expectRefused(verdict: ApkVerdict, reason: RegExp): void {
@@ -63,7 +64,7 @@ describe('the content digest check', () => {
     const apk = loadApkFixture('signed-v2.apk');
     // The first digest's algorithm id: after the lengths of the signer list, the signer, its signed data, its digests and the first digest.
     const algorithmAt = signingBlockLayout(apk).signerList + 20;
-    expect((await signersOf(apk))[0].digests.map(({ algorithm }) => algorithm)).toEqual([0x0103]);
+    expect((await signersOf(apk)).get('v2')?.map(({ digests }) => digests.map(({ algorithm }) => algorithm))).toEqual([[0x0103]]);
     expectRefused(
       await verify(patched(apk, algorithmAt, 0x0421, 4)),
       /v2 signer 1 without a content digest this app can check \(signature algorithms: 0x0421\)/,
@@ -72,7 +73,7 @@ describe('the content digest check', () => {
 
   it('takes SHA-512 digests from a signer with a 4096-bit RSA key', async () => {
     const signers = await signersOf(loadApkFixture('sha512-v2.apk'));
-    expect(signers.map(({ digests }) => digests.map(({ algorithm, digest }) => [algorithm, digest.length]))).toEqual([[[0x0104, 64]]]);
+    expect(signers.get('v2')?.map(({ digests }) => digests.map(({ algorithm, digest }) => [algorithm, digest.length]))).toEqual([[[0x0104, 64]]]);
   });
 });
 
