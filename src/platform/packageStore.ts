@@ -1,5 +1,5 @@
 // Android side of the package updater: where downloaded packages live, how they arrive, how they are installed.
-import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Platform } from 'react-native';
@@ -8,6 +8,7 @@ import type { ByteReader } from '../apk/byteReader';
 import { withFileByteReader } from './fileByteReader';
 import { logWarn } from '../common/log';
 import { checkPackageLocation, kApkMimeType } from './packageStore.shared';
+import { resumingDownload } from './resumingDownload';
 import type { DownloadProgress, PackageSlot, PackageStore, RunningDownload } from './packageStore.types';
 
 const kPartialSuffix = '.part';
@@ -31,15 +32,6 @@ function spaceShortage(bytesToCome: number): Error | null {
 
 function bytesToCome({ bytesWritten, totalBytes }: DownloadProgress): number {
   return Math.max(0, totalBytes - bytesWritten);
-}
-
-/** The waits before each resume of a transfer that broke off; the stall limit bounds them all. */
-const kResumeWaitsMs = [2_000, 5_000, 15_000];
-
-// A server's answer ("HTTP 404", "HTTP 503") is final; a connection that broke off is worth resuming.
-function isBrokenConnection(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return !/\bHTTP \d{3}\b/.test(message);
 }
 
 function deleteQuietly(file: File, what: string): void {
@@ -79,66 +71,26 @@ class AndroidPackageSlot implements PackageSlot {
 
   /**
    * Checks the free space before the download and on every report, the first of which carries the
-   * announced size. A transfer that breaks off is resumed from the bytes on disk with a Range
-   * request, after a short wait, up to kResumeWaitsMs.length times; a server that answers the whole
-   * file instead makes the native task start the file again. An HTTP error status ends it.
+   * announced size; a transfer that breaks off is resumed.
    */
-  download(url: string, onProgress: (progress: DownloadProgress) => void, headers: Readonly<Record<string, string>>): RunningDownload {
+  download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
     const shortageBefore = spaceShortage(0);
     if (shortageBefore !== null) return { finished: Promise.reject(shortageBefore), cancel: () => {} };
-    const partial = new File(this.partialUri);
     let shortage: Error | null = null;
-    let cancelled = false;
-    let task: DownloadTask | null = null;
-    let endWait = () => {};
-    const options = {
-      headers: { ...headers },
-      onProgress: (progress: DownloadProgress) => {
-        shortage ??= spaceShortage(bytesToCome(progress));
-        if (shortage === null) onProgress(progress);
-        else task?.cancel();
+    const running = resumingDownload(url, new File(this.partialUri), (progress) => {
+      shortage ??= spaceShortage(bytesToCome(progress));
+      if (shortage === null) onProgress(progress);
+      else running.cancel();
+    });
+    const finished = running.finished.then(
+      () => {
+        if (shortage !== null) throw shortage;
       },
-    };
-    const wait = (ms: number) =>
-      new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, ms);
-        endWait = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      });
-
-    const transfer = async (): Promise<void> => {
-      for (let attempt = 0; ; attempt++) {
-        const resumeFrom = attempt > 0 && partial.exists ? partial.size : 0;
-        task =
-          resumeFrom > 0
-            ? DownloadTask.fromSavable({ url, fileUri: partial.uri, isDirectory: false, resumeData: String(resumeFrom) }, options)
-            : new DownloadTask(url, partial, options);
-        try {
-          const file = await (resumeFrom > 0 ? task.resumeAsync() : task.downloadAsync());
-          if (shortage !== null) throw shortage;
-          if (file === null) throw new Error('The download stopped before the end');
-          return;
-        } catch (error) {
-          if (shortage !== null) throw shortage;
-          if (cancelled || attempt === kResumeWaitsMs.length || !isBrokenConnection(error)) throw error;
-          const waitMs = kResumeWaitsMs[attempt];
-          logWarn('updater', `The download of ${url} broke off after ${partial.exists ? partial.size : 0} bytes; resuming in ${waitMs / 1000} s`, error);
-          await wait(waitMs);
-          if (cancelled) throw error;
-        }
-      }
-    };
-    // Holding `task` matters: a native task whose JavaScript object is collected drops its connection.
-    return {
-      finished: transfer(),
-      cancel: () => {
-        cancelled = true;
-        endWait();
-        task?.cancel();
+      (error: unknown) => {
+        throw shortage ?? error;
       },
-    };
+    );
+    return { finished, cancel: running.cancel };
   }
 
   readDownload<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T> {

@@ -18,8 +18,7 @@ export interface RunningDownload {
  * in place of the saved package.
  */
 export interface PackageSlot {
-  /** `headers` go with the request; a browser sends its own instead. */
-  download(url: string, onProgress: (progress: DownloadProgress) => void, headers: Readonly<Record<string, string>>): RunningDownload;
+  download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload;
   readDownload<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T>;
   /** Drops the downloaded package, if any. Never throws. */
   discardDownload(): void;

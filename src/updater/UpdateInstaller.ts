@@ -118,7 +118,7 @@ export class UpdateInstaller {
       request.slot = slot;
       const gauge = createDownloadPercentGauge();
       request.download = limitDownload(
-        (onProgress) => slot.download(request.link, onProgress, {}),
+        (onProgress) => slot.download(request.link, onProgress),
         (progress) => {
           const percent = gauge(progress);
           if (percent !== null) this.report(request, (listeners) => listeners.onProgress(percent));
