@@ -18,6 +18,27 @@ const frameStyle: CSSProperties = {
   display: 'block',
 };
 
+// Chromium shows a page of the site that cannot be reached as an error document of no origin,
+// which the app cannot read; every other page of the preview's origin it can. Pages of other
+// sites cannot be read either, so their failures are not seen here.
+function isBrowserErrorPage(frame: HTMLIFrameElement, url: string | null): boolean {
+  if (url === null || new URL(url).origin !== window.location.origin) return false;
+  try {
+    void frame.contentWindow?.location.href;
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** Loads the address the frame was last sent to again, as the app's own load. */
+function reload(bridge: FrameBridge, frame: HTMLIFrameElement): void {
+  const url = bridge.lastDestination;
+  if (url === null) return;
+  bridge.expectOwnLoad(url);
+  frame.src = url;
+}
+
 /**
  * The desktop preview's web view: an iframe. The site's pages carry the preview's bridge script,
  * which puts their navigations to the same handler as on Android.
@@ -33,9 +54,10 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
   const bindFrame = useCallback(
     (frame: HTMLIFrameElement | null) => {
       frameRef.current = frame;
-      controller.attachView(frame && { goBack: () => history.goBack(frame) });
+      bridge.setViewFrame(frame);
+      controller.attachView(frame && { goBack: () => history.goBack(frame), reload: () => reload(bridge, frame) });
     },
-    [controller, history],
+    [bridge, controller, history],
   );
 
   useEffect(() => {
@@ -49,9 +71,12 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
     const frame = frameRef.current;
     // The empty document of a frame that has no page yet is no page.
     if (frame === null || !frame.hasAttribute('src')) return;
+    const failedUrl = isBrowserErrorPage(frame, bridge.lastDestination) ? bridge.lastDestination : null;
     bridge.loaded();
     history.loaded(frame);
     controller.reportPageSettled();
+    if (failedUrl === null) controller.reportPageLoaded();
+    else controller.reportLoadFailed(failedUrl);
   }, [bridge, controller, history]);
 
   if (request === null) return <View style={{ flex: 1 }} />;
