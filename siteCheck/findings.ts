@@ -11,6 +11,7 @@ export type FindingKind =
   | 'other-site-page'
   | 'package-like-page'
   | 'not-a-web-link'
+  | 'intent-fallback'
   | 'download-in-frame'
   | 'file-input'
   | 'page-unavailable'
@@ -26,6 +27,7 @@ export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
   'file-input': 'warning',
   'page-unavailable': 'warning',
   'new-window': 'note',
+  'intent-fallback': 'note',
   'handed-to-app': 'info',
   'other-site-page': 'info',
   'package-accepted': 'info',

@@ -1,9 +1,10 @@
 // The navigation handler's verdicts as every web view binding applies them.
 import { isWebPageUrl, NavigationVerdict, type EmbeddedBrowser, type NavigationHandler } from './EmbeddedBrowser';
 import { logError, logWarn } from '../common/log';
-import { followOutsideLink, isFrameContent, type NavigationReport } from './outsideLinks';
+import { isFrameContent, type NavigationReport } from './outsideLinkAction';
+import { followOutsideLink } from './outsideLinks';
 
-export type { NavigationReport } from './outsideLinks';
+export type { NavigationReport } from './outsideLinkAction';
 
 /**
  * Whether the view may follow a navigation the page started: only a web page the handler lets
@@ -13,7 +14,7 @@ export type { NavigationReport } from './outsideLinks';
 export function mayFollow(controller: EmbeddedBrowser, handler: NavigationHandler | null, report: NavigationReport): boolean {
   if (handler !== null && handler.onNavigationRequest({ url: report.url }) !== NavigationVerdict.Proceed) return false;
   if (isWebPageUrl(report.url) || isFrameContent(report)) return true;
-  followOutsideLink(controller, handler, report, openInPlace);
+  followOutsideLink(report, (url) => openInPlace(controller, handler, url));
   return false;
 }
 
