@@ -25,9 +25,12 @@ async function childFrame(parent: Frame): Promise<Frame> {
   return frame;
 }
 
-/** Opens the preview page at `query` (e.g. "?release=9") and waits for the web view's first page. */
-export async function visitPhone(browser: Browser, origin: string, query = ''): Promise<PhoneVisit> {
-  const context: BrowserContext = await browser.newContext({ viewport: kViewport, acceptDownloads: true });
+/**
+ * Opens the preview page at `query` (e.g. "?release=9") and waits for the web view's first page.
+ * `locale`: the browser's language, e.g. "zh-CN".
+ */
+export async function visitPhone(browser: Browser, origin: string, query = '', locale?: string): Promise<PhoneVisit> {
+  const context: BrowserContext = await browser.newContext({ viewport: kViewport, acceptDownloads: true, locale });
   const page = await context.newPage();
   const logs: string[] = [];
   const downloads: Download[] = [];
