@@ -22,6 +22,8 @@ import { isSiteOrigin } from './siteOrigin';
 // non-http schemes to the OS without asking it.
 const kAllOrigins = ['*'];
 
+const kAbortedLoad = 'net::ERR_ABORTED';
+
 // The library's class defaults its extra-props parameter to `undefined`, which leaves no props at all.
 type NativeWebView = WebView<object>;
 
@@ -80,8 +82,10 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
         event.preventDefault();
         const fields = reportFields(event);
         const url = textField(fields, 'url') ?? controller.pageUrl;
-        logWarn('browser', `Page failed to load: ${shown(url)}`, textField(fields, 'description') ?? 'no description');
-        controller.reportLoadFailed(url);
+        const description = textField(fields, 'description') ?? 'no description';
+        logWarn('browser', `Page failed to load: ${shown(url)}`, description);
+        // A load cut short by another navigation or by a download: the page that shows is sound.
+        if (!description.includes(kAbortedLoad)) controller.reportLoadFailed(url);
       }),
       // A frame's or a resource's failure, or an HTTP error page the site sent, leaves the page as it is.
       onLoadSubResourceError: guarded('a failed resource', undefined, (event: WebViewErrorEvent) => {

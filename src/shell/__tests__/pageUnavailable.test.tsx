@@ -99,9 +99,10 @@ describe('what does not show it', () => {
     ['a resource or frame that fails', 'onLoadingSubResourceError', { url: 'https://ads.example.net/x.js', code: 3, description: 'SSL error' }],
     ['an HTTP error page of the site (404)', 'onHttpError', { url: kNews, statusCode: 404, description: 'Not Found' }],
     ['an HTTP error page of the site (500)', 'onHttpError', { url: kNews, statusCode: 500, description: 'Server Error' }],
+    ['a load cut short by another one or by a download', 'onLoadingError', { url: kNews, code: -1, description: 'net::ERR_ABORTED' }],
   ])('%s', async (_case, prop, nativeEvent) => {
     await startApp();
-    webView.emit(prop, { nativeEvent });
+    webView.emit(prop, { nativeEvent, persist() {}, preventDefault() {}, isDefaultPrevented: () => true });
     await settleInAct();
     expect(errorPage()).toBeNull();
   });
