@@ -6,8 +6,10 @@ import path from 'node:path';
 import { zipSync } from 'fflate';
 
 import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../src/apk/__tests__/binaryXmlBuilder';
+import { kSchemeV2, lengthPrefixed, v2Value, withSigningBlock } from '../src/apk/__tests__/signingBlockData';
 import { verifyApk, type PackageRules } from '../src/apk/apkVerifier';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
+import { fileByteReader } from '../siteCheck/fileByteReader';
 
 const kOutDir = path.join(__dirname, 'out');
 const kSizes = [
@@ -17,6 +19,10 @@ const kSizes = [
 ];
 const kPackageName = 'com.example.siteshell';
 const kEmptyChunks = 520_000;
+const kEmptySigners = 13_100;
+const kLongNameUnits = 2_000_000;
+// Each row is timed this often; the median and the spread show how steady the figure is.
+const kRuns = 7;
 
 // A manifest at the size limit: empty chunks up to the root element, all to be inflated and walked.
 function emptyChunksManifestXml(): Uint8Array {
@@ -38,21 +44,34 @@ const kHostile = [
     makeXml: emptyChunksManifestXml,
     describe: `whose manifest inflates to ${kEmptyChunks.toLocaleString('en')} empty chunks before its root element`,
   },
+  {
+    file: 'long-package-name.apk',
+    makeXml: () => xmlDocument(stringPool(['manifest', 'package', `a.${'b'.repeat(kLongNameUnits - 2)}`]), startElement(0, [{ name: 1, raw: 2 }])),
+    describe: `whose package name has ${kLongNameUnits.toLocaleString('en')} UTF-16 units`,
+  },
+];
+
+// A signer whose only field is signed data holding no digests and one empty certificate: 20 bytes in its list.
+const kEmptySigner = lengthPrefixed(lengthPrefixed(new Uint8Array(0), lengthPrefixed(new Uint8Array(0))));
+
+// Real signed packages whose signing block makes the signer check work hard.
+const kHostileSignatures = [
+  {
+    file: 'empty-signers.apk',
+    value: lengthPrefixed(lengthPrefixed(...new Array<Uint8Array>(kEmptySigners).fill(kEmptySigner))),
+    describe: `whose v2 block holds ${kEmptySigners.toLocaleString('en')} empty signers`,
+  },
+  {
+    file: 'big-certificate.apk',
+    value: v2Value([[new Uint8Array(250 * 1024)]]),
+    describe: 'whose v2 signer has one 250 KiB certificate',
+  },
 ];
 
 async function withFileReader<T>(file: string, readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
   const handle = await open(file, 'r');
   try {
-    const { size } = await handle.stat();
-    const reader: ByteReader = {
-      size,
-      async read(offset, length) {
-        const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
-        const { bytesRead } = await handle.read(buffer, 0, buffer.length, offset);
-        return buffer.subarray(0, bytesRead);
-      },
-    };
-    return await readWith(reader);
+    return await readWith(fileByteReader(handle, (await handle.stat()).size));
   } finally {
     await handle.close();
   }
@@ -62,35 +81,59 @@ async function withFileReader<T>(file: string, readWith: (reader: ByteReader) =>
 const kSignersFile = path.join(kOutDir, 'signers.json');
 const kNameOnly: PackageRules = { allowedPackages: [kPackageName], signingCertSha256: [] };
 
-function timeVerifier(label: string, file: string, check: string, rules: PackageRules) {
+async function runVerifier(file: string, rules: PackageRules) {
   return withFileReader(file, async (reader) => {
     const counting = countingByteReader(reader);
     const started = process.hrtime.bigint();
     const verdict = await verifyApk(counting, rules);
     const millis = Number(process.hrtime.bigint() - started) / 1e6;
-    return { label, check, bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
+    return { bytesRead: counting.bytesRead, millis, verdict: verdict.ok ? `accepted ${verdict.packageName}` : `refused: ${verdict.reason}` };
   });
 }
 
-export async function benchVerifier() {
+/** The row's median time over kRuns runs and the fastest and slowest; every run reads the same bytes. */
+async function timeVerifier(label: string, file: string, check: string, rules: PackageRules) {
+  const runs = [];
+  for (let run = 0; run < kRuns; run++) runs.push(await runVerifier(file, rules));
+  const millis = runs.map((run) => run.millis).sort((a, b) => a - b);
+  const { bytesRead, verdict } = runs[0];
+  if (runs.some((run) => run.bytesRead !== bytesRead)) throw new Error(`${label}: runs read different numbers of bytes`);
+  return { label, check, bytesRead, verdict, medianMillis: millis[kRuns >> 1], fastestMillis: millis[0], slowestMillis: millis[kRuns - 1] };
+}
+
+/** The big APKs, made on the first run: their files and the fingerprint of the key that signs them. */
+export function benchApks(): { readonly files: Readonly<Record<string, string>>; readonly company: string } {
   if (!kSizes.every(({ file }) => existsSync(path.join(kOutDir, file))) || !existsSync(kSignersFile)) {
     console.log(`making benchmark APKs in ${kOutDir} ...`);
     execFileSync('bash', [path.join(__dirname, '..', 'scripts', 'make-apk-fixtures.sh'), kOutDir, '--big'], { stdio: 'inherit' });
   }
-  const company: string = JSON.parse(readFileSync(kSignersFile, 'utf8')).keys.company;
+  const files = Object.fromEntries(kSizes.map(({ label, file }) => [label, path.join(kOutDir, file)]));
+  return { files, company: JSON.parse(readFileSync(kSignersFile, 'utf8')).keys.company };
+}
+
+export async function benchVerifier() {
+  const { files, company } = benchApks();
+  const pinned: PackageRules = { allowedPackages: [kPackageName], signingCertSha256: [company] };
   const checks = [
     { check: 'package name', rules: kNameOnly },
-    { check: 'package name and signers', rules: { allowedPackages: [kPackageName], signingCertSha256: [company] } },
+    { check: 'package name and signers', rules: pinned },
   ];
   const rows = [];
-  for (const { label, file } of kSizes) {
-    for (const { check, rules } of checks) rows.push(await timeVerifier(label, path.join(kOutDir, file), check, rules));
+  for (const [label, file] of Object.entries(files)) {
+    for (const { check, rules } of checks) rows.push(await timeVerifier(label, file, check, rules));
   }
   for (const { file, makeXml, describe } of kHostile) {
     const apk = zipSync({ 'AndroidManifest.xml': [makeXml(), { level: 9 }] });
     writeFileSync(path.join(kOutDir, file), apk);
     const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
     rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name', kNameOnly));
+  }
+  const signed = new Uint8Array(readFileSync(path.join(kOutDir, 'app.apk')));
+  for (const { file, value, describe } of kHostileSignatures) {
+    const apk = withSigningBlock(signed, [{ id: kSchemeV2, value }]);
+    writeFileSync(path.join(kOutDir, file), apk);
+    const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
+    rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name and signers', pinned));
   }
   return rows;
 }

@@ -1,6 +1,13 @@
-// Prints the navigation policy's speed, and the package verifier's reads and time for APKs of growing size and small hostile ones.
+// Prints the navigation policy's speed, the package verifier's reads and time for APKs of growing size and small hostile
+// ones, and npm run check-site's time and peak memory on generated local sites.
+// `npm run bench -- --jitless` runs it again under Node's interpreter, a stand-in for Hermes without a JIT.
+import { spawnSync } from 'node:child_process';
+
+import { benchCheckSite } from '../bench/checkSiteBench';
 import { benchPolicy } from '../bench/policyBench';
 import { benchVerifier } from '../bench/verifierBench';
+
+const kJitlessFlag = '--jitless';
 
 async function main(): Promise<void> {
   const policy = benchPolicy();
@@ -9,11 +16,27 @@ async function main(): Promise<void> {
       `99.9% within ${policy.p999Micros.toFixed(1)} µs, slowest ${policy.slowestMicros.toFixed(1)} µs`,
   );
   for (const row of await benchVerifier()) {
-    console.log(`verifier: ${row.label}, ${row.check}: ${row.bytesRead.toLocaleString('en')} bytes read, ${row.millis.toFixed(2)} ms, ${row.verdict}`);
+    const spread = `${row.fastestMillis.toFixed(2)}–${row.slowestMillis.toFixed(2)}`;
+    console.log(
+      `verifier: ${row.label}, ${row.check}: ${row.bytesRead.toLocaleString('en')} bytes read, ` +
+        `median ${row.medianMillis.toFixed(2)} ms (${spread}), ${row.verdict}`,
+    );
+  }
+  for (const row of await benchCheckSite()) {
+    console.log(`check-site: ${row.label}: ${row.seconds.toFixed(2)} s, peak ${Math.round(row.peakMib)} MiB (${row.outcome})`);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+function rerunJitless(): never {
+  const { status } = spawnSync(process.execPath, [kJitlessFlag, '--import', 'tsx', __filename], { stdio: 'inherit' });
+  process.exit(status ?? 1);
+}
+
+if (process.argv.includes(kJitlessFlag) && !process.execArgv.includes(kJitlessFlag)) rerunJitless();
+else {
+  if (process.execArgv.includes(kJitlessFlag)) console.log('running under --jitless');
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

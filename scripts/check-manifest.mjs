@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Generates the Android project in a scratch copy and checks which permissions the app would request
-// and that its launch screen is made from the project's own image and colour.
+// that its release manifest keeps plain http off, and that its launch screen is made from the project's
+// own image and colour.
 // The settings (SITE_ROOT_URL, ANDROID_PACKAGE, ...) are taken from this process's environment.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { cleartextProblems } from './cleartextTraffic.mjs';
 import { checkPermissions, kAllowedPermissions } from './manifestPermissions.mjs';
 import { splashProblems } from './splashResources.mjs';
 
@@ -68,10 +70,8 @@ async function checkProject(project) {
   run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], project, false);
 
   const dirs = autolinkedAndroidDirs(project);
-  const { app, fromLibraries, requested, problems } = await checkPermissions(
-    path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    dirs,
-  );
+  const appManifest = path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const { app, fromLibraries, requested, problems } = await checkPermissions(appManifest, dirs);
 
   printList('Declared by the app manifest', [...app.declared].sort());
   printList('Removed by the app manifest (tools:node="remove")', [...app.removed].sort());
@@ -83,6 +83,10 @@ async function checkProject(project) {
 
   const unlinked = kRequiredNativeModules.filter((name) => !dirs.has(name));
   if (unlinked.length > 0) problems.push(`native modules not autolinked for Android: ${unlinked.join(', ')}`);
+
+  const cleartext = await cleartextProblems(appManifest, dirs);
+  console.log(`Plain http in release builds: ${cleartext.length === 0 ? 'refused' : 'allowed'}`);
+  problems.push(...cleartext);
 
   const splash = await splashProblems(project);
   console.log(`Launch screen: ${splash.length === 0 ? "the project's image and colour" : 'not the project\'s own'}`);
@@ -106,5 +110,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `\nAndroid manifest check passed (${seconds}s): only ${kAllowedPermissions.join(', ')}; the launch screen is the project's.`,
+  `\nAndroid manifest check passed (${seconds}s): only ${kAllowedPermissions.join(', ')}; no plain http in release builds; the launch screen is the project's.`,
 );

@@ -2,14 +2,16 @@
 # Builds real, signed APKs for the package verifier's tests and benchmark.
 #   scripts/make-apk-fixtures.sh OUTDIR [--big]
 # Default: app.apk (com.example.siteshell) and other.apk (com.example.other), plus the signer
-# fixtures: packages signed with only one scheme, with another key or with two signers, and
-# signers.json, which lists each package's signer certificates (SHA-256, as apksigner prints them).
+# fixtures: packages signed with only one scheme, with another key, with two signers or after a key
+# rotation, and signers.json, which lists each package's signer certificates (SHA-256, as
+# apksigner prints them).
 # --big adds big-1mb.apk, big-50mb.apk and big-200mb.apk (com.example.siteshell),
 # padded with a stored asset of random bytes.
 # The committed test fixtures come from: scripts/make-apk-fixtures.sh tests/fixtures/apk
 # Needs Debian's aapt (it ships aapt2 too), zipalign, apksigner, android-framework-res
-# and a JDK for keytool. The two signing keys ("company" signs app.apk and other.apk, "other"
-# stands for anyone else) are made for this run only and deleted after it.
+# and a JDK for keytool. The signing keys ("company" signs app.apk and other.apk, "rotated" is the
+# key the company rotates to, "other" stands for anyone else) are made for this run only and
+# deleted after it.
 set -euo pipefail
 
 readonly kApt='apt-get install -y aapt zipalign apksigner android-framework-res'
@@ -74,6 +76,7 @@ make_key() {
     -dname "CN=APK test fixture ($1)" >/dev/null 2>&1 || die "keytool could not create the signing key $1"
 }
 make_key company
+make_key rotated
 make_key other
 
 # signer_options KEY: apksigner's options for one signer with that key.
@@ -133,6 +136,12 @@ key_fingerprint() {
     sed -n 's/^[[:space:]]*SHA256: //p' | tr -d ':' | tr '[:upper:]' '[:lower:]'
 }
 
+# The proof that "rotated" follows "company", for packages signed after the rotation.
+read -ra old_signer <<<"$(signer_options company)"
+read -ra new_signer <<<"$(signer_options rotated)"
+apksigner rotate --out "$work/lineage" --old-signer "${old_signer[@]}" --new-signer "${new_signer[@]}" ||
+  die "apksigner could not rotate the company key"
+
 json_list() {
   local first=true item
   printf '['
@@ -150,6 +159,7 @@ build_apk com.example.other "$out_dir/other.apk"
 only_v1=(--v1-signing-enabled true --v2-signing-enabled false --v3-signing-enabled false)
 only_v2=(--v1-signing-enabled false --v2-signing-enabled true --v3-signing-enabled false)
 only_v3=(--v1-signing-enabled false --v2-signing-enabled false --v3-signing-enabled true)
+after_rotation=(--lineage "$work/lineage")
 # NAME PACKAGE KEYS [SCHEMES]: KEYS joined by +, one signer each; SCHEMES names one of the option lists above.
 signed_fixtures=(
   'signed-v1.apk com.example.siteshell company only_v1'
@@ -159,10 +169,12 @@ signed_fixtures=(
   'helper.apk com.example.helper company'
   'helper-other-key.apk com.example.helper other'
   'two-signers.apk com.example.siteshell company+other only_v2'
+  'helper-v1-other-key.apk com.example.helper other only_v1'
+  'rotated.apk com.example.siteshell company+rotated after_rotation'
 )
 {
-  printf '{\n  "keys": {"company": "%s", "other": "%s"},\n  "packages": {\n' \
-    "$(key_fingerprint company)" "$(key_fingerprint other)"
+  printf '{\n  "keys": {"company": "%s", "rotated": "%s", "other": "%s"},\n  "packages": {\n' \
+    "$(key_fingerprint company)" "$(key_fingerprint rotated)" "$(key_fingerprint other)"
   printf '    "app.apk": %s,\n' "$(json_list $(signer_fingerprints "$out_dir/app.apk"))"
   printf '    "other.apk": %s' "$(json_list $(signer_fingerprints "$out_dir/other.apk"))"
 } >"$work/signers.json"

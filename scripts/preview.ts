@@ -1,4 +1,6 @@
-// npm run preview: the app in a desktop browser, in a phone-sized frame, showing the demo site.
+// npm run preview: the app in a desktop browser, in a phone-sized frame, showing the company's site
+// (SITE_ROOT_URL, as check-site reads it) through a local proxy, or the demo site when none is set.
+//   [address]         show this site root instead of SITE_ROOT_URL (same settings otherwise)
 //   --no-export       serve the earlier export instead of exporting again (same port only)
 //   --out-dir <dir>   where the export goes (default dist-web)
 // PREVIEW_PORT sets the port (default 8090); it is compiled into the export as the site's address.
@@ -7,8 +9,12 @@ import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
+import { resolveBuildSettings } from '../src/common/buildSettings';
 import { documentStartScript } from '../src/platform/documentStartScript';
+import { kProxiedPreviewPrefix } from '../preview/server/previewPaths';
 import { createPreviewServer } from '../preview/server/previewServer';
+import { createSiteProxy } from '../preview/server/siteProxy';
+import { buildEnvironment } from '../siteCheck/buildEnvironment';
 import { checkExport, exportWeb } from '../preview/server/webExport';
 
 const kProjectDir = path.resolve(__dirname, '..');
@@ -18,7 +24,7 @@ const kHost = '127.0.0.1';
 // About ten chunks over a second and a half, so that the progress ring can be watched.
 const kPackageThrottle = { chunks: 10, spanMs: 1500 };
 
-type Options = { reuseExport: boolean; outDir: string };
+type Options = { reuseExport: boolean; outDir: string; address: string | null };
 
 let stopping = false;
 
@@ -35,11 +41,12 @@ function portFromEnv(): number {
 }
 
 function parseOptions(args: readonly string[]): Options {
-  const options: Options = { reuseExport: false, outDir: path.join(kProjectDir, 'dist-web') };
+  const options: Options = { reuseExport: false, outDir: path.join(kProjectDir, 'dist-web'), address: null };
   for (let i = 0; i < args.length; i += 1) {
     if (args[i] === '--no-export') options.reuseExport = true;
     else if (args[i] === '--out-dir' && args[i + 1] !== undefined) options.outDir = path.resolve(args[(i += 1)]);
-    else fail(`unknown option ${JSON.stringify(args[i])}; the options are --no-export and --out-dir <dir>`);
+    else if (!args[i].startsWith('-') && options.address === null) options.address = args[i];
+    else fail(`unknown option ${JSON.stringify(args[i])}; the options are [address], --no-export and --out-dir <dir>`);
   }
   return options;
 }
@@ -61,11 +68,32 @@ function listen(server: Server, port: number): Promise<void> {
   });
 }
 
+// The company's site root, checked as the build checks it, or null for the demo site.
+function companySite(env: NodeJS.ProcessEnv, address: string | null): URL | null {
+  const text = address ?? env.SITE_ROOT_URL?.trim();
+  if (!text) return null;
+  try {
+    return new URL(resolveBuildSettings({ ...env, SITE_ROOT_URL: text }).siteRootUrl);
+  } catch (error) {
+    return fail((error as Error).message);
+  }
+}
+
 async function main(): Promise<void> {
   const port = portFromEnv();
-  const { reuseExport, outDir } = parseOptions(process.argv.slice(2));
+  const { reuseExport, outDir, address } = parseOptions(process.argv.slice(2));
+  const env = buildEnvironment(kProjectDir, process.env);
+  const site = companySite(env, address);
   const origin = `http://${kHost}:${port}`;
-  const siteRootUrl = `${origin}/site`;
+  // The company's site keeps its paths on the preview's origin; the demo lives under /site.
+  const siteRootUrl = site === null ? `${origin}/site` : `${origin}${site.pathname.replace(/\/$/, '')}`;
+  const phoneUrl = site === null ? `${origin}/` : `${origin}${kProxiedPreviewPrefix}`;
+  console.log(
+    site === null
+      ? 'preview: showing the demo site of preview/site/ (no SITE_ROOT_URL set; npm run preview -- URL shows a site)'
+      : `preview: showing ${site.href} through a proxy on ${origin}`,
+  );
+  const siteHeadScripts = [documentStartScript, readFileSync(path.join(kPreviewDir, 'navigationBridge.js'), 'utf8')];
 
   const exporting = new AbortController();
   let server: Server | null = null;
@@ -79,7 +107,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   if (reuseExport) await checkExport(outDir, siteRootUrl);
-  else await exportWeb(kProjectDir, outDir, siteRootUrl, exporting.signal);
+  else await exportWeb(kProjectDir, outDir, siteRootUrl, env, exporting.signal);
   if (stopping) return;
 
   server = createPreviewServer({
@@ -88,14 +116,18 @@ async function main(): Promise<void> {
     phonePage: path.join(kPreviewDir, 'phone.html'),
     siteDir: path.join(kPreviewDir, 'site'),
     packagesDir: path.join(kProjectDir, 'tests', 'fixtures', 'apk'),
-    siteHeadScripts: [documentStartScript, readFileSync(path.join(kPreviewDir, 'navigationBridge.js'), 'utf8')],
+    siteHeadScripts,
     packageThrottle: kPackageThrottle,
+    siteProxy:
+      site === null
+        ? undefined
+        : createSiteProxy({ siteOrigin: site.origin, localOrigin: origin, headScripts: siteHeadScripts, log: (line) => console.warn(`[preview] ${line}`) }),
   });
   await listen(server, port).catch((error: NodeJS.ErrnoException) =>
     fail(error.code === 'EADDRINUSE' ? `port ${port} is in use; set PREVIEW_PORT to another one` : error.message),
   );
-  console.log(`Preview at ${origin}/ (Ctrl-C stops it)`);
-  openInBrowser(`${origin}/`);
+  console.log(`Preview at ${phoneUrl} (Ctrl-C stops it)`);
+  openInBrowser(phoneUrl);
 }
 
 // A stop while exporting ends the export, whose failure is then no error.

@@ -2,23 +2,32 @@
 import { isWebUrl } from './appAction';
 import { describeBytes } from './limits';
 
+export interface ResponseHead {
+  /** The address that answered, after redirects. */
+  readonly url: string;
+  readonly status: number;
+  readonly contentType: string;
+}
+
+/** Takes a body piece by piece as it arrives, so that no body is held whole. */
+export interface BodySink {
+  write(chunk: Uint8Array): void | Promise<void>;
+}
+
+/** The sink for a response's body, or null to leave the body unread. */
+export type OpenBody = (head: ResponseHead) => BodySink | null;
+
+/** whole: all of the body; byte-limit: its first maxBytes (pages); deadline: what came before the check ran out of time. */
+export type BodyEnd = 'whole' | 'byte-limit' | 'deadline';
+
 export type FetchOutcome =
-  | {
-      readonly kind: 'response';
-      /** The address that answered, after redirects. */
-      readonly url: string;
-      readonly status: number;
-      readonly contentType: string;
-      readonly body: Uint8Array;
-      /** The body went past the ceiling and only its first bytes were kept. */
-      readonly truncated: boolean;
-    }
+  | (ResponseHead & { readonly kind: 'response'; readonly bytesRead: number; readonly end: BodyEnd })
   | { readonly kind: 'redirected-away'; readonly url: string; readonly location: string }
   | { readonly kind: 'failed'; readonly url: string; readonly reason: string };
 
 export interface FetchBounds {
   readonly maxBytes: number;
-  /** Keep the first maxBytes of a longer body (pages) instead of failing (packages). */
+  /** Read the first maxBytes of a longer body (pages) instead of failing (packages). */
   readonly truncate: boolean;
   readonly maxRedirects: number;
   readonly idleTimeoutMs: number;
@@ -36,51 +45,59 @@ const kRedirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 type Attempt =
   | { kind: 'redirect'; location: string | null }
-  | { kind: 'response'; status: number; contentType: string; body: Uint8Array; truncated: boolean }
+  | { kind: 'response'; status: number; contentType: string; bytesRead: number; end: BodyEnd }
   | { kind: 'failed'; reason: string };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 function describeFailure(error: unknown): string {
   const cause = error instanceof Error ? (error.cause as { code?: string; message?: string } | undefined) : undefined;
   if (cause?.code) return `could not connect (${cause.code})`;
-  const message = cause?.message ?? (error instanceof Error ? error.message : String(error));
-  return `the request failed (${message})`;
+  return `the request failed (${cause?.message ?? messageOf(error)})`;
 }
 
-async function readBody(response: Response, bounds: FetchBounds, onBytes: () => void): Promise<Attempt> {
-  const status = response.status;
-  const contentType = response.headers.get('content-type') ?? '';
+async function readBody(response: Response, head: ResponseHead, bounds: FetchBounds, openBody: OpenBody, awaitingMore: () => void): Promise<Attempt> {
+  const { status, contentType } = head;
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (!bounds.truncate && declared > bounds.maxBytes) {
     await response.body?.cancel();
     return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)} (${declared} bytes)` };
   }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  let truncated = false;
-  const reader = response.body?.getReader();
+  const sink = openBody(head);
+  const reader = sink === null ? undefined : response.body?.getReader();
+  let bytesRead = 0;
+  let end: BodyEnd = 'whole';
   try {
     for (let next = await reader?.read(); next && !next.done; next = await reader?.read()) {
-      onBytes();
-      const chunk = next.value;
-      const room = bounds.maxBytes - size;
-      if (chunk.length > room) {
-        if (!bounds.truncate) return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)}` };
-        chunks.push(chunk.subarray(0, room));
-        size += room;
-        truncated = true;
+      const room = bounds.maxBytes - bytesRead;
+      const chunk = next.value.length > room ? next.value.subarray(0, room) : next.value;
+      if (chunk !== next.value && !bounds.truncate) return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)}` };
+      try {
+        await sink?.write(chunk);
+      } catch (error) {
+        return { kind: 'failed', reason: `the body could not be kept (${messageOf(error)})` };
+      }
+      bytesRead += chunk.length;
+      // The wait for the next bytes starts now; the time the sink took is not the server's.
+      awaitingMore();
+      if (chunk !== next.value) {
+        end = 'byte-limit';
         break;
       }
-      chunks.push(chunk);
-      size += chunk.length;
     }
+  } catch (error) {
+    if (!bounds.signal.aborted) throw error;
+    end = 'deadline';
   } finally {
-    // Stops an endless or unwanted rest of the body.
-    reader?.cancel().catch(() => {});
+    // Stops an endless, unwanted or unread rest of the body.
+    (reader ?? response.body)?.cancel().catch(() => {});
   }
-  return { kind: 'response', status, contentType, body: Buffer.concat(chunks, size), truncated };
+  return { kind: 'response', status, contentType, bytesRead, end };
 }
 
-async function getOnce(url: string, bounds: FetchBounds): Promise<Attempt> {
+async function getOnce(url: string, bounds: FetchBounds, openBody: OpenBody): Promise<Attempt> {
   const idle = new AbortController();
   const timer = setTimeout(() => idle.abort(), bounds.idleTimeoutMs);
   try {
@@ -95,7 +112,8 @@ async function getOnce(url: string, bounds: FetchBounds): Promise<Attempt> {
       await response.body?.cancel();
       return { kind: 'redirect', location: response.headers.get('location') };
     }
-    return await readBody(response, bounds, () => timer.refresh());
+    const head = { url, status: response.status, contentType: response.headers.get('content-type') ?? '' };
+    return await readBody(response, head, bounds, openBody, () => timer.refresh());
   } catch (error) {
     if (bounds.signal.aborted) return { kind: 'failed', reason: 'no answer before the check ran out of time' };
     if (idle.signal.aborted) return { kind: 'failed', reason: `no answer for ${bounds.idleTimeoutMs / 1000} s` };
@@ -106,10 +124,10 @@ async function getOnce(url: string, bounds: FetchBounds): Promise<Attempt> {
 }
 
 /** Never throws: every problem, a redirect loop included, is a `failed` outcome with a reason. */
-export async function boundedGet(url: string, bounds: FetchBounds): Promise<FetchOutcome> {
+export async function boundedGet(url: string, bounds: FetchBounds, openBody: OpenBody): Promise<FetchOutcome> {
   const chain = [url];
   for (let current = url; ; ) {
-    const attempt = await getOnce(current, bounds);
+    const attempt = await getOnce(current, bounds, openBody);
     if (attempt.kind === 'failed') return { kind: 'failed', url: current, reason: attempt.reason };
     if (attempt.kind === 'response') return { ...attempt, url: current };
     if (attempt.location === null) return { kind: 'failed', url: current, reason: 'a redirect without a Location' };

@@ -15,7 +15,9 @@ export type FindingKind =
   | 'download-in-frame'
   | 'file-input'
   | 'page-unavailable'
-  | 'new-window';
+  | 'new-window'
+  | 'form-seen'
+  | 'frame-seen';
 
 export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
   'start-page-unavailable': 'error',
@@ -28,6 +30,8 @@ export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
   'page-unavailable': 'warning',
   'new-window': 'note',
   'intent-fallback': 'note',
+  'form-seen': 'note',
+  'frame-seen': 'note',
   'handed-to-app': 'info',
   'other-site-page': 'info',
   'package-accepted': 'info',
@@ -49,6 +53,8 @@ export interface Finding {
   /** What this one adds to its kind's explanation, e.g. the refusal reason; often empty. */
   readonly detail: string;
   readonly package?: PackageFacts;
+  /** For a package: every page that links it, `page` first; the package is checked and reported once. */
+  readonly linkedFrom?: readonly string[];
 }
 
 /** A bound that stopped the check from seeing everything. */
@@ -67,8 +73,23 @@ export interface SiteReport {
   readonly cutShort: readonly CutShort[];
 }
 
-export function finding(kind: FindingKind, page: string, target: string, detail: string, facts?: PackageFacts): Finding {
-  return { kind, severity: kSeverityOf[kind], page, target, detail, ...(facts ? { package: facts } : {}) };
+export function finding(
+  kind: FindingKind,
+  page: string,
+  target: string,
+  detail: string,
+  facts?: PackageFacts,
+  linkedFrom?: Iterable<string>,
+): Finding {
+  return {
+    kind,
+    severity: kSeverityOf[kind],
+    page,
+    target,
+    detail,
+    ...(facts ? { package: facts } : {}),
+    ...(linkedFrom ? { linkedFrom: [...linkedFrom] } : {}),
+  };
 }
 
 export function hasErrors(report: SiteReport): boolean {

@@ -26,8 +26,9 @@ export const kDefaultLimits: CheckLimits = {
   concurrency: 4,
 };
 
-/** A byte count for people, e.g. "2 MiB" or "256 KiB". */
+/** A byte count for people, e.g. "2 MiB", "256 KiB" or "33 bytes". */
 export function describeBytes(bytes: number): string {
   const mebibytes = bytes / (1024 * 1024);
-  return mebibytes >= 1 ? `${Math.round(mebibytes * 10) / 10} MiB` : `${Math.round(bytes / 1024)} KiB`;
+  if (mebibytes >= 1) return `${Math.round(mebibytes * 10) / 10} MiB`;
+  return bytes >= 1024 ? `${Math.round(bytes / 1024)} KiB` : `${bytes} bytes`;
 }

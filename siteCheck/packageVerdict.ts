@@ -1,6 +1,6 @@
 // A downloaded package put to the app's own check, with the facts a person needs to recognise it.
 import { readApkManifest, verifyApk } from '../src/apk/apkVerifier';
-import { bufferByteReader } from '../src/apk/byteReader';
+import type { ByteReader } from '../src/apk/byteReader';
 import type { BuildSettings } from '../src/common/buildSettings';
 import type { PackageFacts } from './findings';
 
@@ -8,8 +8,7 @@ export type PackageVerdict =
   | { readonly accepted: true; readonly facts: PackageFacts }
   | { readonly accepted: false; readonly reason: string; readonly facts: PackageFacts | null };
 
-export async function judgePackage(bytes: Uint8Array, settings: BuildSettings): Promise<PackageVerdict> {
-  const reader = bufferByteReader(bytes);
+export async function judgePackage(reader: ByteReader, settings: BuildSettings): Promise<PackageVerdict> {
   const { allowedPackages, signingCertSha256 } = settings;
   const verdict = await verifyApk(reader, { allowedPackages, signingCertSha256 });
   const facts: PackageFacts | null = await readApkManifest(reader).then(

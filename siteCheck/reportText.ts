@@ -74,6 +74,18 @@ const kKindTexts: Readonly<Record<FindingKind, KindText>> = {
     title: 'Page of another site',
     meaning: 'The app opens it in its one view, like the site\'s own pages, not in a browser; the back key comes back. This check does not visit it.',
   },
+  'form-seen': {
+    title: 'Form, looked at',
+    meaning:
+      'Nothing to change. The check does not submit forms; it judges each as the web view sends it: a GET form asks the app about ' +
+      'its action with the user\'s fields as the query (shown here with an empty one), a POST form is followed as a page.',
+  },
+  'frame-seen': {
+    title: 'Frame, looked at',
+    meaning:
+      'Nothing to change. The page shows this address in a frame; a frame of the site\'s own host has loaded and its links are in this ' +
+      'report like the page\'s, one of another host is not visited.',
+  },
   'package-accepted': {
     title: 'Package the app installs',
     meaning:
@@ -114,7 +126,7 @@ function wrap(text: string, indent: string): string[] {
 }
 
 function findingLines(item: Finding): string[] {
-  const lines = [`    - ${item.target}`, `      on ${item.page}`];
+  const lines = [`    - ${item.target}`, ...wrap(`on ${(item.linkedFrom ?? [item.page]).join(', ')}`, '      ')];
   const facts = item.package ? describePackage(item.package) : '';
   const detail = [facts, item.detail].filter((part) => part !== '').join(': ');
   if (detail !== '') lines.push(`      ${detail}`);

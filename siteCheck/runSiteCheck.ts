@@ -15,6 +15,10 @@ export const kExitClean = 0;
 export const kExitErrors = 1;
 export const kExitCouldNotRun = 2;
 
+const kMissingSiteRoot =
+  'SITE_ROOT_URL is not set, in the environment or a .env file. Set it to your site\'s root address, ' +
+  'e.g. SITE_ROOT_URL=https://www.yourcompany.com, or give the address: npm run check-site -- https://www.yourcompany.com';
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -32,16 +36,27 @@ export async function runSiteCheck(
   base: CheckLimits = kDefaultLimits,
 ): Promise<number> {
   let options: CheckOptions;
-  let settings: BuildSettings;
   try {
     options = parseCheckOptions(args, base);
-    if (options.help) {
-      stdout.write(`${kUsage}\n`);
-      return kExitClean;
-    }
-    settings = resolveBuildSettings(options.address === null ? env : { ...env, SITE_ROOT_URL: options.address });
   } catch (error) {
     stderr.write(`check-site: ${messageOf(error)}\n${kUsage}\n`);
+    return kExitCouldNotRun;
+  }
+  if (options.help) {
+    stdout.write(`${kUsage}\n`);
+    return kExitClean;
+  }
+  const siteRootUrl = options.address ?? env.SITE_ROOT_URL;
+  // The build falls back to a placeholder site; checking that would say nothing about yours.
+  if (!siteRootUrl) {
+    stderr.write(`check-site: ${kMissingSiteRoot}\n`);
+    return kExitCouldNotRun;
+  }
+  let settings: BuildSettings;
+  try {
+    settings = resolveBuildSettings({ ...env, SITE_ROOT_URL: siteRootUrl });
+  } catch (error) {
+    stderr.write(`check-site: ${messageOf(error)}\n`);
     return kExitCouldNotRun;
   }
   const showProgress = stdout.isTTY === true && !options.json;

@@ -1,10 +1,10 @@
 // Visits the site breadth first from its two start pages and reports what the app does with every target.
 import type { BuildSettings } from '../src/common/buildSettings';
-import { appActionFor } from './appAction';
-import { boundedGet, type FetchOutcome } from './boundedFetch';
-import { finding, type CutShort, type Finding, type FindingKind, type PackageFacts, type SiteReport } from './findings';
+import { appActionFor, isWebUrl } from './appAction';
+import { boundedGet, type BodySink, type FetchOutcome, type ResponseHead } from './boundedFetch';
+import { finding, kSeverityOf, type CutShort, type Finding, type FindingKind, type PackageFacts, type SiteReport } from './findings';
 import { describeBytes, type CheckLimits } from './limits';
-import { readPageContents, type PageTarget } from './pageContents';
+import { pageContentsReader, type PageContents, type PageTarget } from './pageContents';
 import { checkPackageLink, type PackageOutcome } from './packageLink';
 import { judgeTarget } from './targetJudgement';
 import { runTasks } from './taskPool';
@@ -26,13 +26,33 @@ function isHtml(contentType: string): boolean {
   return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType);
 }
 
-function decode(body: Uint8Array, contentType: string): string {
+function decoderFor(contentType: string): TextDecoder {
   const charset = /charset\s*=\s*"?([\w-]+)/i.exec(contentType)?.[1];
   try {
-    return new TextDecoder(charset ?? 'utf-8').decode(body);
+    return new TextDecoder(charset ?? 'utf-8');
   } catch {
-    return new TextDecoder('utf-8').decode(body);
+    return new TextDecoder('utf-8');
   }
+}
+
+/** A page's body decoded and parsed as it arrives; `end` answers what it held. */
+type PageSink = BodySink & { end(): PageContents };
+
+function pageSink(head: ResponseHead): PageSink {
+  const decoder = decoderFor(head.contentType);
+  const reader = pageContentsReader(head.url);
+  return {
+    write: (chunk) => reader.write(decoder.decode(chunk, { stream: true })),
+    end() {
+      reader.write(decoder.decode());
+      return reader.end();
+    },
+  };
+}
+
+// Forms and frames that earn no warning are reported too, so the report shows they were looked at.
+function isFine(kinds: readonly FindingKind[]): boolean {
+  return kinds.every((kind) => kSeverityOf[kind] === 'note' || kSeverityOf[kind] === 'info');
 }
 
 // The web view puts a server redirect to the app's policy like a link.
@@ -60,12 +80,14 @@ export async function crawlSite(
   const packageOutcomes = new Map<string, PackageOutcome>();
   let pagesStarted = 0;
   let pagesFetched = 0;
-  let pagesLeft = 0;
+  // Not visited: pages in flight when time ran out, and pages past --max-pages.
+  let pagesLeftInFlight = 0;
+  let pagesOverLimit = 0;
   let packagesChecked = 0;
 
-  const report = (kind: FindingKind, page: string, target: string, detail: string, facts?: PackageFacts) => {
+  const report = (kind: FindingKind, page: string, target: string, detail: string, facts?: PackageFacts, linkedFrom?: Iterable<string>) => {
     const key = `${kind}\n${page}\n${target}`;
-    if (!findings.has(key)) findings.set(key, finding(kind, page, target, detail, facts));
+    if (!findings.has(key)) findings.set(key, finding(kind, page, target, detail, facts, linkedFrom));
   };
   const progress = () =>
     onProgress({ pagesFetched, pagesQueued: pageQueue.length, packagesChecked });
@@ -96,28 +118,36 @@ export async function crawlSite(
   const follow = (page: string, target: PageTarget, framed: boolean) => {
     const judgement = judgeTarget(target, framed, origin);
     for (const kind of judgement.findings) report(kind, page, target.url, '');
+    // A frame of the site's own is noted once it has loaded.
+    const noted = target.source === 'form' ? 'form-seen' : target.source === 'iframe' && judgement.follow !== 'framed-page' ? 'frame-seen' : null;
+    if (noted !== null && isFine(judgement.findings)) report(noted, page, target.url, '');
     if (judgement.follow === 'package') queuePackage(target.url, page);
     else if (judgement.follow !== null) queuePage({ url: target.url, framed: judgement.follow === 'framed-page', from: page });
   };
 
-  const readPage = (visit: PageVisit, outcome: Extract<FetchOutcome, { kind: 'response' }>) => {
-    if (outcome.truncated) {
+  const readPage = (visit: PageVisit, outcome: Extract<FetchOutcome, { kind: 'response' }>, contents: PageContents) => {
+    if (outcome.end === 'byte-limit') {
       cutShort.push({
         bound: 'page-bytes',
         detail: `${outcome.url} is larger than ${describeBytes(limits.maxPageBytes)}; only its first ${describeBytes(limits.maxPageBytes)} were read`,
       });
+    } else if (outcome.end === 'deadline') {
+      cutShort.push({
+        bound: 'time',
+        detail: `${outcome.url} was still arriving when the check ran out of time; only its first ${describeBytes(outcome.bytesRead)} were read`,
+      });
     }
-    const contents = readPageContents(decode(outcome.body, outcome.contentType), outcome.url);
     for (const input of contents.fileInputs) {
       report('file-input', outcome.url, input, '');
     }
     for (const target of contents.targets) follow(outcome.url, target, visit.framed);
   };
 
-  const visitStartPage = (visit: PageVisit, outcome: FetchOutcome) => {
+  const visitStartPage = (visit: PageVisit, outcome: FetchOutcome, contents: PageContents | null) => {
     const { url } = visit;
     if (outcome.kind === 'redirected-away') {
-      if (new URL(outcome.location).origin !== origin) {
+      // A redirect to weixin:// or the like is put to the app's policy like a link.
+      if (isWebUrl(outcome.location) && new URL(outcome.location).origin !== origin) {
         report('start-page-elsewhere', url, outcome.location, '');
       } else {
         follow(url, redirectTarget(outcome.location), false);
@@ -126,14 +156,14 @@ export async function crawlSite(
       report('start-page-unavailable', url, url, outcome.reason);
     } else if (outcome.status !== 200) {
       report('start-page-unavailable', url, url, `answers HTTP ${outcome.status}`);
-    } else if (!isHtml(outcome.contentType)) {
+    } else if (contents === null) {
       report('start-page-unavailable', url, url, `answers ${outcome.contentType || 'without a content type'}, not an HTML page`);
     } else {
-      readPage(visit, outcome);
+      readPage(visit, outcome, contents);
     }
   };
 
-  const visitPage = (visit: PageVisit, outcome: FetchOutcome) => {
+  const visitPage = (visit: PageVisit, outcome: FetchOutcome, contents: PageContents | null) => {
     const from = visit.from ?? visit.url;
     if (outcome.kind === 'redirected-away') {
       follow(from, redirectTarget(outcome.location), visit.framed);
@@ -141,28 +171,31 @@ export async function crawlSite(
       report('page-unavailable', from, visit.url, outcome.reason);
     } else if (outcome.status >= 400) {
       report('page-unavailable', from, visit.url, `answers HTTP ${outcome.status}`);
-    } else if (isHtml(outcome.contentType)) {
-      readPage(visit, outcome);
+    } else {
+      if (visit.framed) report('frame-seen', from, visit.url, '');
+      if (contents !== null) readPage(visit, outcome, contents);
     }
   };
 
   const runPage = async (visit: PageVisit) => {
     pagesStarted += 1;
-    const outcome = await boundedGet(visit.url, {
-      ...fetchBounds,
-      maxBytes: limits.maxPageBytes,
-      truncate: true,
-      mayFollow: mayVisit,
-    });
     const isStartPage = visit.from === null;
-    // A start page that has not answered when time runs out is reported; other pages are left.
-    if (deadline.signal.aborted && !isStartPage) {
-      pagesLeft += 1;
+    let sink = null as PageSink | null;
+    const openBody = (head: ResponseHead) => {
+      const wanted = isHtml(head.contentType) && (isStartPage ? head.status === 200 : head.status < 400);
+      sink = wanted ? pageSink(head) : null;
+      return sink;
+    };
+    const outcome = await boundedGet(visit.url, { ...fetchBounds, maxBytes: limits.maxPageBytes, truncate: true, mayFollow: mayVisit }, openBody);
+    // A start page that has not answered when time runs out is reported; other pages are left unless some of them came.
+    if (deadline.signal.aborted && !isStartPage && outcome.kind !== 'response') {
+      pagesLeftInFlight += 1;
       return;
     }
     pagesFetched += 1;
-    if (isStartPage) visitStartPage(visit, outcome);
-    else visitPage(visit, outcome);
+    const contents = outcome.kind === 'response' ? (sink?.end() ?? null) : null;
+    if (isStartPage) visitStartPage(visit, outcome, contents);
+    else visitPage(visit, outcome, contents);
   };
 
   const runPackage = async (url: string) => {
@@ -181,7 +214,7 @@ export async function crawlSite(
     }
     for (let visit = pageQueue.shift(); visit !== undefined; visit = pageQueue.shift()) {
       if (pagesStarted < limits.maxPages) return runPage(visit);
-      pagesLeft += 1;
+      pagesOverLimit += 1;
     }
     return null;
   };
@@ -197,17 +230,20 @@ export async function crawlSite(
       packagesLeft += 1;
       continue;
     }
-    for (const page of pages) {
-      if (outcome.accepted) report('package-accepted', page, url, '', outcome.facts);
-      else report('package-refused', page, url, outcome.reason, outcome.facts ?? undefined);
-    }
+    const page = [...pages][0];
+    if (outcome.accepted) report('package-accepted', page, url, '', outcome.facts, pages);
+    else report('package-refused', page, url, outcome.reason, outcome.facts ?? undefined, pages);
   }
-  pagesLeft += pageQueue.length;
+  // Of the pages still queued, those within --max-pages were left for want of time.
+  const queuedInTime = Math.min(pageQueue.length, Math.max(0, limits.maxPages - pagesStarted));
+  const pagesLeftForTime = pagesLeftInFlight + queuedInTime;
+  pagesOverLimit += pageQueue.length - queuedInTime;
   if (deadline.signal.aborted) {
-    const left = pagesLeft + packagesLeft > 0 ? `; ${pagesLeft} pages and ${packagesLeft} packages were not checked` : '';
+    const left = pagesLeftForTime + packagesLeft > 0 ? `; ${pagesLeftForTime} pages and ${packagesLeft} packages were not checked` : '';
     cutShort.push({ bound: 'time', detail: `the check stopped after ${limits.totalTimeoutMs / 1000} s (--timeout)${left}` });
-  } else if (pagesLeft > 0) {
-    cutShort.push({ bound: 'pages', detail: `${pagesLeft} more pages were found but not visited (the limit is ${limits.maxPages} pages, --max-pages)` });
+  }
+  if (pagesOverLimit > 0) {
+    cutShort.push({ bound: 'pages', detail: `${pagesOverLimit} more pages were found but not visited (the limit is ${limits.maxPages} pages, --max-pages)` });
   }
 
   return {

@@ -1,10 +1,13 @@
-// The desktop preview's one origin: the phone page, the exported app, the demo site and its packages.
+// The desktop preview's one origin: the phone page, the exported app, and the demo site with its packages or
+// the company's site through the proxy.
 import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { injectHeadScripts } from './headScripts';
+import { isPreviewPath, kProxiedPreviewPrefix } from './previewPaths';
 import { contentTypeOf, fileUnder, realFileUnder } from './staticFiles';
+import type { SiteProxy } from './siteProxy';
 import { sendThrottled, type Throttle } from './throttledBody';
 
 export interface PreviewContent {
@@ -19,7 +22,13 @@ export interface PreviewContent {
   /** Put first in the <head> of every page of the site. */
   readonly siteHeadScripts: readonly string[];
   readonly packageThrottle: Throttle;
+  /**
+   * The company's site in place of the demo: it gets every path but the preview's own, which move
+   * under /__preview/ (the phone page and the app) and the app's files under /_expo/ and /assets/node_modules/.
+   */
+  readonly siteProxy?: SiteProxy;
 }
+
 
 const kSitePrefix = '/site';
 const kPackagePrefix = '/site/download/';
@@ -65,8 +74,9 @@ async function fileReply(root: string, file: string | null, transform?: (html: s
 
 async function route(content: PreviewContent, url: URL): Promise<Reply> {
   const { pathname } = url;
-  if (pathname === '/') return fileReply(path.dirname(content.phonePage), content.phonePage);
-  if (pathname === '/app') {
+  const own = content.siteProxy ? kProxiedPreviewPrefix : '/';
+  if (pathname === own) return fileReply(path.dirname(content.phonePage), content.phonePage);
+  if (pathname === `${own}app`) {
     const reply = await fileReply(content.appDir, path.join(content.appDir, 'index.html'));
     return reply.status === 404 ? text(503, `No exported app in ${content.appDir}: run the preview without --no-export`) : reply;
   }
@@ -109,7 +119,17 @@ async function answer(content: PreviewContent, request: IncomingMessage): Promis
   return route(content, url);
 }
 
+// With the company's site, every path that is not the preview's own is the site's.
+function isSitePath(content: PreviewContent, target: string): boolean {
+  if (!content.siteProxy) return false;
+  return !isPreviewPath(target.split(/[?#]/)[0]);
+}
+
 async function handle(content: PreviewContent, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (content.siteProxy && request.headers.host === content.host && isSitePath(content, request.url ?? '')) {
+    content.siteProxy.handle(request, response);
+    return;
+  }
   let reply: Reply;
   try {
     reply = await answer(content, request);

@@ -9,17 +9,23 @@ const kStampFile = 'preview-export.json';
 type ExportStamp = { siteRootUrl: string };
 
 /**
- * Runs `expo export --platform web` into `outDir` with SITE_ROOT_URL set. Metro keeps its cache
+ * Runs `expo export --platform web` into `outDir` with the settings of `env` and SITE_ROOT_URL set. Metro keeps its cache
  * in the temporary folder and does not key it on the app config, so an export that shares the
  * usual cache can keep an earlier address: this one gets a cache of its own, removed afterwards.
  */
-export async function exportWeb(projectDir: string, outDir: string, siteRootUrl: string, signal?: AbortSignal): Promise<void> {
+export async function exportWeb(
+  projectDir: string,
+  outDir: string,
+  siteRootUrl: string,
+  env: NodeJS.ProcessEnv,
+  signal?: AbortSignal,
+): Promise<void> {
   const cacheParent = await mkdtemp(path.join(tmpdir(), 'site-shell-preview-'));
   try {
     await new Promise<void>((resolve, reject) => {
       const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
         cwd: projectDir,
-        env: { ...process.env, SITE_ROOT_URL: siteRootUrl, TMPDIR: cacheParent, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...env, SITE_ROOT_URL: siteRootUrl, TMPDIR: cacheParent, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: 'inherit',
         signal,
       });

@@ -1,15 +1,23 @@
-// Reads chosen ID-value pairs of the APK Signing Block, which sits just before the zip central directory.
+// Finds the APK Signing Block as Android's installer does and reads chosen ID-value pairs of it.
 import { strToU8 } from 'fflate';
 
 import { refuse } from './apkFormatError';
 import type { ByteReader } from './byteReader';
-import { readExactly, viewOf } from './zipCentralDirectory';
+import { readExactly, viewOf, type EndRecord } from './zipCentralDirectory';
 
 export interface SigningBlockLimits {
   maxBlockBytes: number;
   maxPairs: number;
   /** The most bytes read for the values of all wanted pairs together. */
   maxValueBytes: number;
+}
+
+/** Where the block lies: `offset` is its first size field, and it ends where the central directory starts. */
+export interface SigningBlockLocation {
+  offset: number;
+  /** The whole block, both size fields and the magic included. */
+  size: number;
+  directoryOffset: number;
 }
 
 export interface SigningBlockPair {
@@ -33,15 +41,17 @@ function hasMagic(footer: Uint8Array): boolean {
 }
 
 /**
- * The values of the block's pairs whose id is in `ids`, in file order; null when the bytes before
- * the central directory are not a signing block. Other pairs are skipped unread.
+ * The signing block Android reads, or null where Android finds none and so checks only a JAR
+ * signature: the central directory must reach exactly to the end record, and the block, its
+ * magic last, must end exactly where the central directory starts. Inconsistent sizes are refused.
  */
-export async function readSigningBlockPairs(
+export async function locateSigningBlock(
   reader: ByteReader,
-  directoryOffset: number,
-  ids: readonly number[],
+  end: EndRecord,
   limits: SigningBlockLimits,
-): Promise<SigningBlockPair[] | null> {
+): Promise<SigningBlockLocation | null> {
+  const { directoryOffset } = end;
+  if (directoryOffset + end.directorySize !== end.offset) return null;
   if (directoryOffset < kFooterLength + kSizeFieldLength) return null;
   const footer = await readExactly(reader, directoryOffset - kFooterLength, kFooterLength, 'signing block footer');
   if (!hasMagic(footer)) return null;
@@ -49,15 +59,27 @@ export async function readSigningBlockPairs(
   const blockSize = sizeAt(viewOf(footer), 0, 'signing block');
   if (blockSize > limits.maxBlockBytes) refuse(`signing block is too large (${blockSize} bytes, limit ${limits.maxBlockBytes})`);
   if (blockSize < kFooterLength) refuse(`signing block is too small (${blockSize} bytes)`);
-  const blockStart = directoryOffset - kSizeFieldLength - blockSize;
-  if (blockStart < 0) refuse('signing block runs past the start of the file');
-  const header = await readExactly(reader, blockStart, kSizeFieldLength, 'signing block header');
+  const offset = directoryOffset - kSizeFieldLength - blockSize;
+  if (offset < 0) refuse('signing block runs past the start of the file');
+  const header = await readExactly(reader, offset, kSizeFieldLength, 'signing block header');
   if (sizeAt(viewOf(header), 0, 'signing block') !== blockSize) refuse('signing block sizes at its start and end differ');
+  return { offset, size: kSizeFieldLength + blockSize, directoryOffset };
+}
 
-  const pairsEnd = directoryOffset - kFooterLength;
+/**
+ * The values of the block's pairs whose id is in `ids`, in file order; a wanted id that comes twice
+ * is refused, since Android would read only the first. Other pairs are skipped unread.
+ */
+export async function readSigningBlockPairs(
+  reader: ByteReader,
+  block: SigningBlockLocation,
+  ids: readonly number[],
+  limits: SigningBlockLimits,
+): Promise<SigningBlockPair[]> {
+  const pairsEnd = block.directoryOffset - kFooterLength;
   const pairs: SigningBlockPair[] = [];
   let valueBytes = 0;
-  let at = blockStart + kSizeFieldLength;
+  let at = block.offset + kSizeFieldLength;
   for (let index = 0; at < pairsEnd; index++) {
     if (index === limits.maxPairs) refuse(`signing block has more than ${limits.maxPairs} pairs`);
     if (pairsEnd - at < kPairHeaderLength) refuse(`signing block pair ${index} runs past the block`);
@@ -66,6 +88,7 @@ export async function readSigningBlockPairs(
     if (length < 4 || length > pairsEnd - at - kSizeFieldLength) refuse(`signing block pair ${index} runs past the block`);
     const id = pairHeader.getUint32(kSizeFieldLength, true);
     if (ids.includes(id)) {
+      if (pairs.some((pair) => pair.id === id)) refuse(`signing block has more than one pair with id 0x${id.toString(16)}`);
       valueBytes += length - 4;
       if (valueBytes > limits.maxValueBytes) refuse(`signatures in the signing block exceed ${limits.maxValueBytes} bytes`);
       pairs.push({ id, value: await readExactly(reader, at + kPairHeaderLength, length - 4, `signing block pair ${index}`) });

@@ -28,7 +28,8 @@ interface Chunk {
 interface StringPool {
   /** Refuses an index that does not lead to a whole, terminated string inside the pool. */
   check(index: number): void;
-  get(index: number): string;
+  /** The string, decoded; one longer than `maxLength` units (bytes in UTF-8 pools) is refused undecoded. */
+  get(index: number, maxLength?: number): string;
   /** Whether the string equals text; decodes it only when it is short non-ASCII UTF-8. */
   is(index: number, text: string): boolean;
 }
@@ -132,8 +133,9 @@ function readStringPool(view: DataView, chunk: Chunk): StringPool {
     check: (index) => {
       locate(index);
     },
-    get: (index) => {
+    get: (index, maxLength = Infinity) => {
       const { textStart, length } = locate(index);
+      if (length > maxLength) refuse(`string ${index} has ${length} characters, more than ${maxLength}`);
       return decode(index, textStart, length);
     },
     is: (index, text) => {
@@ -158,6 +160,8 @@ export interface ApkManifest {
 
 const kAndroidNamespace = 'http://schemas.android.com/apk/res/android';
 const kTypeIntDec = 0x10;
+// The package name names the app's data folder on the phone, and a file name has at most 255 bytes.
+const kMaxPackageNameLength = 255;
 const kTypeIntHex = 0x11;
 
 // The pool index of a string attribute's value: the raw string, else a typed string; null for any other type.
@@ -205,7 +209,7 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool): Ap
     }
   }
   if (packageIndex === null) refuse('<manifest> has no package attribute');
-  const packageName = strings.get(packageIndex);
+  const packageName = strings.get(packageIndex, kMaxPackageNameLength);
   if (packageName === '') refuse('package attribute of <manifest> is empty');
   const versionName = versionNameIndex === null ? null : strings.get(versionNameIndex);
   return { packageName, versionCode, versionName };

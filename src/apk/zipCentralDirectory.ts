@@ -40,45 +40,63 @@ export function viewOf(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-interface EndRecord {
+export interface EndRecord {
+  /** Where the end record starts. */
   offset: number;
   entryCount: number;
   directorySize: number;
   directoryOffset: number;
 }
 
-// The record is the last signature in the tail, and its comment must reach exactly to the end of the file.
-async function readEndRecord(reader: ByteReader): Promise<EndRecord> {
+// Most archives have no comment or a short one: a short tail holds the record; the longest tail is read only when it does not.
+const kShortTailLength = kEndRecordSize + 512;
+
+// The last record signature in the tail, or -1 when it holds none.
+function lastSignatureAt(view: DataView): number {
+  for (let at = view.byteLength - kEndRecordSize; at >= 0; at--) {
+    if (view.getUint32(at, true) === kEndRecordSignature) return at;
+  }
+  return -1;
+}
+
+/** The end of central directory record: the last signature in the file's tail, whose comment must reach exactly to the end. */
+export async function readEndRecord(reader: ByteReader): Promise<EndRecord> {
   if (reader.size < kEndRecordSize) refuse(`not a zip archive: the file has only ${reader.size} bytes`);
-  const tailLength = Math.min(reader.size, kEndRecordSize + kMaxCommentSize);
-  const tailStart = reader.size - tailLength;
-  const tail = await readExactly(reader, tailStart, tailLength, 'end of the zip archive');
-  const view = viewOf(tail);
-  for (let at = tail.length - kEndRecordSize; at >= 0; at--) {
-    if (view.getUint32(at, true) !== kEndRecordSignature) continue;
-    if (view.getUint16(at + 20, true) !== tail.length - kEndRecordSize - at) {
-      refuse('zip end record and its comment do not reach the end of the file');
-    }
-    const isZip64 =
-      (at >= kZip64LocatorSize && view.getUint32(at - kZip64LocatorSize, true) === kZip64LocatorSignature) ||
-      view.getUint16(at + 8, true) === kZip64Marker16 ||
-      view.getUint16(at + 10, true) === kZip64Marker16 ||
-      view.getUint32(at + 12, true) === kZip64Marker32 ||
-      view.getUint32(at + 16, true) === kZip64Marker32;
-    if (isZip64) refuse('ZIP64 archives are not supported');
-    if (view.getUint16(at + 4, true) !== 0 || view.getUint16(at + 6, true) !== 0) {
-      refuse('multi-disk zip archives are not supported');
-    }
-    const entryCount = view.getUint16(at + 10, true);
-    if (view.getUint16(at + 8, true) !== entryCount) refuse('multi-disk zip archives are not supported');
-    return {
-      offset: tailStart + at,
-      entryCount,
-      directorySize: view.getUint32(at + 12, true),
-      directoryOffset: view.getUint32(at + 16, true),
-    };
+  for (const length of [kShortTailLength, kEndRecordSize + kMaxCommentSize]) {
+    const tailLength = Math.min(reader.size, length);
+    const tailStart = reader.size - tailLength;
+    const tail = await readExactly(reader, tailStart, tailLength, 'end of the zip archive');
+    const view = viewOf(tail);
+    const at = lastSignatureAt(view);
+    // The tail must also hold the place of a ZIP64 locator before the record.
+    if (at >= kZip64LocatorSize || (at >= 0 && tailStart === 0)) return endRecordAt(view, at, tailStart);
+    if (tailLength === reader.size) break;
   }
   return refuse('not a zip archive: no end of central directory record');
+}
+
+function endRecordAt(view: DataView, at: number, tailStart: number): EndRecord {
+  if (view.getUint16(at + 20, true) !== view.byteLength - kEndRecordSize - at) {
+    refuse('zip end record and its comment do not reach the end of the file');
+  }
+  const isZip64 =
+    (at >= kZip64LocatorSize && view.getUint32(at - kZip64LocatorSize, true) === kZip64LocatorSignature) ||
+    view.getUint16(at + 8, true) === kZip64Marker16 ||
+    view.getUint16(at + 10, true) === kZip64Marker16 ||
+    view.getUint32(at + 12, true) === kZip64Marker32 ||
+    view.getUint32(at + 16, true) === kZip64Marker32;
+  if (isZip64) refuse('ZIP64 archives are not supported');
+  if (view.getUint16(at + 4, true) !== 0 || view.getUint16(at + 6, true) !== 0) {
+    refuse('multi-disk zip archives are not supported');
+  }
+  const entryCount = view.getUint16(at + 10, true);
+  if (view.getUint16(at + 8, true) !== entryCount) refuse('multi-disk zip archives are not supported');
+  return {
+    offset: tailStart + at,
+    entryCount,
+    directorySize: view.getUint32(at + 12, true),
+    directoryOffset: view.getUint32(at + 16, true),
+  };
 }
 
 function sameBytes(bytes: Uint8Array, start: number, expected: Uint8Array): boolean {
@@ -89,8 +107,7 @@ function sameBytes(bytes: Uint8Array, start: number, expected: Uint8Array): bool
 }
 
 /** The entry with exactly this name, or null if the archive has none; two entries with the name are refused. */
-export async function findZipEntry(reader: ByteReader, name: string, limits: ZipLimits): Promise<ZipEntry | null> {
-  const end = await readEndRecord(reader);
+export async function findZipEntry(reader: ByteReader, end: EndRecord, name: string, limits: ZipLimits): Promise<ZipEntry | null> {
   if (end.directorySize > limits.maxCentralDirectoryBytes) {
     refuse(`central directory is too large (${end.directorySize} bytes, limit ${limits.maxCentralDirectoryBytes})`);
   }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
+import { addressAnswers } from './addressAnswers.web';
 import type { EmbeddedBrowserViewProps } from './EmbeddedBrowserView.types';
 import { FrameBridge } from './frameBridge.web';
 import { FrameHistory } from './frameHistory.web';
@@ -18,10 +19,10 @@ const frameStyle: CSSProperties = {
   display: 'block',
 };
 
-// Chromium shows a page of the site that cannot be reached as an error document of no origin,
-// which the app cannot read; every other page of the preview's origin it can. Pages of other
-// sites cannot be read either, so their failures are not seen here.
-function isBrowserErrorPage(frame: HTMLIFrameElement, url: string | null): boolean {
+// Chromium shows a page that cannot be reached as an error document of no origin, which the app
+// cannot read; so is a page of the preview's origin that redirected to another site. Only the
+// former's address does not answer. Failures of other sites' pages are not seen here.
+function mayHaveFailed(frame: HTMLIFrameElement, url: string | null): url is string {
   if (url === null || new URL(url).origin !== window.location.origin) return false;
   try {
     void frame.contentWindow?.location.href;
@@ -71,12 +72,18 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
     const frame = frameRef.current;
     // The empty document of a frame that has no page yet is no page.
     if (frame === null || !frame.hasAttribute('src')) return;
-    const failedUrl = isBrowserErrorPage(frame, bridge.lastDestination) ? bridge.lastDestination : null;
+    const destination = bridge.lastDestination;
+    const unsure = mayHaveFailed(frame, destination);
     bridge.loaded();
     history.loaded(frame);
     controller.reportPageSettled();
-    if (failedUrl === null) controller.reportPageLoaded();
-    else controller.reportLoadFailed(failedUrl);
+    if (!unsure) {
+      controller.reportPageLoaded();
+      return;
+    }
+    void addressAnswers(destination).then((answers) =>
+      answers ? controller.reportPageLoaded() : controller.reportLoadFailed(destination),
+    );
   }, [bridge, controller, history]);
 
   if (request === null) return <View style={{ flex: 1 }} />;

@@ -1,18 +1,10 @@
 import { useEffect } from 'react';
 
+import { addressAnswers } from './addressAnswers.web';
 import type { UseConnectionRegained } from './connectivity.types';
 import { logInfo } from '../common/log';
 
 const kProbeIntervalMs = 2000;
-
-async function reachable(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The desktop keeps its connection while the preview's server stops and starts, so the preview asks
@@ -29,7 +21,7 @@ export const useConnectionRegained: UseConnectionRegained = (url, onRegained) =>
     };
     const probe = async () => {
       if (url === null) return;
-      const now = await reachable(url);
+      const now = await addressAnswers(url);
       if (stopped) return;
       if (wasReachable === false && now) regained();
       wasReachable = now;

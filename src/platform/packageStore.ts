@@ -125,6 +125,8 @@ async function openPackageInstaller(path: string): Promise<void> {
 /** Packages are downloaded and installed on Android only. */
 export const packageStore: PackageStore = {
   canInstallPackages: () => Platform.OS === 'android',
+  // In a release build another app on the phone could answer on those addresses.
+  allowsDevelopmentHosts: () => __DEV__,
   openSlot: (directory, fileName, requestId) => AndroidPackageSlot.open(directory, fileName, requestId),
   openPackageInstaller,
 };

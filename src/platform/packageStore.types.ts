@@ -31,6 +31,8 @@ export interface PackageSlot {
 export interface PackageStore {
   /** Whether this platform downloads and installs packages at all. */
   canInstallPackages(): boolean;
+  /** Whether plain http:// to a development address (localhost, 127.x, 10.0.2.2) may bring a package. */
+  allowsDevelopmentHosts(): boolean;
   /** The slot for `requestId`'s package, saved as `fileName` in `directory`. Throws on bad names or disk errors. */
   openSlot(directory: string, fileName: string, requestId: string): PackageSlot;
   /** Hands the saved package at `path` to the installer; settles when the installer is done with it. */

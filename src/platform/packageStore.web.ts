@@ -112,6 +112,8 @@ async function openPackageInstaller(path: string): Promise<void> {
 /** The preview downloads and checks packages, then offers them as a browser download. */
 export const packageStore: PackageStore = {
   canInstallPackages: () => true,
+  // The preview serves its demo site, packages included, from 127.0.0.1.
+  allowsDevelopmentHosts: () => true,
   openSlot: (directory, fileName, requestId) => MemoryPackageSlot.open(directory, fileName, requestId),
   openPackageInstaller,
 };

@@ -2,10 +2,11 @@ import { logError, logInfo, logWarn } from '../common/log';
 import { packageStore } from '../platform/packageStore';
 import type { PackageSlot, RunningDownload } from '../platform/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
-import { kPackageRules } from '../common/settings';
+import { parseUrl } from '../common/parseUrl';
 import { verifyApk } from '../apk/apkVerifier';
 import { limitDownload } from './downloadLimits';
 import { createDownloadPercentGauge } from './downloadPercent';
+import { phonePackageRules } from './phonePackageRules';
 
 export type InstallerState =
   | { kind: 'prepared' }
@@ -26,6 +27,13 @@ type Request = {
   slot?: PackageSlot;
   download?: RunningDownload;
 };
+
+// Why the link may not bring a package, or null: https, or in a development build also http:// to a development address.
+function linkProblem(link: string): string | null {
+  if (!isAllowedTransportUrl(link)) return 'only https links are allowed';
+  if (parseUrl(link)?.protocol === 'https:' || packageStore.allowsDevelopmentHosts()) return null;
+  return 'plain http:// to a development address is allowed in development builds only';
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -75,8 +83,9 @@ export class UpdateInstaller {
       logWarn('updater', 'Ignored a package request without a link');
       return false;
     }
-    if (!isAllowedTransportUrl(link)) {
-      const error = `Refused to download ${link}: only https links are allowed`;
+    const problem = linkProblem(link);
+    if (problem !== null) {
+      const error = `Refused to download ${link}: ${problem}`;
       logWarn('updater', error);
       onState({ kind: 'failed', error });
       return false;
@@ -117,7 +126,8 @@ export class UpdateInstaller {
       logInfo('updater', `Downloading ${request.link}`);
       this.report(request, (listeners) => listeners.onState({ kind: 'downloading' }));
       await request.download.finished;
-      const verdict = await slot.readDownload((reader) => verifyApk(reader, kPackageRules));
+      const rules = await phonePackageRules();
+      const verdict = await slot.readDownload((reader) => verifyApk(reader, rules));
       // Cleared by a newer request: only that one may replace the saved package.
       if (!this.isRunning(request)) {
         slot.discardDownload();

@@ -16,9 +16,14 @@ export function onDownloadProgress(percent: number): void {
   }
 }
 
-// A request that ends without a package takes its ring away; the installer has logged why.
-function onInstallerState(state: InstallerState): void {
-  if (state.kind === 'failed' || state.kind === 'cancelled') ProgressOverlay.dismiss();
+// A request the installer took and that ends without a package takes its ring away; the installer has
+// logged why. A link refused at once was never taken: the ring, if any, is a running download's.
+function installerStateListener(): (state: InstallerState) => void {
+  let taken = false;
+  return (state) => {
+    if (state.kind === 'prepared') taken = true;
+    else if (taken && (state.kind === 'failed' || state.kind === 'cancelled')) ProgressOverlay.dismiss();
+  };
 }
 
 /**
@@ -41,7 +46,7 @@ function requestPackage(url: string): void {
       null,
       () => {},
       onDownloadProgress,
-      onInstallerState,
+      installerStateListener(),
     )
     .catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
 }

@@ -1,14 +1,13 @@
 // The desktop preview in Chromium: package links, the progress overlay and the offered download.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
 import { loadApkFixture } from '../support/apkFixtures';
+import { saveScreenshot } from './support/artifacts';
 import { measureOverlay, readOverlay, recordOverlay, type OverlayLayout, type OverlaySample } from './support/overlay';
 import { markDocument, waitForDownload, waitForLog, type PhoneVisit } from './support/phone';
 import { decodePng, whiteness, type Pixels } from './support/pixels';
 import { setUpPreviewSession } from './support/previewSession';
 
-const kArtifactsDir = path.resolve(__dirname, '../../artifacts/e2e');
 const kAppApk = loadApkFixture('app.apk');
 const kQuietMs = 500;
 const kRing = '[data-testid="progress-ring"]';
@@ -18,11 +17,6 @@ const kRingAngles = Array.from({ length: 16 }, (_, i) => 11.25 + 22.5 * i);
 
 const session = setUpPreviewSession();
 const open = session.open;
-
-beforeAll(() => {
-  rmSync(kArtifactsDir, { recursive: true, force: true });
-  mkdirSync(kArtifactsDir, { recursive: true });
-});
 
 async function overlayGone(opened: PhoneVisit): Promise<void> {
   await opened.app.waitForSelector(kOverlay, { state: 'detached', timeout: 10_000 });
@@ -138,10 +132,6 @@ describe('the overlay as drawn', () => {
     return opened.page.screenshot({ clip });
   }
 
-  function save(name: string, png: Buffer): void {
-    writeFileSync(path.join(kArtifactsDir, `${name}.png`), png);
-  }
-
   type RingShot = { fractions: number[]; png: Buffer; layout: OverlayLayout };
 
   // A screenshot of the ring beyond `after`, with every fraction the ring showed while it was taken.
@@ -154,7 +144,7 @@ describe('the overlay as drawn', () => {
         const layout = await measureOverlay(opened.app);
         const meanwhile = (await samples()).filter((sample) => sample.t >= before.t && sample.kind === 'progress');
         const fractions = [...new Set([before.fraction, ...meanwhile.map((sample) => sample.fraction as number)])];
-        save(`ring-${Math.round(before.fraction * 100)}`, png);
+        saveScreenshot(`ring-${Math.round(before.fraction * 100)}`, png);
         return { fractions, png, layout };
       }
       await opened.page.waitForTimeout(20);
@@ -171,7 +161,7 @@ describe('the overlay as drawn', () => {
     await opened.app.waitForSelector(kSuccessMark);
     const successShot = await screenshot(opened);
     const successLayout = await measureOverlay(opened.app);
-    save('success', successShot);
+    saveScreenshot('success', successShot);
     await overlayGone(opened);
     const pageShot = await screenshot(opened);
     const page = await decodePng(session.browser, pageShot, successLayout.box);

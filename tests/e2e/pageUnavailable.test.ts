@@ -58,7 +58,7 @@ async function screenshot(opened: PhoneVisit, name: string): Promise<void> {
 
 /** Opens the demo site, stops its server and follows a link: the load fails. */
 async function failALink(locale: string): Promise<PhoneVisit> {
-  visit = await visitPhone(browser, `http://127.0.0.1:${port}`, '', locale);
+  visit = await visitPhone(browser, `http://127.0.0.1:${port}`, '', undefined, locale);
   await stopServer();
   await visit.site.click('#second');
   await visit.app.waitForSelector(kErrorPage, { timeout: 10_000 });

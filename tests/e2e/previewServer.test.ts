@@ -8,7 +8,7 @@ import { injectHeadScripts } from '../../preview/server/headScripts';
 import { createPreviewServer } from '../../preview/server/previewServer';
 import { fileUnder } from '../../preview/server/staticFiles';
 import { stampExport } from '../../preview/server/webExport';
-import { freePort, startPreview } from './support/preview';
+import { freePort, startPreview, stopStartedPreviews } from './support/preview';
 import { quietConsole } from '../support/quietConsole';
 
 describe('injectHeadScripts', () => {
@@ -74,7 +74,7 @@ describe('the server', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'preview-server-'));
-    for (const folder of ['site/download', 'packages', 'app']) mkdirSync(path.join(dir, folder), { recursive: true });
+    for (const folder of ['site/download', 'site-private', 'packages', 'app']) mkdirSync(path.join(dir, folder), { recursive: true });
     writeFileSync(path.join(dir, 'phone.html'), '<p>phone</p>');
     writeFileSync(path.join(dir, 'site/index.html'), '<html><head><title>Root</title></head></html>');
     writeFileSync(path.join(dir, 'site/site.css'), 'body {}');
@@ -83,6 +83,9 @@ describe('the server', () => {
     writeFileSync(path.join(dir, 'secret.txt'), 'secret');
     writeFileSync(path.join(dir, 'secret.apk'), 'secret');
     symlinkSync(path.join(dir, 'secret.txt'), path.join(dir, 'site/linked.txt'));
+    // A sibling whose name starts with the served folder's is still outside it.
+    writeFileSync(path.join(dir, 'site-private/secret.txt'), 'secret');
+    symlinkSync(path.join(dir, 'site-private/secret.txt'), path.join(dir, 'site/sibling.txt'));
     symlinkSync(dir, path.join(dir, 'site/linked-folder'));
     symlinkSync(path.join(dir, 'secret.apk'), path.join(dir, 'packages/linked.apk'));
     symlinkSync(path.join(dir, 'site/site.css'), path.join(dir, 'site/alias.css'));
@@ -147,6 +150,7 @@ describe('the server', () => {
     ['/site/download/..%2f..%2fsecret.txt', 404],
     ['/site/download/..%2fsecret.apk', 404],
     ['/site/linked.txt', 404],
+    ['/site/sibling.txt', 404],
     ['/site/linked-folder/secret.txt', 404],
     ['/site/download/linked.apk', 404],
     ['/%2e%2e/secret.txt', 404],
@@ -186,7 +190,11 @@ describe('the preview script', () => {
     writeFileSync(path.join(outDir, 'index.html'), '<p>app</p>');
   });
 
-  afterEach(() => rmSync(outDir, { recursive: true, force: true }));
+  afterEach(async () => {
+    // A test that fails before it stops its preview would otherwise leave it running and the run hanging.
+    await stopStartedPreviews();
+    rmSync(outDir, { recursive: true, force: true });
+  });
 
   it.each<NodeJS.Signals>(['SIGINT', 'SIGTERM'])('serves an earlier export and stops cleanly on %s', async (signal) => {
     const port = await freePort();

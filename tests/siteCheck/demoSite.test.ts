@@ -1,5 +1,4 @@
 // npm run check-site as a developer runs it, against a local copy of the preview's demo site.
-import { spawn } from 'node:child_process';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
@@ -8,10 +7,9 @@ import type { SiteReport } from '../../siteCheck/findings';
 import { runSiteCheck } from '../../siteCheck/runSiteCheck';
 import { freePort } from '../e2e/support/preview';
 import { kApkFixtureDir } from '../support/apkFixtures';
+import { runCheckSiteCommand as checkSite } from '../support/checkSiteCommand';
 
 const kProjectDir = path.resolve(__dirname, '../..');
-
-type Finished = { status: number | null; stdout: string; stderr: string };
 
 // The preview's layout without its page scripts or slowed packages: pages under /site, packages under /site/download.
 async function serveDemoSite(): Promise<{ server: Server; siteRootUrl: string }> {
@@ -28,18 +26,6 @@ async function serveDemoSite(): Promise<{ server: Server; siteRootUrl: string }>
   return new Promise((resolve) => {
     server.listen(port, '127.0.0.1', () => resolve({ server, siteRootUrl: `http://127.0.0.1:${port}/site` }));
   });
-}
-
-function checkSite(args: readonly string[], env: Record<string, string>): Promise<Finished> {
-  const child = spawn(path.join(kProjectDir, 'node_modules', '.bin', 'tsx'), ['scripts/check-site.ts', ...args], {
-    cwd: kProjectDir,
-    env: { ...process.env, ANDROID_PACKAGE: 'com.example.siteshell', ALLOWED_PACKAGES: '', ...env },
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk) => (stdout += chunk));
-  child.stderr.on('data', (chunk) => (stderr += chunk));
-  return new Promise((resolve) => child.on('close', (status) => resolve({ status, stdout, stderr })));
 }
 
 describe('the demo site', () => {
@@ -61,6 +47,7 @@ describe('the demo site', () => {
     expect(status).toBe(1);
     expect(found).toEqual([
       'file-input <input type="file" id="file">',
+      'form-seen /search.html?',
       'handed-to-app alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fqr.alipay.com%2Fbax08861example0demo0only',
       'handed-to-app intent://platformapi/startapp?saId=10000007#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end',
       'handed-to-app tel:+861012345678',
@@ -87,7 +74,7 @@ describe('the demo site', () => {
     expect(stdout).toContain(
       `    - ${siteRootUrl}/download/other.apk\n      on ${siteRootUrl}\n      com.example.other, version 1.0 (code 1): package "com.example.other" is not one this app may install\n`,
     );
-    expect(stdout).toMatch(/\n1 error, 2 warnings, 2 notes\.\n$/);
+    expect(stdout).toMatch(/\n1 error, 2 warnings, 3 notes\.\n$/);
     expect(status).toBe(1);
   });
 

@@ -1,5 +1,5 @@
 // The site check against small local sites: what it reports for each kind of page and link, its bounds, its exit statuses.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,10 +18,13 @@ import {
   serveSite,
   stall,
   stallAfterHead,
+  trickle,
   type Route,
   type TestSite,
 } from '../support/testSite';
 import { kFixtureKeys } from '../support/apkFixtures';
+import { runCheckSiteCommand } from '../support/checkSiteCommand';
+import { makeLoopbackCertificate } from '../support/loopbackCertificate';
 
 const kLimits: CheckLimits = {
   ...kDefaultLimits,
@@ -97,6 +100,8 @@ describe('npm run check-site', () => {
       expect(listed(report, site.origin)).toEqual([
         'download-in-frame /frame.html /app.apk',
         'file-input / <input type="file" name="photo">',
+        'form-seen / /upload',
+        'frame-seen / /frame.html',
         'handed-to-app / alipays://platformapi/startapp',
         'handed-to-app / intent://platformapi/startapp?saId=10000007#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end',
         'handed-to-app / mailto:sales@example.com',
@@ -165,6 +170,7 @@ describe('npm run check-site', () => {
     ['a start page that moves to another host', { '/': redirect('https://www.example.org/'), '/upgrade.html': redirect('/old-phones.html'), '/old-phones.html': page('Upgrade') }, 0, ['start-page-elsewhere / https://www.example.org/']],
     ['start pages that stall', { '/': stall, '/upgrade.html': stallAfterHead }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html']],
     ['start pages that loop or redirect too often', { '/': redirect('/home'), '/home': redirect('/'), '/upgrade.html': redirect('/r1'), ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`/r${n}`, redirect(`/r${n + 1}`)])) }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html']],
+    ['a start page that redirects to a payment app, which the app hands on', { '/': redirect('weixin://dl/pay'), '/upgrade.html': page('Upgrade') }, 0, ['handed-to-app / weixin://dl/pay']],
     ['a start page that is not HTML', { '/': file(kAppApk), '/upgrade.html': page('Upgrade') }, 1, ['start-page-unavailable / /']],
     ['a package that never ends', { '/': page('<a href="/big.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/big.apk': endless('application/vnd.android.package-archive') }, 1, ['package-refused / /big.apk']],
   ])('%s', async (_name, routes: Record<string, Route>, expectedStatus, expected) => {
@@ -216,12 +222,103 @@ describe('npm run check-site', () => {
     });
   });
 
+  it('reports what came of a page still arriving when time ran out', async () => {
+    const halfPage: Route = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.write('<a href="weixin://dl/pay">Pay</a>');
+    };
+    await withSite({ '/': halfPage, '/upgrade.html': page('') }, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '1'], { ...kLimits, idleTimeoutMs: 30_000 });
+      expect(listed(report, site.origin)).toEqual(['handed-to-app / weixin://dl/pay']);
+      expect(report?.cutShort).toEqual([
+        { bound: 'time', detail: `${site.origin}/ was still arriving when the check ran out of time; only its first 33 bytes were read` },
+        { bound: 'time', detail: 'the check stopped after 1 s (--timeout)' },
+      ]);
+    });
+  });
+
+  it('names both bounds when time and the page limit each left pages unvisited', async () => {
+    const links = Array.from({ length: 10 }, (_, i) => `<a href="/p${i}.html">${i}</a>`).join('');
+    await withSite({ '/': page(links), '/upgrade.html': page(''), '/p0.html': stall }, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '1', '--max-pages', '3'], { ...kLimits, idleTimeoutMs: 30_000 });
+      expect(report?.cutShort).toEqual([
+        { bound: 'time', detail: 'the check stopped after 1 s (--timeout); 1 pages and 0 packages were not checked' },
+        { bound: 'pages', detail: '9 more pages were found but not visited (the limit is 3 pages, --max-pages)' },
+      ]);
+    });
+  });
+
+  it('keeps waiting for a page and a package that arrive in small pieces over longer than the idle timeout', async () => {
+    const home = Buffer.from(`<!doctype html><p>${'Welcome. '.repeat(200)}</p><a href="/app.apk">Update</a>`);
+    const routes = { '/': trickle(home, 'text/html', 8, 1600), '/upgrade.html': page(''), '/app.apk': trickle(kAppApk, 'application/vnd.android.package-archive', 8, 1600) };
+    await withSite(routes, async (site) => {
+      const { status, report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(listed(report, site.origin)).toEqual(['package-accepted / /app.apk']);
+      expect(status).toBe(0);
+    });
+  });
+
+  it('checks a package linked from several pages once and reports it once, with each page', async () => {
+    const routes = {
+      '/': page('<a href="/a.html">A</a> <a href="/b.html">B</a> <a href="/app.apk">Update</a>'),
+      '/upgrade.html': page(''),
+      '/a.html': page('<a href="/app.apk">Update</a>'),
+      '/b.html': page('<a href="/app.apk">Update</a>'),
+      '/app.apk': file(kAppApk),
+    };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      const packages = report?.findings.filter((item) => item.kind === 'package-accepted');
+      expect(packages).toEqual([expect.objectContaining({ page: `${site.origin}/`, linkedFrom: ['/', '/a.html', '/b.html'].map((p) => site.origin + p) })]);
+      expect(site.requests.filter((request) => request === 'GET /app.apk')).toHaveLength(1);
+      const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
+      expect(stdout).toContain(`    - ${site.origin}/app.apk\n      on ${site.origin}/, ${site.origin}/a.html, ${site.origin}/b.html\n`);
+    });
+  });
+
+  it('leaves no package file behind, whether the package was accepted or refused', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'check-site-tmp-'));
+    const before = process.env.TMPDIR;
+    process.env.TMPDIR = dir;
+    try {
+      await withSite(kEveryFindingSite, (site) => check({ SITE_ROOT_URL: site.origin }));
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      // Assigning undefined would set the text "undefined", a folder in the working directory.
+      if (before === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = before;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a package whose redirect leads from https to a plain http host the app refuses', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'check-site-tls-'));
+    const tls = makeLoopbackCertificate(dir);
+    const plain = await serveSite({ '/app.apk': file(kAppApk) });
+    // An address of this machine that the app's transport rule does not count as a development host.
+    const plainHop = plain.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
+    const secure = await serveSite({ '/': page('<a href="/app.apk">Update</a>'), '/upgrade.html': page(''), '/app.apk': redirect(`${plainHop}/app.apk`) }, tls);
+    try {
+      const { report } = await runCheckSiteCommand(['--json'], { SITE_ROOT_URL: secure.origin, NODE_EXTRA_CA_CERTS: tls.certFile }).then((run) => ({
+        report: JSON.parse(run.stdout) as SiteReport,
+      }));
+      expect(listed(report, secure.origin)).toEqual(['package-refused / /app.apk']);
+      expect(detailOf(report, '/app.apk')).toBe(
+        'the download is redirected to http://[::ffff:7f00:1]:' + new URL(plain.origin).port + '/app.apk; the app downloads packages only over https (plain http only from a development host), so it stops there',
+      );
+      expect(plain.requests).toEqual([]);
+    } finally {
+      await Promise.all([plain.close(), secure.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('prints a report for people, grouped by finding', async () => {
     await withSite(kEveryFindingSite, async (site) => {
       const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
       expect(stdout).toContain(`Errors (4)\n\n  Start page not available\n`);
       expect(stdout).toContain(`    - ${site.origin}/moved.apk\n      on ${site.origin}/\n      com.example.siteshell, version 1.0 (code 1)\n`);
-      expect(stdout).toMatch(/\n4 errors, 11 warnings, 2 notes\.\n$/);
+      expect(stdout).toMatch(/\n4 errors, 11 warnings, 4 notes\.\n$/);
     });
   });
 
@@ -249,7 +346,20 @@ describe('npm run check-site', () => {
     }
     expect(status).toBe(2);
     expect(buildMessage).not.toBe('');
-    expect(stderr).toContain(`check-site: ${buildMessage}\n`);
+    expect(stderr).toBe(`check-site: ${buildMessage}\n`);
+  });
+
+  it.each([
+    ['not set', {}],
+    ['empty', { SITE_ROOT_URL: '' }],
+  ])('cannot run when SITE_ROOT_URL is %s, and says so in one line (status 2)', async (_name, env) => {
+    const { status, stdout, stderr } = await check(env);
+    expect(status).toBe(2);
+    expect(stdout).toBe('');
+    expect(stderr).toBe(
+      'check-site: SITE_ROOT_URL is not set, in the environment or a .env file. Set it to your site\'s root address, ' +
+        'e.g. SITE_ROOT_URL=https://www.yourcompany.com, or give the address: npm run check-site -- https://www.yourcompany.com\n',
+    );
   });
 
   it.each([

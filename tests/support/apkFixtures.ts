@@ -5,13 +5,13 @@ import { join } from 'path';
 export const kApkFixtureDir = join(__dirname, '../fixtures/apk');
 
 interface SignersManifest {
-  keys: { company: string; other: string };
+  keys: { company: string; rotated: string; other: string };
   packages: Record<string, string[]>;
 }
 
 const kManifest: SignersManifest = JSON.parse(readFileSync(join(kApkFixtureDir, 'signers.json'), 'utf8'));
 
-/** SHA-256 of the fixture keys' certificates: "company" signs app.apk, "other" stands for anyone else. */
+/** SHA-256 of the fixture keys' certificates: "company" signs app.apk, "rotated" is its key after a rotation, "other" stands for anyone else. */
 export const kFixtureKeys = kManifest.keys;
 
 /** The fingerprints of each fixture's signers, as apksigner reports them. */

@@ -48,6 +48,11 @@ class FakeFileData {
     this.length += bytes.length;
   }
 
+  /** A failed assertion prints the length, not a body that may be gigabytes of repeated chunks. */
+  toJSON(): { length: number } {
+    return { length: this.length };
+  }
+
   bytes(): Uint8Array {
     if (this.chunks.length > 1) {
       const joined = new Uint8Array(this.length);

@@ -1,5 +1,6 @@
 // Small web sites on 127.0.0.1 for the site check's tests: a table of paths and what each answers.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { loadApkFixture } from './apkFixtures';
@@ -48,6 +49,23 @@ export const stallAfterHead: Route = (_request, response) => {
   response.write('<p>');
 };
 
+/** Sends `bytes` in `pieces` parts spread over `spanMs`, a slow but steady line. */
+export function trickle(bytes: Uint8Array, type: string, pieces: number, spanMs: number): Route {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-type': type, 'content-length': bytes.length });
+    const size = Math.ceil(bytes.length / pieces);
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (response.destroyed) return clearInterval(timer);
+      response.write(bytes.subarray(sent, sent + size));
+      sent += size;
+      if (sent < bytes.length) return;
+      clearInterval(timer);
+      response.end();
+    }, spanMs / pieces);
+  };
+}
+
 /** Sends HTML headers and then body bytes for as long as the client reads. */
 export function endless(type = 'text/html'): Route {
   return (_request, response) => {
@@ -61,24 +79,31 @@ export function endless(type = 'text/html'): Route {
   };
 }
 
-/** `routes` maps a request path with its query (e.g. "/a.html?x=1") to its answer; others get 404. */
-export function serveSite(routes: Record<string, Route> | ((target: string) => Route | undefined)): Promise<TestSite> {
+/**
+ * `routes` maps a request path with its query (e.g. "/a.html?x=1") to its answer; others get 404.
+ * With `tls` (a key and certificate for 127.0.0.1) the site is served over https.
+ */
+export function serveSite(
+  routes: Record<string, Route> | ((target: string) => Route | undefined),
+  tls?: { readonly key: string; readonly cert: string },
+): Promise<TestSite> {
   const lookup = typeof routes === 'function' ? routes : (target: string) => routes[target];
   const requests: string[] = [];
   let open = 0;
   let mostAtOnce = 0;
-  const server = http.createServer((request, response) => {
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
     requests.push(`${request.method} ${request.url}`);
     open += 1;
     mostAtOnce = Math.max(mostAtOnce, open);
     response.on('close', () => (open -= 1));
     (lookup(request.url ?? '') ?? page('Not found', 404))(request, response);
-  });
+  };
+  const server = tls ? https.createServer(tls, answer) : http.createServer(answer);
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
       resolve({
-        origin: `http://127.0.0.1:${port}`,
+        origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
         requests,
         get mostAtOnce() {
           return mostAtOnce;

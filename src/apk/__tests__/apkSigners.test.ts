@@ -1,66 +1,118 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { strToU8 } from 'fflate';
+import { strFromU8, strToU8 } from 'fflate';
 
 import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
-import { readSignerFingerprints } from '../apkSigners';
+import { certificateFingerprint, distinctApiLevels, readPackageSigners, signersVerifiedAt } from '../apkSigners';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader, countingByteReader } from '../byteReader';
+import { readEndRecord } from '../zipCentralDirectory';
 import { patched } from './apkTestData';
-import { kSchemeV2, kSchemeV3, kVerityPadding, lengthPrefixed, signingBlockPairs, withSigningBlock } from './signingBlockData';
+import {
+  firstCertificate,
+  kSchemeV2,
+  kSchemeV3,
+  kSchemeV31,
+  kVerityPadding,
+  signingBlockPairs,
+  v2Value,
+  v3Value,
+  withGapBeforeEndRecord,
+  withSigningBlock,
+} from './signingBlockData';
 
 const kAppPackageId = 'com.example.siteshell';
 const kAppApk = loadApkFixture('app.apk');
 const kLayout = signingBlockLayout(kAppApk);
 const kEmpty = new Uint8Array(0);
+const kMaxSdk = 0x7fffffff;
 
-function rules(signingCertSha256: string[]) {
-  return { allowedPackages: [kAppPackageId, 'com.example.helper'], signingCertSha256 };
+function rules(signingCertSha256: string[], apiLevel?: number) {
+  return { allowedPackages: [kAppPackageId, 'com.example.helper'], signingCertSha256, apiLevel };
 }
 
-function verifyPinned(apk: Uint8Array, pins: string[] = [kFixtureKeys.company]): Promise<ApkVerdict> {
-  return verifyApk(bufferByteReader(apk), rules(pins));
+function verifyPinned(apk: Uint8Array, pins: string[] = [kFixtureKeys.company], apiLevel?: number): Promise<ApkVerdict> {
+  return verifyApk(bufferByteReader(apk), rules(pins, apiLevel));
 }
 
 function expectRefused(verdict: ApkVerdict, reason: RegExp): void {
   expect(verdict).toEqual({ ok: false, reason: expect.stringMatching(reason) });
 }
 
-// A v2 or v3 value whose signers carry these certificates; digests, signatures and keys left empty.
-function schemeValue(signers: Uint8Array[][]): Uint8Array {
-  const signer = (certificates: Uint8Array[]) =>
-    lengthPrefixed(lengthPrefixed(kEmpty, lengthPrefixed(...certificates), kEmpty), kEmpty, kEmpty);
-  return lengthPrefixed(lengthPrefixed(...signers.map(signer)));
+async function signersOf(apk: Uint8Array) {
+  const reader = bufferByteReader(apk);
+  return readPackageSigners(reader, await readEndRecord(reader));
 }
 
-const fingerprintOf = (bytes: Uint8Array) => bytesToHex(sha256(bytes));
 const kCertificateA = strToU8('certificate A');
 const kCertificateB = strToU8('certificate B');
+const kCompanyCertificate = firstCertificate(kAppApk);
+const kOtherCertificate = firstCertificate(loadApkFixture('other-key.apk'));
 
-describe('readSignerFingerprints', () => {
-  it.each(['app.apk', 'signed-v2.apk', 'signed-v3.apk', 'other-key.apk', 'helper.apk', 'two-signers.apk'])(
-    'gives the fingerprints apksigner printed for %s',
+describe('readPackageSigners', () => {
+  it.each(['app.apk', 'signed-v2.apk', 'signed-v3.apk', 'other-key.apk', 'helper.apk', 'two-signers.apk', 'rotated.apk'])(
+    'finds in %s the signers apksigner printed, as a current phone verifies them',
     async (name) => {
-      const apk = loadApkFixture(name);
-      const { directory } = signingBlockLayout(apk);
-      const fingerprints = await readSignerFingerprints(bufferByteReader(apk), directory);
-      expect([...new Set(fingerprints)]).toEqual(fixtureSigners(name));
+      const choice = signersVerifiedAt(await signersOf(loadApkFixture(name)), 34);
+      if (!choice.ok) throw new Error(choice.reason);
+      expect(choice.signers.map(({ certificate }) => certificateFingerprint(certificate))).toEqual(fixtureSigners(name));
     },
   );
 
-  it('reads every signer of every v2 and v3 block, and the first certificate of each', async () => {
+  it('reads every signer of every v2 and v3 block, the first certificate of each, and the v3 SDK ranges', async () => {
     const apk = withSigningBlock(kAppApk, [
-      { id: kSchemeV2, value: schemeValue([[kCertificateA, strToU8('its issuer')], [kCertificateB]]) },
-      { id: kVerityPadding, value: schemeValue([[strToU8('not a signer')]]) },
-      { id: kSchemeV3, value: schemeValue([[kCertificateB]]) },
+      { id: kSchemeV2, value: v2Value([[kCertificateA, strToU8('its issuer')], [kCertificateB]]) },
+      { id: kVerityPadding, value: v2Value([[strToU8('not a signer')]]) },
+      { id: kSchemeV3, value: v3Value([{ certificates: [kCertificateB], minSdk: 28, maxSdk: 32 }]) },
+      { id: kSchemeV31, value: v3Value([{ certificates: [kCertificateA], minSdk: 33, maxSdk: kMaxSdk }]) },
     ]);
-    const { directory } = signingBlockLayout(apk);
-    await expect(readSignerFingerprints(bufferByteReader(apk), directory)).resolves.toEqual([
-      fingerprintOf(kCertificateA),
-      fingerprintOf(kCertificateB),
-      fingerprintOf(kCertificateB),
-    ]);
+    const signers = await signersOf(apk);
+    expect(Object.fromEntries(signers)).toEqual({
+      v2: [
+        { certificate: kCertificateA, minSdk: 0, maxSdk: kMaxSdk },
+        { certificate: kCertificateB, minSdk: 0, maxSdk: kMaxSdk },
+      ],
+      v3: [{ certificate: kCertificateB, minSdk: 28, maxSdk: 32 }],
+      'v3.1': [{ certificate: kCertificateA, minSdk: 33, maxSdk: kMaxSdk }],
+    });
+    expect(distinctApiLevels(signers, 24)).toEqual([24, 28, 32, 33, kMaxSdk]);
+  });
+});
+
+describe('signersVerifiedAt: the signer Android chooses', () => {
+  const v2 = { id: kSchemeV2, value: v2Value([[kCertificateA], [kCertificateB]]) };
+  const v3 = (minSdk: number, maxSdk: number) => ({ id: kSchemeV3, value: v3Value([{ certificates: [kCertificateB], minSdk, maxSdk }]) });
+  const v31 = (minSdk: number) => ({ id: kSchemeV31, value: v3Value([{ certificates: [kCertificateA], minSdk, maxSdk: kMaxSdk }]) });
+  const twoV3 = {
+    id: kSchemeV3,
+    value: v3Value([
+      { certificates: [kCertificateA], minSdk: 28, maxSdk: 30 },
+      { certificates: [kCertificateB], minSdk: 29, maxSdk: kMaxSdk },
+    ]),
+  };
+  // A maximum of 0x80000000 or more is negative as Android reads it, so the signer is for no phone.
+  const negativeMax = { id: kSchemeV3, value: v3Value([{ certificates: [kCertificateB], minSdk: 28, maxSdk: -1 }]) };
+  it.each<[string, typeof v2[], number, string | RegExp]>([
+    ['v2 on Android 7.0', [v2, v3(28, kMaxSdk)], 24, 'v2 A B'],
+    ['v2 on Android 8.1, which does not know v3', [v2, v3(28, kMaxSdk)], 27, 'v2 A B'],
+    ['v3 from Android 9', [v2, v3(28, kMaxSdk)], 28, 'v3 B'],
+    ['v2 on a phone no v3 signer is for, when the v3 block is absent', [v2], 34, 'v2 A B'],
+    ['v3 on Android 12L, which does not know v3.1', [v2, v3(28, 32), v31(33)], 32, 'v3 B'],
+    ['v3.1 from Android 13', [v2, v3(28, 32), v31(33)], 33, 'v3.1 A'],
+    ['v3 when the v3.1 signer is for later releases', [v2, v3(28, kMaxSdk), v31(35)], 34, 'v3 B'],
+    ['the first v3 signer whose range holds the level', [twoV3], 29, 'v3 A'],
+    ['the later v3 signer past the first one’s range', [twoV3], 31, 'v3 B'],
+    ['nothing when the v3 block has no signer for the phone', [v2, v3(28, 30)], 31, /v3 block has no signer for Android API level 31/],
+    ['nothing for a maximum SDK Android reads as negative', [v2, negativeMax], 34, /no signer for Android API level 34/],
+    ['nothing on Android 8.1 for v3 alone', [v3(28, kMaxSdk)], 27, /API level 27 reads no APK Signature Scheme v2 or v3/],
+    ['nothing before Android 7.0', [v2], 23, /API level 23 reads no/],
+  ])('%s', async (_, pairs, apiLevel, expected) => {
+    const choice = signersVerifiedAt(await signersOf(withSigningBlock(kAppApk, pairs)), apiLevel);
+    if (typeof expected === 'string') {
+      const letter = (certificate: Uint8Array) => strFromU8(certificate).replace('certificate ', '');
+      expect(choice.ok && [choice.scheme, ...choice.signers.map(({ certificate }) => letter(certificate))].join(' ')).toBe(expected);
+    } else {
+      expect(choice).toEqual({ ok: false, reason: expect.stringMatching(expected) });
+    }
   });
 });
 
@@ -90,7 +142,7 @@ describe('verifyApk with pinned signing certificates', () => {
   });
 
   const pairs = signingBlockPairs(kAppApk);
-  const v2Value = pairs.find(({ id }) => id === kSchemeV2)!.value;
+  const realV2Value = pairs.find(({ id }) => id === kSchemeV2)!.value;
   const onlyV2 = (value: Uint8Array) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value }]);
   const withBlockSize = (size: number) => patched(patched(kAppApk, kLayout.directory - 24, size, 4), kLayout.blockStart, size, 4);
   const manyPairs = Array.from({ length: 65 }, () => ({ id: kVerityPadding, value: kEmpty }));
@@ -102,9 +154,9 @@ describe('verifyApk with pinned signing certificates', () => {
     ['a JAR (v1) signature only', loadApkFixture('signed-v1.apk'), /no APK signing block/],
     ['no signing block', withSigningBlock(kAppApk, []), /no APK signing block/],
     ['a block with no v2 or v3 pair', withSigningBlock(kAppApk, pairs.filter(({ id }) => id === kVerityPadding)), /no APK Signature Scheme/],
-    ['a v2 block without signers', onlyV2(schemeValue([])), /v2 block has no signers/],
-    ['a signer without a certificate', onlyV2(schemeValue([[]])), /v2 signer 1 has no certificate/],
-    ['a v2 value cut short', onlyV2(v2Value.subarray(0, 500)), /runs past its end/],
+    ['a v2 block without signers', onlyV2(v2Value([])), /v2 block has no signers/],
+    ['a signer without a certificate', onlyV2(v2Value([[]])), /v2 signer 1 has no certificate/],
+    ['a v2 value cut short', onlyV2(realV2Value.subarray(0, 500)), /runs past its end/],
     ['an empty v3 value', withSigningBlock(kAppApk, [{ id: kSchemeV3, value: kEmpty }]), /v3 block ends before its signer list/],
     ['too many pairs', withSigningBlock(kAppApk, manyPairs), /more than 64 pairs/],
     ['signatures of more than 256 KiB', withSigningBlock(kAppApk, bigSignatures), /exceed 262144 bytes/],
@@ -123,6 +175,81 @@ describe('verifyApk with pinned signing certificates', () => {
       if (!verdict.ok) expect(verdict.reason).not.toMatch(/^could not read the package/);
     },
   );
+
+  // The bytes the check reads: the block's sizes and magic, the v2 pair's header, its length fields and its certificate.
+  const range = (from: number, to: number, step = 1) => Array.from({ length: Math.ceil((to - from) / step) }, (_, i) => from + i * step);
+  const certificateStart = kLayout.certificateList + 8;
+  const readBytes = [
+    ...range(kLayout.blockStart, kLayout.firstPair + 12),
+    ...range(kLayout.signerList, kLayout.signerList + 16),
+    ...range(kLayout.certificateList, certificateStart),
+    ...range(certificateStart, certificateStart + kCompanyCertificate.length, 61),
+    ...range(kLayout.directory - 24, kLayout.directory),
+  ];
+  it('damages the fixture where it means to: the first pair is the v2 signature', () => {
+    expect(pairs[0].id).toBe(kSchemeV2);
+  });
+  it.each(readBytes)('refuses the package with byte %i, which the check reads, damaged', async (at) => {
+    const verdict = await verifyPinned(patched(kAppApk, at, kAppApk[at] ^ 0x5a, 1));
+    expect(verdict).toEqual({ ok: false, reason: expect.not.stringMatching(/^could not read the package/) });
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['the package itself', withGapBeforeEndRecord(kAppApk, 4)],
+    [
+      "an attacker's JAR-signed helper carrying the company's signing block",
+      withGapBeforeEndRecord(withSigningBlock(loadApkFixture('helper-v1-other-key.apk'), signingBlockPairs(loadApkFixture('helper.apk'))), 4),
+    ],
+  ])('refuses %s with bytes between its central directory and end record, where Android finds no signing block', async (_, apk) => {
+    expectRefused(await verifyPinned(apk), /no APK signing block/);
+    await expect(verifyApk(bufferByteReader(apk), rules([]))).resolves.toMatchObject({ ok: true });
+  });
+
+  const kRotated = loadApkFixture('rotated.apk');
+  const { company, rotated, other } = kFixtureKeys;
+  const withV31 = (name: string, certificate: Uint8Array) =>
+    withSigningBlock(loadApkFixture(name), [
+      ...signingBlockPairs(loadApkFixture(name)).filter(({ id }) => id !== kVerityPadding),
+      { id: kSchemeV31, value: v3Value([{ certificates: [certificate], minSdk: 33, maxSdk: kMaxSdk }]) },
+    ]);
+  const kStrangerInV31 = withV31('app.apk', kOtherCertificate);
+  const kPinnedOnlyInV31 = withV31('other-key.apk', kCompanyCertificate);
+  it.each<[string, Uint8Array, string[], number | undefined, boolean]>([
+    ['after a rotation, the new key on Android 9 and newer', kRotated, [rotated], 28, true],
+    ['after a rotation, the new key on Android 8.1, which checks the old one', kRotated, [rotated], 27, false],
+    ['after a rotation, the old key on Android 14', kRotated, [company], 34, false],
+    ['after a rotation, the old key on Android 8.1', kRotated, [company], 27, true],
+    ['after a rotation, the new key when the phone is not known', kRotated, [rotated], undefined, false],
+    ['after a rotation, both keys when the phone is not known', kRotated, [company, rotated], undefined, true],
+    ['the pinned key in v2 and v3, a stranger in v3.1, on Android 13', kStrangerInV31, [company], 33, false],
+    ['the pinned key in v2 and v3, a stranger in v3.1, on Android 12L', kStrangerInV31, [company], 32, true],
+    ['the pinned key in v3.1 only, on Android 13', kPinnedOnlyInV31, [company], 33, true],
+    ['the pinned key in v3.1 only, on Android 12L', kPinnedOnlyInV31, [company], 32, false],
+    ['the pinned key in v3.1 only, with the stranger pinned too, when the phone is not known', kPinnedOnlyInV31, [company, other], undefined, true],
+  ])('judges the signer Android verifies: %s', async (_, apk, pins, apiLevel, accepted) => {
+    const verdict = await verifyPinned(apk, pins, apiLevel);
+    if (accepted) expect(verdict).toMatchObject({ ok: true });
+    else expectRefused(verdict, /signed by a certificate this app does not trust \(v[23][.1]* signer for Android API level \d+/);
+  });
+
+  const signer = (certificate: Uint8Array, minSdk = 24) => ({ certificates: [certificate], minSdk, maxSdk: kMaxSdk });
+  it.each<[string, Uint8Array, RegExp]>([
+    ['more than 10 v2 signers', onlyV2(v2Value(Array.from({ length: 11 }, () => [kCompanyCertificate]))), /v2 block has more than 10 signers/],
+    ['a certificate above 8 KiB', onlyV2(v2Value([[new Uint8Array(8 * 1024 + 1)]])), /v2 signer 1 has a certificate of 8193 bytes \(limit 8192\)/],
+    [
+      'v3 SDK versions outside its signed data that differ from those inside',
+      withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ ...signer(kCompanyCertificate), signedSdk: [33, kMaxSdk] }]) }]),
+      /v3 signer 1 has other SDK versions/,
+    ],
+    [
+      'a second v3 pair, which Android would not read',
+      withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([signer(kCompanyCertificate)]) }, { id: kSchemeV3, value: v3Value([signer(kOtherCertificate)]) }]),
+      /more than one pair with id 0xf05368c0/,
+    ],
+    ['a v3 signer cut short before its SDK versions', withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v2Value([[kCompanyCertificate]]) }]), /v3 signer 1 signed data ends before its max SDK version/],
+  ])('refuses a package with %s', async (_, apk, reason) => {
+    expectRefused(await verifyPinned(apk, [company, other]), reason);
+  });
 
   it('reads the pairs it needs and skips the others unread', async () => {
     const bytesRead = async (apk: Uint8Array, pins: string[]) => {

@@ -202,6 +202,14 @@ describe('verifyApk with files that are not packages', () => {
     expectRefused(await verifyBytes(zipSync(files)), /no AndroidManifest\.xml/);
   });
 
+  it.each(['AndroidManifest.xml.bak', 'AndroidManifest.xm', 'assets/AndroidManifest.xml'])(
+    'takes an entry named %s beside the manifest for another file',
+    async (name) => {
+      const zip = rawZip([{ name, data: kRealManifest }, { name: 'AndroidManifest.xml', data: kRealManifest }, { name, data: kRealManifest }]);
+      await expect(verifyBytes(zip)).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+    },
+  );
+
   it('refuses a zip with two manifests', async () => {
     const entry = { name: 'AndroidManifest.xml', data: kRealManifest };
     expectRefused(await verifyBytes(rawZip([entry, entry])), /more than one AndroidManifest\.xml/);
@@ -302,11 +310,17 @@ describe('verifyApk reading the compiled manifest', () => {
   it.each([
     ['UTF-16, non-ASCII', 'com.exämple.ü', false],
     ['UTF-8, non-ASCII', 'com.exämple.ü', true],
-    ['UTF-16, two-unit length', `com.${'a'.repeat(70_000)}`, false],
-    ['UTF-8, two-byte length', `com.${'a'.repeat(300)}`, true],
+    ['UTF-8, two-byte length', `com.${'a'.repeat(200)}`, true],
   ])('decodes a %s name', async (_name, packageName, utf8) => {
     const verdict = await verifyBytes(apkWithManifest(manifestXml(packageName, { utf8 })), [packageName]);
     expect(verdict).toEqual({ ok: true, packageName });
+  });
+
+  // Longer than a package name may be, so refused by the length it reads, undecoded.
+  it('reads a UTF-16, two-unit length', async () => {
+    const packageName = `com.${'a'.repeat(70_000)}`;
+    const verdict = await verifyBytes(apkWithManifest(manifestXml(packageName)), [packageName]);
+    expect(verdict).toEqual({ ok: false, reason: 'string 5 has 70004 characters, more than 255' });
   });
 
   it('reads a package given only as a typed string', async () => {
@@ -323,6 +337,12 @@ describe('verifyApk reading the compiled manifest', () => {
       startElement(0, [{ name: 1, raw: 2, type: kTypeString, data: 3 }]),
     );
     await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId });
+  });
+
+  it.each([false, true])('accepts a package name of 255 characters (UTF-8: %s)', async (utf8) => {
+    const name = `a.${'b'.repeat(253)}`;
+    const xml = xmlDocument(stringPool(['manifest', 'package', name], { utf8 }), startElement(0, [{ name: 1, raw: 2 }]));
+    await expect(verifyBytes(apkWithManifest(xml), [name])).resolves.toEqual({ ok: true, packageName: name });
   });
 
   it('skips chunks it does not need, such as the resource map', async () => {
@@ -369,6 +389,12 @@ describe('verifyApk reading the compiled manifest', () => {
     ['two package attributes', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }, { name: 1, raw: 3 }])), /more than one package/],
     ['an integer package', xmlDocument(pool, startElement(0, [{ name: 1, type: kTypeIntDec, data: 5 }])), /not a string/],
     ['an empty package', xmlDocument(stringPool(['manifest', 'package', '']), goodElement), /is empty/],
+    ['a package name of 256 characters', xmlDocument(stringPool(['manifest', 'package', `a.${'b'.repeat(254)}`]), goodElement), /string 2 has 256 characters, more than 255/],
+    [
+      'a UTF-8 package name of 256 bytes',
+      xmlDocument(stringPool(['manifest', 'package', `a.${'b'.repeat(254)}`], { utf8: true }), goodElement),
+      /string 2 has 256 characters, more than 255/,
+    ],
     ['a package index out of range', xmlDocument(pool, startElement(0, [{ name: 1, raw: 99 }])), /string index 99 is outside/],
     ['an element name out of range', xmlDocument(pool, startElement(1234, [])), /string index 1234/],
     ['too many attributes', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }], { attributeCount: 50 })), /run past/],

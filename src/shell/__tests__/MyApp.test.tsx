@@ -15,6 +15,7 @@ import { nativeCommands, webView } from '../../../tests/support/fakeNativeWebVie
 import { quietConsole } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
 import { kSiteRootUrl, kUpgradePageUrl } from '../../common/settings';
+import { documentStartScript } from '../../platform/documentStartScript';
 import { MyApp } from '../MyApp';
 
 const exitApp = nativeDeviceEventManager.invokeDefaultBackPressHandler;
@@ -106,7 +107,9 @@ describe('web view settings', () => {
       geolocationEnabled: false,
       messagingEnabled: true,
     });
-    expect(webView.props.injectedJavaScriptBeforeContentLoaded).toEqual(expect.any(String));
+    // The script the browser tests run in Chromium, in every frame.
+    expect(webView.props.injectedJavaScriptBeforeContentLoaded).toBe(documentStartScript);
+    expect(webView.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     expect(webView.props.userAgent).toBeUndefined();
     // The library would ask Linking itself; the app's own opener hands it out once.
     webView.navigate('mailto:someone@example.com');

@@ -350,6 +350,48 @@ describe('links it does not take', () => {
     await expect(request(listeners(), 'http://10.0.2.2:8080/app.apk')).resolves.toBe(true);
     expect(fakeNative.lastDownload().url).toBe('http://10.0.2.2:8080/app.apk');
   });
+
+  describe('in a release build', () => {
+    const globals = globalThis as unknown as { __DEV__: boolean };
+    beforeEach(() => {
+      globals.__DEV__ = false;
+    });
+    afterEach(() => {
+      globals.__DEV__ = true;
+    });
+
+    it.each(['http://10.0.2.2:8080/app.apk', 'http://localhost:8081/app.apk', 'http://127.0.0.1/app.apk', 'http://[::1]/app.apk'])(
+      'refuses the development address %s: another app on the phone could serve it',
+      async (link) => {
+        const to = listeners();
+        await expect(request(to, link)).resolves.toBe(false);
+        expect(to.reports).toEqual([{ state: { kind: 'failed', error: expect.stringContaining('development builds only') } }]);
+        expect(fakeNative.downloads).toEqual([]);
+      },
+    );
+
+    it('takes https', async () => {
+      await expect(request(listeners())).resolves.toBe(true);
+    });
+  });
+
+  it('leaves the ring of a running download up when a link is refused, and the download goes on with it', async () => {
+    downloadAndInstallApk(kPackageLink);
+    await settle();
+    const download = fakeNative.lastDownload();
+    download.respond(200, kApk.length);
+    download.receive(kApk.subarray(0, kThirty));
+    const ring = getNotice();
+    expect(ring).toMatchObject({ kind: 'progress' });
+
+    downloadAndInstallApk('http://www.example.com/app.apk');
+    await settle();
+    expect(getNotice()).toBe(ring);
+    download.receive(kApk.subarray(kThirty));
+    download.finish();
+    await settle();
+    expect(getNotice()).toMatchObject({ kind: 'success' });
+  });
 });
 
 describe('on iOS', () => {

@@ -5,8 +5,10 @@ import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { expectInstalled, expectOldApkKept, installDownloaded, kOldApk, kSavedApkUri } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
+import { setDevice } from '../../../tests/support/fakeDevice';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
 import { patched } from '../../apk/__tests__/apkTestData';
+import { signingBlockPairs, withGapBeforeEndRecord, withSigningBlock } from '../../apk/__tests__/signingBlockData';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
@@ -26,6 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  setDevice('14', 34);
 });
 
 // Refused like any bad download: no 100, no installer, the download removed and the older package kept.
@@ -67,6 +70,11 @@ describe('a package not signed by the pinned certificate alone', () => {
     await expectRefused(loadApkFixture(name), reason);
   });
 
+  it("refuses an attacker's JAR-signed helper carrying the company's signing block where Android does not look for one", async () => {
+    const grafted = withSigningBlock(loadApkFixture('helper-v1-other-key.apk'), signingBlockPairs(loadApkFixture('helper.apk')));
+    await expectRefused(withGapBeforeEndRecord(grafted, 4), /no APK signing block/);
+  });
+
   it('names the certificate it does not trust', async () => {
     await expectRefused(loadApkFixture('helper-other-key.apk'), new RegExp(`"com\\.example\\.helper".*${kFixtureKeys.other}`));
   });
@@ -90,5 +98,22 @@ describe('a package whose signing block is damaged', () => {
     ['a certificate running past its list', layout.certificateList + 4, 0x7fffffff, 4, /certificate .*runs past its end/],
   ])('is refused and deleted: %s', async (_, at, value, width, reason) => {
     await expectRefused(patched(apk, at, value, width), reason);
+  });
+});
+
+describe('a package signed after a key rotation, old key pinned', () => {
+  // apksigner signs v2 with the old key and v3 with the new one; Android 9 and newer verify only v3.
+  it('is refused on Android 14, which verifies the new key', async () => {
+    await expectRefused(loadApkFixture('rotated.apk'), new RegExp(`v3 signer for Android API level 34, SHA-256 ${kFixtureKeys.rotated}`));
+  });
+
+  it('installs on Android 8.1, which verifies the old key', async () => {
+    setDevice('8.1.0', 27);
+    await expectInstalled(loadApkFixture('rotated.apk'));
+  });
+
+  it('is judged for every release when the phone reports no API level', async () => {
+    setDevice('14', undefined as unknown as number);
+    await expectRefused(loadApkFixture('rotated.apk'), /v3 signer for Android API level 28/);
   });
 });

@@ -25,11 +25,21 @@ async function childFrame(parent: Frame): Promise<Frame> {
   return frame;
 }
 
+/** Where the phone page is and where the web view's first page starts: the demo's by default. */
+export type PhonePaths = { readonly phone: string; readonly site: string };
+const kDemoPaths: PhonePaths = { phone: '/', site: '/site' };
+
 /**
  * Opens the preview page at `query` (e.g. "?release=9") and waits for the web view's first page.
  * `locale`: the browser's language, e.g. "zh-CN".
  */
-export async function visitPhone(browser: Browser, origin: string, query = '', locale?: string): Promise<PhoneVisit> {
+export async function visitPhone(
+  browser: Browser,
+  origin: string,
+  query = '',
+  paths = kDemoPaths,
+  locale?: string,
+): Promise<PhoneVisit> {
   const context: BrowserContext = await browser.newContext({ viewport: kViewport, acceptDownloads: true, locale });
   const page = await context.newPage();
   const logs: string[] = [];
@@ -40,10 +50,10 @@ export async function visitPhone(browser: Browser, origin: string, query = '', l
   page.on('download', (download) => downloads.push(download));
   page.on('filechooser', () => (fileChoosers += 1));
 
-  await page.goto(`${origin}/${query}`);
+  await page.goto(`${origin}${paths.phone}${query}`);
   const app = await childFrame(page.mainFrame());
   const site = await childFrame(app);
-  await site.waitForURL((url) => url.pathname.startsWith('/site'));
+  await site.waitForURL((url) => url.pathname.startsWith(paths.site));
   await site.waitForLoadState('load');
   return {
     page,

@@ -13,8 +13,18 @@ export interface RunningPreview {
   readonly origin: string;
   /** Everything the preview printed so far. */
   output(): string;
-  /** Sends the signal and answers the exit code. */
+  /** Sends the signal and answers the exit code; killed if it has not ended 10 s later. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+// Previews started and not yet stopped, so that a test that fails still stops its own.
+const kRunning = new Set<RunningPreview>();
+// A preview that does not end on the signal is killed after this.
+const kStopGraceMs = 10_000;
+
+/** Stops every preview still running; give it to afterEach (or afterAll) where tests start previews. */
+export async function stopStartedPreviews(): Promise<void> {
+  await Promise.all([...kRunning].map((preview) => preview.stop()));
 }
 
 export function freePort(): Promise<number> {
@@ -54,16 +64,23 @@ export async function startPreview({ args = [], outDir, port }: PreviewOptions =
   child.stdout?.on('data', (data: Buffer) => (output += data.toString()));
   child.stderr?.on('data', (data: Buffer) => (output += data.toString()));
 
+  let stopping: Promise<number | null> | undefined;
+  const stop = async (signal: NodeJS.Signals) => {
+    child.kill(signal);
+    const killer = setTimeout(() => child.kill('SIGKILL'), kStopGraceMs);
+    const code = await exited(child);
+    clearTimeout(killer);
+    if (outDir === undefined) await rm(exportDir, { recursive: true, force: true });
+    kRunning.delete(preview);
+    return code;
+  };
   const preview: RunningPreview = {
     origin: `http://127.0.0.1:${listenPort}`,
     output: () => output,
-    stop: async (signal = 'SIGTERM') => {
-      child.kill(signal);
-      const code = await exited(child);
-      if (outDir === undefined) await rm(exportDir, { recursive: true, force: true });
-      return code;
-    },
+    // A second call answers the first one's exit code.
+    stop: (signal = 'SIGTERM') => (stopping ??= stop(signal)),
   };
+  kRunning.add(preview);
   try {
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`The preview did not start in ${kPreviewStartMs} ms`)), kPreviewStartMs);

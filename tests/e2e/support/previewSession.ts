@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../support/chromium';
 import { visitPhone, type PhoneVisit } from './phone';
-import { kPreviewStartMs, startPreview, type RunningPreview } from './preview';
+import { kPreviewStartMs, startPreview, stopStartedPreviews, type RunningPreview } from './preview';
 
 export interface PreviewSession {
   readonly browser: Browser;
@@ -23,8 +23,11 @@ export function setUpPreviewSession(): PreviewSession {
   }, kPreviewStartMs + 30_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await preview?.stop();
+    try {
+      await browser?.close();
+    } finally {
+      await stopStartedPreviews();
+    }
   });
 
   afterEach(async () => {

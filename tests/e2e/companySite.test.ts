@@ -1,0 +1,128 @@
+// The preview of a company's own site, through the proxy: a site that refuses frames, a login, a
+// redirect to a payment host, packages behind the login; and the phone's system bars as drawn.
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../support/chromium';
+import { saveScreenshot } from './support/artifacts';
+import { startCompanySite, startPaymentHost, type LocalHost } from './support/companySite';
+import { visitPhone, waitForDownload, type PhoneVisit } from './support/phone';
+import { kPreviewStartMs, startPreview, stopStartedPreviews, type RunningPreview } from './support/preview';
+
+const kPaths = { phone: '/__preview/', site: '/' };
+
+let site: LocalHost;
+let payment: LocalHost;
+let preview: RunningPreview;
+let browser: Browser;
+let visit: PhoneVisit | undefined;
+
+beforeAll(async () => {
+  site = await startCompanySite(() => payment.origin);
+  payment = await startPaymentHost(() => site.origin);
+  browser = await launchChromium();
+  preview = await startPreview({ args: [site.origin] });
+}, kPreviewStartMs + 30_000);
+
+afterAll(async () => {
+  try {
+    await browser?.close();
+  } finally {
+    // Stopped even when the preview started but beforeAll failed later, or closing the browser failed.
+    await stopStartedPreviews();
+    await site?.close();
+    await payment?.close();
+  }
+});
+
+afterEach(async () => {
+  await visit?.close();
+  visit = undefined;
+});
+
+async function open(query = ''): Promise<PhoneVisit> {
+  visit = await visitPhone(browser, preview.origin, query, kPaths);
+  return visit;
+}
+
+async function logIn(opened: PhoneVisit): Promise<void> {
+  await opened.site.click('#login');
+  await opened.site.waitForURL(`${preview.origin}/members`);
+}
+
+describe('the company site through the proxy', () => {
+  it('says which site it shows, and shows its start page in the frame although the site forbids framing', async () => {
+    expect(preview.output()).toContain(`preview: showing ${site.origin}/ through a proxy on ${preview.origin}`);
+    const opened = await open();
+    expect(opened.site.url()).toBe(`${preview.origin}/`);
+    expect(await opened.site.textContent('#title')).toBe('Company');
+  });
+
+  it('keeps the visitor logged in across pages', async () => {
+    const opened = await open();
+    await logIn(opened);
+    expect(await opened.site.textContent('#title')).toBe('Welcome ann');
+    await opened.site.click('#more');
+    await opened.site.waitForURL(`${preview.origin}/members/more`);
+    expect(await opened.site.textContent('#title')).toBe('Welcome ann');
+  });
+
+  it("follows a redirect to the payment host, which sees the phone's Referer and none of the site's cookies", async () => {
+    const opened = await open();
+    await logIn(opened);
+    await opened.site.click('#pay');
+    await opened.site.waitForSelector('#referer');
+    expect(new URL(opened.site.url()).origin).not.toBe(preview.origin);
+    expect(await opened.site.textContent('#referer')).toBe(`${site.origin}/`);
+    expect(payment.requests.filter((line) => line.startsWith('GET /pay')).at(-1)).toBe(`GET /pay?order=7 referer=${site.origin}/ cookie=`);
+    // The payment host's cookie of the same name reaches neither the site nor the site's login.
+    await opened.site.click('#return');
+    await opened.site.waitForURL(`${preview.origin}/members`);
+    expect(await opened.site.textContent('#title')).toBe('Welcome ann');
+    expect(payment.requests.at(-1)).toBe(`GET /return referer=${payment.origin}/pay?order=7 cookie=session=pay`);
+    expect(site.requests.at(-1)).toMatch(/^GET \/members referer=\S* cookie=session=ann$/);
+  });
+
+  it('downloads a package behind the login and shows 下载成功', async () => {
+    const opened = await open();
+    await logIn(opened);
+    await opened.site.click('#update');
+    await opened.app.waitForSelector('text=下载成功', { timeout: 10_000 });
+    await waitForDownload(opened);
+    expect(opened.downloads.map((download) => download.suggestedFilename())).toEqual(['new.apk']);
+  });
+
+  it('shows why a package was refused in the panel beside the phone', async () => {
+    const opened = await open();
+    expect(await opened.page.isHidden('#app-log')).toBe(true);
+    await logIn(opened);
+    await opened.site.click('#other');
+    await opened.page.waitForSelector('#app-log >> text=was refused', { timeout: 10_000 });
+    expect(await opened.page.textContent('#app-log')).toContain('package "com.example.other" is not one this app may install');
+  });
+});
+
+describe("the phone's system bars", () => {
+  it.each([
+    ['gesture', '?navBar=24', '#nav-handle', '#nav-buttons'],
+    ['buttons', '?navBar=48', '#nav-buttons', '#nav-handle'],
+  ])('draw the status bar and the %s navigation bar', async (name, query, shown, notShown) => {
+    const opened = await open(query);
+    expect(await opened.page.textContent('#clock')).toMatch(/^\d{1,2}:\d{2}$/);
+    expect(await opened.page.isVisible(shown)).toBe(true);
+    expect(await opened.page.isVisible(notShown)).toBe(false);
+    const screen = await opened.page.locator('#screen').boundingBox();
+    if (screen === null) throw new Error('No screen');
+    const height = Number(query.split('=')[1]);
+    const top = await opened.page.screenshot({ clip: { x: screen.x, y: screen.y, width: screen.width, height: 24 } });
+    const bottom = await opened.page.screenshot({ clip: { x: screen.x, y: screen.y + screen.height - height, width: screen.width, height } });
+    saveScreenshot('status-bar', top);
+    saveScreenshot(`navigation-bar-${name}`, bottom);
+  });
+
+  it('the three-button back key is the back key', async () => {
+    const opened = await open('?navBar=48');
+    await logIn(opened);
+    await opened.page.click('#nav-back');
+    await opened.site.waitForURL(`${preview.origin}/`);
+  });
+});
