@@ -1,6 +1,7 @@
 import 'tsx/cjs'; // Expo transpiles only this file; tsx lets it import the TypeScript settings module.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { kBrandColor } from './src/common/brandColor';
 import { resolveBuildSettings } from './src/common/buildSettings';
 
 // Permissions the app and Expo's defaults would otherwise merge into the manifest.
@@ -20,9 +21,6 @@ const kBlockedPermissions = [
   'android.permission.VIBRATE',
   'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
-
-// The company's colour: behind the adaptive icon and the launch screen.
-const kBrandColor = '#1F5FAD';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings(process.env);

@@ -1,11 +1,16 @@
 // What the app does with a URL its web view reports, decided by the app's own link policy.
 import { NavigationVerdict } from '../src/platform/EmbeddedBrowser';
+import { outsideLinkAction } from '../src/platform/outsideLinkAction';
 import { decideNavigation } from '../src/shell/navigationPolicy';
 
-/** hand-off: another app opens it; package: downloaded and installed; page: loaded in the view; stays: nothing happens. */
-export type AppAction = 'hand-off' | 'package' | 'page' | 'stays';
+/**
+ * hand-off: another app opens it; package: downloaded and installed; page: loaded in the view;
+ * fallback-page: an intent link whose web fallback is loaded in the view; stays: nothing happens.
+ */
+export type AppAction = 'hand-off' | 'package' | 'page' | 'fallback-page' | 'stays';
 
-export function appActionFor(url: string): AppAction {
+/** What a tap on a link to `url` does; `framed`: the link is on a page shown in an iframe. */
+export function appActionFor(url: string, framed = false): AppAction {
   let action: AppAction = 'stays';
   const verdict = decideNavigation(
     { url },
@@ -18,7 +23,20 @@ export function appActionFor(url: string): AppAction {
       },
     },
   );
-  return verdict === NavigationVerdict.Proceed ? 'page' : action;
+  if (verdict !== NavigationVerdict.Proceed) return action;
+  if (isWebUrl(url)) return 'page';
+  // What the browser does with a link it cannot show as a page.
+  const outside = outsideLinkAction({ url, isTopFrame: !framed, hasGesture: true });
+  switch (outside.kind) {
+    case 'hand-out':
+      return 'hand-off';
+    case 'link': {
+      const followed = appActionFor(outside.url, framed);
+      return followed === 'page' ? 'fallback-page' : followed;
+    }
+    case 'drop':
+      return 'stays';
+  }
 }
 
 export function isWebUrl(url: string): boolean {

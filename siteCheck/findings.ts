@@ -11,6 +11,7 @@ export type FindingKind =
   | 'other-site-page'
   | 'package-like-page'
   | 'not-a-web-link'
+  | 'intent-fallback'
   | 'download-in-frame'
   | 'file-input'
   | 'page-unavailable'
@@ -28,6 +29,7 @@ export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
   'file-input': 'warning',
   'page-unavailable': 'warning',
   'new-window': 'note',
+  'intent-fallback': 'note',
   'form-seen': 'note',
   'frame-seen': 'note',
   'handed-to-app': 'info',

@@ -36,8 +36,15 @@ const kKindTexts: Readonly<Record<FindingKind, KindText>> = {
   'not-a-web-link': {
     title: 'Link the app does not open',
     meaning:
-      'The app hands only weixin:// and alipays:// links to other apps and shows web pages itself. It does not open this link: ' +
-      'no other app starts, and the user sees an error page or nothing happens. Show the number or address as text, or link to a web page.',
+      'The app shows web pages itself and hands weixin://, alipays://, tel:, mailto:, sms:, smsto:, geo: and market: links to other apps ' +
+      '(the last six only from the page itself, not from a frame inside it), and intent: links for WeChat or Alipay or with a web fallback. ' +
+      'It drops this link: tapping it does nothing. Show the number or address as text, or link to a web page.',
+  },
+  'intent-fallback': {
+    title: 'Intent link opened as its web fallback',
+    meaning:
+      'An intent: link for an app other than WeChat or Alipay: the app opens its S.browser_fallback_url page in its view instead. ' +
+      'This check does not visit that page.',
   },
   'download-in-frame': {
     title: 'Package download link inside a frame',
@@ -59,7 +66,9 @@ const kKindTexts: Readonly<Record<FindingKind, KindText>> = {
   },
   'handed-to-app': {
     title: 'Handed to another app',
-    meaning: 'The app hands these links to the app that owns the scheme (WeChat, Alipay). If that app is not installed, the page stays where it is.',
+    meaning:
+      'The app hands these links to the app that owns the scheme (WeChat, Alipay, the phone\'s dialer, mail, messages, maps or app store; ' +
+      'an intent: link to the app its scheme names). If that app is not installed, the page stays where it is.',
   },
   'other-site-page': {
     title: 'Page of another site',

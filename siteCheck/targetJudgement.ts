@@ -13,9 +13,13 @@ export interface TargetJudgement {
 export function judgeTarget(target: PageTarget, framed: boolean, origin: string): TargetJudgement {
   const { url } = target;
   if (/^javascript:/i.test(url)) return { findings: [], follow: null };
-  switch (target.posted ? 'page' : appActionFor(url)) {
+  switch (target.posted ? 'page' : appActionFor(url, framed)) {
     case 'hand-off':
       return { findings: ['handed-to-app'], follow: null };
+    case 'fallback-page':
+      return { findings: ['intent-fallback'], follow: null };
+    case 'stays':
+      return { findings: ['not-a-web-link'], follow: null };
     case 'package':
       return framed && target.download ? { findings: ['download-in-frame'], follow: null } : { findings: [], follow: 'package' };
     default:

@@ -31,6 +31,8 @@ function readEmbeddedSettings(): EmbeddedSettings {
 const settings = readEmbeddedSettings();
 
 export const kSiteRootUrl = settings.siteRootUrl;
+/** The name under the app's icon. */
+export const kAppName = Constants.expoConfig?.name ?? resolveBuildSettings({}).appName;
 export const kUpgradePageUrl = settings.upgradePageUrl;
 export const kAppPackageId = Application.applicationId ?? settings.androidPackage;
 

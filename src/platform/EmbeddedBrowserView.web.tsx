@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
+import { addressAnswers } from './addressAnswers.web';
 import type { EmbeddedBrowserViewProps } from './EmbeddedBrowserView.types';
 import { FrameBridge } from './frameBridge.web';
 import { FrameHistory } from './frameHistory.web';
@@ -18,6 +19,27 @@ const frameStyle: CSSProperties = {
   display: 'block',
 };
 
+// Chromium shows a page that cannot be reached as an error document of no origin, which the app
+// cannot read; so is a page of the preview's origin that redirected to another site. Only the
+// former's address does not answer. Failures of other sites' pages are not seen here.
+function mayHaveFailed(frame: HTMLIFrameElement, url: string | null): url is string {
+  if (url === null || new URL(url).origin !== window.location.origin) return false;
+  try {
+    void frame.contentWindow?.location.href;
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** Loads the address the frame was last sent to again, as the app's own load. */
+function reload(bridge: FrameBridge, frame: HTMLIFrameElement): void {
+  const url = bridge.lastDestination;
+  if (url === null) return;
+  bridge.expectOwnLoad(url);
+  frame.src = url;
+}
+
 /**
  * The desktop preview's web view: an iframe. The site's pages carry the preview's bridge script,
  * which puts their navigations to the same handler as on Android.
@@ -33,9 +55,10 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
   const bindFrame = useCallback(
     (frame: HTMLIFrameElement | null) => {
       frameRef.current = frame;
-      controller.attachView(frame && { goBack: () => history.goBack(frame) });
+      bridge.setViewFrame(frame);
+      controller.attachView(frame && { goBack: () => history.goBack(frame), reload: () => reload(bridge, frame) });
     },
-    [controller, history],
+    [bridge, controller, history],
   );
 
   useEffect(() => {
@@ -49,9 +72,18 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
     const frame = frameRef.current;
     // The empty document of a frame that has no page yet is no page.
     if (frame === null || !frame.hasAttribute('src')) return;
+    const destination = bridge.lastDestination;
+    const unsure = mayHaveFailed(frame, destination);
     bridge.loaded();
     history.loaded(frame);
     controller.reportPageSettled();
+    if (!unsure) {
+      controller.reportPageLoaded();
+      return;
+    }
+    void addressAnswers(destination).then((answers) =>
+      answers ? controller.reportPageLoaded() : controller.reportLoadFailed(destination),
+    );
   }, [bridge, controller, history]);
 
   if (request === null) return <View style={{ flex: 1 }} />;

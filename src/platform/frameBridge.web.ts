@@ -2,7 +2,7 @@
 // site's pages asks `window.__siteShellBridge` on the app's window about every navigation it catches.
 import { NavigationVerdict, type EmbeddedBrowser } from './EmbeddedBrowser';
 import { logError, logWarn } from '../common/log';
-import { mayFollow, openInPlace, requestPackage } from './pageNavigation';
+import { mayFollow, openInPlace, requestPackage, type NavigationReport } from './pageNavigation';
 
 const kBridgeName = '__siteShellBridge';
 
@@ -31,12 +31,40 @@ function absolute(url: string): string {
 
 export class FrameBridge {
   private ownLoad: string | null = null;
+  /** Where the frame was last sent, by the app or by a navigation let through. */
+  private destination: string | null = null;
+
+  private viewFrame: HTMLIFrameElement | null = null;
 
   constructor(private readonly controller: EmbeddedBrowser) {}
+
+  /** The app's view frame, whose page is the top page. */
+  setViewFrame(frame: HTMLIFrameElement | null): void {
+    this.viewFrame = frame;
+  }
+
+  // The view's own page asks while its window dispatches the navigate event; a frame inside it
+  // asks from its own window. The event tells whether the user started the navigation.
+  private reportOf(url: string): NavigationReport {
+    let event: { destination?: { url?: unknown }; userInitiated?: unknown } | undefined;
+    try {
+      event = (this.viewFrame?.contentWindow as { event?: typeof event } | null)?.event;
+    } catch {
+      event = undefined;
+    }
+    const isTopFrame = event?.destination?.url === url;
+    return { url, isTopFrame, hasGesture: isTopFrame && event?.userInitiated === true };
+  }
 
   /** The frame is about to load `url` for the app; like Android's own loads, it is not put to the handler. */
   expectOwnLoad(url: string): void {
     this.ownLoad = absolute(url);
+    this.destination = this.ownLoad;
+  }
+
+  /** The address the frame's current load is for, as far as the bridge saw it. */
+  get lastDestination(): string | null {
+    return this.destination;
   }
 
   loaded(): void {
@@ -64,7 +92,9 @@ export class FrameBridge {
       return NavigationVerdict.Proceed;
     }
     try {
-      return mayFollow(this.controller.getSnapshot().handler, checked) ? NavigationVerdict.Proceed : NavigationVerdict.Block;
+      const followed = mayFollow(this.controller, this.controller.getSnapshot().handler, this.reportOf(absolute(checked)));
+      if (followed) this.destination = absolute(checked);
+      return followed ? NavigationVerdict.Proceed : NavigationVerdict.Block;
     } catch (error) {
       logError('browser', `Deciding ${checked} failed`, error);
       return NavigationVerdict.Block;

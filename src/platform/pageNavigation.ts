@@ -1,10 +1,21 @@
 // The navigation handler's verdicts as every web view binding applies them.
-import { NavigationVerdict, type EmbeddedBrowser, type NavigationHandler } from './EmbeddedBrowser';
+import { isWebPageUrl, NavigationVerdict, type EmbeddedBrowser, type NavigationHandler } from './EmbeddedBrowser';
 import { logError, logWarn } from '../common/log';
+import { isFrameContent, type NavigationReport } from './outsideLinkAction';
+import { followOutsideLink } from './outsideLinks';
 
-/** Whether the view may follow a navigation the page started; with no handler yet, it may. */
-export function mayFollow(handler: NavigationHandler | null, url: string): boolean {
-  return handler === null || handler.onNavigationRequest({ url }) === NavigationVerdict.Proceed;
+export type { NavigationReport } from './outsideLinkAction';
+
+/**
+ * Whether the view may follow a navigation the page started: only a web page the handler lets
+ * through (with no handler yet, any web page), or a frame's own document. Another URL the handler
+ * lets through is carried out here and never loaded.
+ */
+export function mayFollow(controller: EmbeddedBrowser, handler: NavigationHandler | null, report: NavigationReport): boolean {
+  if (handler !== null && handler.onNavigationRequest({ url: report.url }) !== NavigationVerdict.Proceed) return false;
+  if (isWebPageUrl(report.url) || isFrameContent(report)) return true;
+  followOutsideLink(report, (url) => openInPlace(controller, handler, url));
+  return false;
 }
 
 /** A verdict for a URL that the web view will not load by itself (a new window). */

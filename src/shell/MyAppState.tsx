@@ -12,6 +12,8 @@ import { downloadAndInstallApk } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
 import { keepLaunchScreenUntilFirstPage } from './launchScreen';
 import { decideNavigation, requestPackage } from './navigationPolicy';
+import { PageUnavailable } from './PageUnavailable';
+import { RendererRecovery } from './rendererRecovery';
 import { startPageFor } from './startPage';
 
 function logFailure(step: string): (error: unknown) => void {
@@ -21,6 +23,7 @@ function logFailure(step: string): (error: unknown) => void {
 /** The screen's state: owns the one browser controller and the callbacks bound to it. */
 export class _MyAppState {
   private _controller: EmbeddedBrowser | undefined;
+  private rendererRecovery: RendererRecovery | undefined;
 
   get controller(): EmbeddedBrowser {
     if (this._controller === undefined) throw new Error('Field "controller" has not been initialized');
@@ -39,9 +42,11 @@ export class _MyAppState {
       .setNavigationHandler({
         onNavigationRequest: (request) => this.decideNavigation(request),
         onPackageRequest: (request) => this.requestPackage(request),
+        onRendererGone: (report) => this.rendererRecovery?.onRendererGone(report),
       })
       .catch(logFailure('Attaching the navigation handler'));
     this.controller = controller;
+    this.rendererRecovery = new RendererRecovery(controller);
     keepLaunchScreenUntilFirstPage(controller);
     this.getDeviceInfo()
       .then((record) => this.loadStartPage(record))
@@ -60,6 +65,7 @@ export class _MyAppState {
       <>
         <View testID="page" style={[styles.page, margins]}>
           <EmbeddedBrowserView controller={this.controller} />
+          <PageUnavailable controller={this.controller} />
         </View>
         <ProgressOverlayHost />
       </>
@@ -80,6 +86,7 @@ export class _MyAppState {
 
   loadStartPage(record: AndroidDeviceRecord | null): void {
     const url = startPageFor(record);
+    if (this.rendererRecovery) this.rendererRecovery.startPage = url;
     this.controller.loadRequest(url, 'GET', {}).catch(logFailure(`Loading ${url}`));
   }
 

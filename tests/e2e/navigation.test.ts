@@ -73,6 +73,19 @@ describe('links', () => {
     },
   );
 
+  it.each([
+    ['#call-us', 'tel:+861012345678'],
+    ['#pay-intent', 'alipays://platformapi/startapp?saId=10000007'],
+  ])('%s: a link the web view cannot show is handed out as %s, and the page stays', async (link, handedOut) => {
+    const opened = await open();
+    const stillThere = await markDocument(opened.site);
+    await opened.site.click(link);
+    await waitForLog(opened, `[opener] Handed out ${handedOut}`);
+    await opened.page.waitForTimeout(kQuietMs);
+    expect(sitePath(opened)).toBe('/site');
+    expect(await stillThere()).toBe(true);
+  });
+
   it('loads a package address with a query as a page', async () => {
     const opened = await open();
     await opened.site.click('#update-notes');

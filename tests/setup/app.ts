@@ -21,6 +21,12 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibili
   __esModule: true,
   default: jest.requireActual('../support/fakeDevice').nativeAccessibilityInfo,
 }));
+// The preset replaces AppState whole too; its JavaScript runs here over a fake native module.
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: jest.requireActual('../support/fakeDevice').nativeAppState,
+}));
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
   __esModule: true,
   default: jest.requireActual('../support/fakeDevice').nativeSafeAreaContext,
@@ -29,6 +35,8 @@ jest.mock('expo-modules-core', () =>
   jest.requireActual('../support/fakeNativeFileSystem').expoModulesCoreWithFakes({
     ExponentConstants: jest.requireActual('../support/fakeNativeConstants').nativeConstants(),
     ExpoSplashScreen: jest.requireActual('../support/fakeSplashScreen').nativeSplashScreen,
+    ExpoNetwork: jest.requireActual('../support/fakeNetwork').nativeNetwork,
+    ExpoLocalization: jest.requireActual('../support/fakeLocale').nativeLocalization,
   }),
 );
 jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({

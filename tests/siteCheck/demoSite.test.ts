@@ -49,6 +49,8 @@ describe('the demo site', () => {
       'file-input <input type="file" id="file">',
       'form-seen /search.html?',
       'handed-to-app alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fqr.alipay.com%2Fbax08861example0demo0only',
+      'handed-to-app intent://platformapi/startapp?saId=10000007#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end',
+      'handed-to-app tel:+861012345678',
       expect.stringMatching(/^handed-to-app weixin:\/\/wap\/pay\?prepayid/),
       'new-window /new-window.html',
       'new-window /search.html?',

@@ -70,6 +70,9 @@ const kEveryFindingSite: Record<string, Route> = {
     <a href="/app.apk?v=2">Notes</a> <a href="/app.apk#top">Top</a> <a href="/APP.APK">Upper case</a>
     <a href="tel:+861012345678">Call</a> <a href="mailto:sales@example.com">Mail</a> <a href="sms:10086">Text</a>
     <a href="intent://scan/#Intent;scheme=zxing;end">Scan</a> <a href="javascript:void(0)">Script</a>
+    <a href="intent://platformapi/startapp?saId=10000007#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end">Pay</a>
+    <a href="intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fwww.example.org%2Fscan;end">Scan on the web</a>
+    <a href="ftp://files.example.com/">Files</a>
     <a href="/next.html" target="_blank">New window</a> <a href="https://www.example.org/news">News</a> <a href="/missing.html">Gone</a> <a href="/loop-a.html">Loop</a>
     <iframe src="/frame.html"></iframe>
     <form action="/upload" method="post"><input type="file" name="photo"></form>
@@ -100,12 +103,15 @@ describe('npm run check-site', () => {
         'form-seen / /upload',
         'frame-seen / /frame.html',
         'handed-to-app / alipays://platformapi/startapp',
+        'handed-to-app / intent://platformapi/startapp?saId=10000007#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end',
+        'handed-to-app / mailto:sales@example.com',
+        'handed-to-app / sms:10086',
+        'handed-to-app / tel:+861012345678',
         'handed-to-app / weixin://dl/pay',
+        'intent-fallback / intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fwww.example.org%2Fscan;end',
         'new-window / /next.html',
+        'not-a-web-link / ftp://files.example.com/',
         'not-a-web-link / intent://scan/#Intent;scheme=zxing;end',
-        'not-a-web-link / mailto:sales@example.com',
-        'not-a-web-link / sms:10086',
-        'not-a-web-link / tel:+861012345678',
         'other-site-page / https://www.example.org/news',
         'package-accepted / /app.apk',
         'package-accepted / /moved.apk',
@@ -312,7 +318,7 @@ describe('npm run check-site', () => {
       const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
       expect(stdout).toContain(`Errors (4)\n\n  Start page not available\n`);
       expect(stdout).toContain(`    - ${site.origin}/moved.apk\n      on ${site.origin}/\n      com.example.siteshell, version 1.0 (code 1)\n`);
-      expect(stdout).toMatch(/\n4 errors, 13 warnings, 3 notes\.\n$/);
+      expect(stdout).toMatch(/\n4 errors, 11 warnings, 4 notes\.\n$/);
     });
   });
 

@@ -99,3 +99,17 @@ export function switchColorScheme(colorScheme: 'light' | 'dark'): void {
   const { DeviceEventEmitter } = jest.requireActual('react-native');
   DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
 }
+
+/** React Native's AppState native module: the app starts in the foreground. */
+export const nativeAppState = {
+  getConstants: () => ({ initialAppState: 'active' }),
+  getCurrentAppState: (onSuccess: (state: { app_state: string }) => void) => onSuccess({ app_state: 'active' }),
+  addListener: () => {},
+  removeListeners: () => {},
+};
+
+/** The activity goes to the background or comes back, as React Native reports it. */
+export function setAppState(appState: 'active' | 'background'): void {
+  const { DeviceEventEmitter } = jest.requireActual('react-native');
+  DeviceEventEmitter.emit('appStateDidChange', { app_state: appState });
+}

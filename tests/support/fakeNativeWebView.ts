@@ -51,10 +51,31 @@ function emitPage(url: string): void {
   props.onLoadingFinish?.({ nativeEvent: navState(url, false) });
 }
 
-function commit(url: string): void {
+function push(url: string): void {
   state.history = [...state.history.slice(0, state.index + 1), { url }];
   state.index = state.history.length - 1;
+}
+
+function commit(url: string): void {
+  push(url);
   emitPage(url);
+}
+
+/** How Android reports a top page that cannot be loaded: its error page takes a history entry. */
+const failure = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+
+// The native client reports a failure as a finish, then the error.
+function emitFailure(url: string): void {
+  const props = state.props;
+  if (!props) throw new Error('No web view is mounted');
+  props.onLoadingStart?.({ nativeEvent: navState(url, true) });
+  props.onLoadingFinish?.({ nativeEvent: navState(url, false) });
+  webView.failLoad(url, failure.description, failure.code);
+}
+
+function commitFailed(url: string): void {
+  push(url);
+  emitFailure(url);
 }
 
 export const nativeCommands = {
@@ -64,7 +85,11 @@ export const nativeCommands = {
     emitPage(state.history[state.index].url);
   }),
   goForward: jest.fn(),
-  reload: jest.fn(),
+  reload: jest.fn(() => {
+    const url = state.history[state.index]?.url;
+    if (url === undefined || state.pageLoads === 'hang') return;
+    queueMicrotask(() => act(() => (state.pageLoads === 'fail' ? emitFailure(url) : emitPage(url))));
+  }),
   stopLoading: jest.fn(),
   postMessage: jest.fn(),
   injectJavaScript: jest.fn(),
@@ -98,7 +123,7 @@ function onRender(props: Props): void {
     state.loads.push({ url: uri, headers: loadHeaders(sent), method: sent.method });
     const outcome = state.pageLoads;
     if (outcome === 'finish') queueMicrotask(() => act(() => commit(uri)));
-    if (outcome === 'fail') queueMicrotask(() => webView.failLoad(uri, 'net::ERR_NAME_NOT_RESOLVED'));
+    if (outcome === 'fail') queueMicrotask(() => act(() => commitFailed(uri)));
   }
 }
 
@@ -112,8 +137,13 @@ function originOf(url: string): string {
 
 export const RNCWebView = forwardRef(function RNCWebView(props: Props, ref: ForwardedRef<unknown>) {
   onRender(props);
-  // The test renderer gives host elements no instance; the commands need one to be sent. One per mount.
-  const [nativeView] = useState(() => ({ nativeTag: 1 }));
+  // The test renderer gives host elements no instance; the commands need one to be sent. One per
+  // mount, and a new native web view starts with an empty history.
+  const [nativeView] = useState(() => {
+    state.history = [];
+    state.index = -1;
+    return { nativeTag: 1 };
+  });
   state.nativeView = nativeView;
   useImperativeHandle(ref, () => nativeView, [nativeView]);
   return createElement('RNCWebView', props);
@@ -146,12 +176,12 @@ export const webView = {
     const lockIdentifier = state.nextLock++;
     act(() => {
       webView.props.onShouldStartLoadWithRequest({
-        nativeEvent: { ...navState(url, false), url, lockIdentifier, navigationType: 'click', isTopFrame: true, ...extra },
+        nativeEvent: { ...navState(url, false), url, lockIdentifier, navigationType: 'click', isTopFrame: true, hasGesture: true, ...extra },
       });
     });
     const answer = state.answers.get(lockIdentifier);
     if (answer === undefined) throw new Error(`No answer for the navigation to ${url}`);
-    if (answer) act(() => commit(url));
+    if (answer) act(() => (state.pageLoads === 'fail' ? commitFailed(url) : commit(url)));
     return answer;
   },
 
@@ -170,9 +200,10 @@ export const webView = {
     act(() => webView.props.onMessage({ nativeEvent }));
   },
 
-  failLoad(url: string, description: string): void {
+  /** The native client's error report alone; `pageLoads = 'fail'` makes whole loads fail as Android does. */
+  failLoad(url: string, description: string, code = -2): void {
     let prevented = false;
-    const nativeEvent = { ...navState(url, false), domain: 'net', code: -2, description };
+    const nativeEvent = { ...navState(url, false), code, description };
     act(() =>
       webView.props.onLoadingError({
         nativeEvent,
@@ -185,13 +216,32 @@ export const webView = {
     );
   },
 
-  /** How later `source` loads end; a reset makes them finish again. */
+  /** How later loads (`source`, followed links, reloads) end; a reset makes them finish again. */
   set pageLoads(outcome: PageLoadOutcome) {
     state.pageLoads = outcome;
   },
 
+  /** What the native client reports for loads that fail: Android's error code and description. */
+  failWith(code: number, description: string): void {
+    failure.code = code;
+    failure.description = description;
+  },
+
+  /** Android killed the page's renderer (or it crashed): the native view is dead from now on. */
+  killRenderer(didCrash: boolean): void {
+    const nativeEvent = { ...navState(webView.currentUrl ?? '', false), didCrash };
+    act(() => webView.props.onRenderProcessGone({ nativeEvent }));
+  },
+
+  /** Any report of the native view, e.g. one with missing or odd fields. */
+  emit(prop: string, event: unknown): void {
+    act(() => webView.props[prop](event));
+  },
+
   reset(): void {
     state.pageLoads = 'finish';
+    failure.code = -2;
+    failure.description = 'net::ERR_NAME_NOT_RESOLVED';
     state.props = null;
     state.nativeView = null;
     state.source = null;

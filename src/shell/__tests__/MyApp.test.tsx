@@ -111,8 +111,11 @@ describe('web view settings', () => {
     expect(webView.props.injectedJavaScriptBeforeContentLoaded).toBe(documentStartScript);
     expect(webView.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     expect(webView.props.userAgent).toBeUndefined();
+    // The library would ask Linking itself; the app's own opener hands it out once.
     webView.navigate('mailto:someone@example.com');
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    await settleInAct();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
 
   it('draws no panel of its own over a page that failed to load', async () => {

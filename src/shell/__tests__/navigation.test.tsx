@@ -37,14 +37,15 @@ describe('links the page follows', () => {
     [`${kApkLink}?v=2`, true, false, false],
     [`${kApkLink}#top`, true, false, false],
     [`${kSiteRootUrl}/app/LATEST.APK`, true, false, false],
-    ['WEIXIN://abc', true, false, false],
+    ['WEIXIN://abc', false, false, false],
     [`${kSiteRootUrl}/page?back=weixin://dl/business`, true, false, false],
     [`${kSiteRootUrl}/news.html`, true, false, false],
     ['https://other.example.org/', true, false, false],
-    ['tel:+861012345678', true, false, false],
-    ['mailto:help@example.com', true, false, false],
-    ['apk', true, false, false],
+    ['tel:+861012345678', false, true, false],
+    ['mailto:help@example.com', false, true, false],
+    ['apk', false, false, false],
   ])('%s', async (url, loaded, handedOut, downloaded) => {
+    quietConsole('warn');
     expect(webView.navigate(url)).toBe(loaded);
     await settleInAct();
     expect(webView.currentUrl).toBe(loaded ? url : kSiteRootUrl);

@@ -29,9 +29,18 @@ async function childFrame(parent: Frame): Promise<Frame> {
 export type PhonePaths = { readonly phone: string; readonly site: string };
 const kDemoPaths: PhonePaths = { phone: '/', site: '/site' };
 
-/** Opens the preview page at `query` (e.g. "?release=9") and waits for the web view's first page. */
-export async function visitPhone(browser: Browser, origin: string, query = '', paths = kDemoPaths): Promise<PhoneVisit> {
-  const context: BrowserContext = await browser.newContext({ viewport: kViewport, acceptDownloads: true });
+/**
+ * Opens the preview page at `query` (e.g. "?release=9") and waits for the web view's first page.
+ * `locale`: the browser's language, e.g. "zh-CN".
+ */
+export async function visitPhone(
+  browser: Browser,
+  origin: string,
+  query = '',
+  paths = kDemoPaths,
+  locale?: string,
+): Promise<PhoneVisit> {
+  const context: BrowserContext = await browser.newContext({ viewport: kViewport, acceptDownloads: true, locale });
   const page = await context.newPage();
   const logs: string[] = [];
   const downloads: Download[] = [];

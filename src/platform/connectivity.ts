@@ -1,0 +1,30 @@
+import * as Network from 'expo-network';
+import { useEffect } from 'react';
+
+import type { UseConnectionRegained } from './connectivity.types';
+import { logInfo, logWarn } from '../common/log';
+
+function isOnline(state: Network.NetworkState): boolean {
+  return state.isConnected === true && state.isInternetReachable !== false;
+}
+
+/** Android's connectivity, through expo-network: a change from offline to online. */
+export const useConnectionRegained: UseConnectionRegained = (_url, onRegained) => {
+  useEffect(() => {
+    let online: boolean | null = null;
+    const report = (state: Network.NetworkState) => {
+      const now = isOnline(state);
+      if (online === false && now) {
+        logInfo('browser', 'The connection is back');
+        onRegained();
+      }
+      online = now;
+    };
+    const subscription = Network.addNetworkStateListener(report);
+    Network.getNetworkStateAsync().then(
+      (state) => online ?? report(state),
+      (error: unknown) => logWarn('browser', 'Could not read the connection state', error),
+    );
+    return () => subscription.remove();
+  }, [onRegained]);
+};

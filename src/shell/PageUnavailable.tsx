@@ -1,0 +1,55 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useReturnToForeground } from '../platform/appForeground';
+import { useConnectionRegained } from '../platform/connectivity';
+import type { EmbeddedBrowser } from '../platform/EmbeddedBrowser';
+import { usePhoneLanguage } from '../platform/phoneLanguage';
+import { kBrandColor } from '../common/brandColor';
+import { logError } from '../common/log';
+import { kAppName } from '../common/settings';
+import { pageUnavailableTexts } from './pageUnavailableTexts';
+
+type Props = { readonly controller: EmbeddedBrowser };
+
+/** The app's own page in place of the web view's while the top page cannot be loaded. */
+export function PageUnavailable({ controller }: Props) {
+  const { failure } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  if (failure === null) return null;
+  return <PageUnavailableScreen controller={controller} url={failure.url} />;
+}
+
+// Mounted only while a failure shows: each reconnection and return to the foreground retries once.
+function PageUnavailableScreen({ controller, url }: Props & { readonly url: string | null }) {
+  const texts = pageUnavailableTexts(usePhoneLanguage());
+  const retry = useCallback(() => {
+    controller.retry().catch((error: unknown) => logError('shell', 'Loading the page again failed', error));
+  }, [controller]);
+  useConnectionRegained(url, retry);
+  useReturnToForeground(retry);
+  return (
+    <View testID="page-unavailable" style={styles.screen} accessibilityLiveRegion="polite">
+      <Text style={styles.name} accessibilityRole="header">
+        {kAppName}
+      </Text>
+      <Text style={styles.message}>{texts.message}</Text>
+      <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
+        <Text style={styles.buttonText}>{texts.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: kBrandColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  name: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', marginBottom: 16, textAlign: 'center' },
+  message: { color: '#FFFFFF', fontSize: 16, lineHeight: 24, marginBottom: 32, textAlign: 'center' },
+  button: { backgroundColor: '#FFFFFF', borderRadius: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, justifyContent: 'center' },
+  buttonText: { color: kBrandColor, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+});

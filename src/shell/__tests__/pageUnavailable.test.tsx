@@ -1,0 +1,177 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { nativeDeviceEventManager, pressBack, setAppState } from '../../../tests/support/fakeDevice';
+import { setPhoneLanguage } from '../../../tests/support/fakeLocale';
+import { nativeCommands, webView } from '../../../tests/support/fakeNativeWebView';
+import { network } from '../../../tests/support/fakeNetwork';
+import { quietLog } from '../../../tests/support/quietConsole';
+import { settleInAct } from '../../../tests/support/settle';
+import { kSiteRootUrl } from '../../common/settings';
+import { MyApp } from '../MyApp';
+
+const kNews = `${kSiteRootUrl}/news.html`;
+const kEnglish = 'The page cannot be opened right now. Check your connection and try again.';
+const kChinese = '页面暂时无法打开，请检查网络连接后重试。';
+
+const errorPage = () => screen.queryByTestId('page-unavailable');
+const retryButton = () => screen.getByRole('button', { name: 'Try again' });
+
+async function startApp() {
+  render(<MyApp />);
+  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+}
+
+/** The site goes down; following a link shows the app's page. */
+async function failOnLink() {
+  webView.pageLoads = 'fail';
+  webView.navigate(kNews);
+  await settleInAct();
+  expect(errorPage()).not.toBeNull();
+}
+
+beforeEach(() => {
+  quietLog();
+  webView.reset();
+  network.reset();
+  setPhoneLanguage('en-US');
+});
+
+describe('a top page that cannot be loaded', () => {
+  it.each([
+    // what failed, Android's code, its description
+    ['no connection', -2, 'net::ERR_INTERNET_DISCONNECTED'],
+    ['the name lookup', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+    ['a timeout', -8, 'net::ERR_TIMED_OUT'],
+    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED'],
+    ['TLS', 3, 'SSL error: The certificate authority is not trusted'],
+  ])('shows the app\'s own page for %s, with no code or address', async (_case, code, description) => {
+    webView.failWith(code, description);
+    webView.pageLoads = 'fail';
+    render(<MyApp />);
+    await waitFor(() => expect(errorPage()).not.toBeNull());
+    // The app's name, one sentence and the button: nothing of the error or the address.
+    const texts = within(screen.getByTestId('page-unavailable')).getAllByText(/./).map((text) => text.props.children);
+    expect(texts).toEqual(['Site Shell', kEnglish, 'Try again']);
+    expect(retryButton()).toBeTruthy();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it.each([
+    ['zh-Hans-CN', kChinese, '重试'],
+    ['zh-TW', kChinese, '重试'],
+    ['en-GB', kEnglish, 'Try again'],
+    ['de-DE', kEnglish, 'Try again'],
+  ])('speaks the phone\'s language, %s', async (tag, message, retry) => {
+    setPhoneLanguage(tag);
+    webView.pageLoads = 'fail';
+    render(<MyApp />);
+    await waitFor(() => expect(errorPage()).not.toBeNull());
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: retry })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Site Shell' })).toBeTruthy();
+  });
+
+  it('leaves back to the web view\'s history: back goes to the page before the failed one', async () => {
+    await startApp();
+    await failOnLink();
+    expect(webView.history).toEqual([kSiteRootUrl, kNews]);
+    webView.pageLoads = 'finish';
+    pressBack();
+    await settleInAct();
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(webView.currentUrl).toBe(kSiteRootUrl);
+    expect(errorPage()).toBeNull();
+  });
+
+  it('on a start page that failed, back leaves the app', async () => {
+    webView.pageLoads = 'fail';
+    render(<MyApp />);
+    await waitFor(() => expect(errorPage()).not.toBeNull());
+    pressBack();
+    await settleInAct();
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
+    expect(nativeDeviceEventManager.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what does not show it', () => {
+  it.each([
+    ['a resource or frame that fails', 'onLoadingSubResourceError', { url: 'https://ads.example.net/x.js', code: 3, description: 'SSL error' }],
+    ['an HTTP error page of the site (404)', 'onHttpError', { url: kNews, statusCode: 404, description: 'Not Found' }],
+    ['an HTTP error page of the site (500)', 'onHttpError', { url: kNews, statusCode: 500, description: 'Server Error' }],
+    ['a load cut short by another one or by a download', 'onLoadingError', { url: kNews, code: -1, description: 'net::ERR_ABORTED' }],
+  ])('%s', async (_case, prop, nativeEvent) => {
+    await startApp();
+    webView.emit(prop, { nativeEvent, persist() {}, preventDefault() {}, isDefaultPrevented: () => true });
+    await settleInAct();
+    expect(errorPage()).toBeNull();
+  });
+});
+
+describe('retry', () => {
+  it('loads the failed address again on the button, and the page comes back', async () => {
+    await startApp();
+    await failOnLink();
+    webView.pageLoads = 'finish';
+    fireEvent.press(retryButton());
+    await settleInAct();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+    expect(webView.currentUrl).toBe(kNews);
+    expect(errorPage()).toBeNull();
+  });
+
+  it('loads it again by itself when the connection comes back, once per return', async () => {
+    await startApp();
+    network.set(false);
+    await failOnLink();
+    network.set(false);
+    expect(nativeCommands.reload).not.toHaveBeenCalled();
+
+    network.set(true);
+    await settleInAct();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+    // Still failing: it waits for the next change, never retrying in a loop.
+    expect(errorPage()).not.toBeNull();
+    network.set(true);
+    await settleInAct();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+
+    webView.pageLoads = 'finish';
+    network.set(false);
+    network.set(true);
+    await settleInAct();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(2);
+    expect(errorPage()).toBeNull();
+  });
+
+  it('loads it again when the app returns to the foreground', async () => {
+    await startApp();
+    await failOnLink();
+    setAppState('active');
+    await settleInAct();
+    expect(nativeCommands.reload).not.toHaveBeenCalled();
+
+    setAppState('background');
+    setAppState('active');
+    await settleInAct();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+    expect(errorPage()).not.toBeNull();
+
+    webView.pageLoads = 'finish';
+    setAppState('background');
+    setAppState('active');
+    await settleInAct();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(2);
+    expect(errorPage()).toBeNull();
+  });
+
+  it('is not retried by a return of the connection or the app once the page shows', async () => {
+    await startApp();
+    network.set(false);
+    network.set(true);
+    setAppState('background');
+    setAppState('active');
+    await settleInAct();
+    expect(nativeCommands.reload).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,4 @@
+// Stub for compiling the patched react-native-webview sources; only what they use.
+package android.webkit;
+
+public abstract class CookieManager { public static CookieManager getInstance() { return null; } public abstract String getCookie(String url); public abstract void flush(); }

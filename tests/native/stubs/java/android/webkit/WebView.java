@@ -1,0 +1,4 @@
+// Stub for compiling the patched react-native-webview sources; only what they use.
+package android.webkit;
+
+public class WebView extends android.widget.FrameLayout { public WebView(android.content.Context context) {} public class WebViewTransport { public void setWebView(WebView webview) {} } public String getUrl() { return null; } public String getTitle() { return null; } public int getProgress() { return 0; } public boolean canGoBack() { return false; } public boolean canGoForward() { return false; } public void setWebViewClient(WebViewClient client) {} public void setWebChromeClient(WebChromeClient client) {} public void setDownloadListener(DownloadListener listener) {} public WebSettings getSettings() { return null; } public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {} public void addJavascriptInterface(Object object, String name) {} public void destroy() {} }

@@ -1,0 +1,4 @@
+// Stub for compiling the patched react-native-webview sources; only what they use.
+package com.facebook.react.bridge;
+
+public class Arguments { public static WritableMap createMap() { return null; } }

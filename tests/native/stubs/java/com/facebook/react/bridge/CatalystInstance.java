@@ -1,0 +1,4 @@
+// Stub for compiling the patched react-native-webview sources; only what they use.
+package com.facebook.react.bridge;
+
+public interface CatalystInstance {}

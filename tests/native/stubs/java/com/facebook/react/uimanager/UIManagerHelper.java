@@ -1,0 +1,4 @@
+// Stub for compiling the patched react-native-webview sources; only what they use.
+package com.facebook.react.uimanager;
+
+public class UIManagerHelper { public static com.facebook.react.uimanager.events.EventDispatcher getEventDispatcherForReactTag(com.facebook.react.bridge.ReactContext context, int reactTag) { return null; } }

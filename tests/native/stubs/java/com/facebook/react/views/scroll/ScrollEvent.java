@@ -1,0 +1,4 @@
+// Stub for compiling the patched react-native-webview sources; only what they use.
+package com.facebook.react.views.scroll;
+
+public class ScrollEvent extends com.facebook.react.uimanager.events.Event<ScrollEvent> { public static ScrollEvent obtain(int viewTag, ScrollEventType type, int x, int y, float xVelocity, float yVelocity, int contentWidth, int contentHeight, int width, int height) { return null; } }
