@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import type { UseConnectionRegained } from './connectivity.types';
 import { logInfo, logWarn } from '../common/log';
 
-function isOnline(state: Network.NetworkState): boolean {
+/** Whether the state is a connection that reaches the internet, as far as Android knows. */
+export function isOnline(state: Network.NetworkState): boolean {
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 

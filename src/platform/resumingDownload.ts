@@ -1,8 +1,11 @@
 // One package transfer on Android that survives a connection breaking off: it is resumed from the
-// bytes on disk with a Range request (expo-file-system's DownloadTask resume), a few times.
+// bytes on disk with a Range request (expo-file-system's DownloadTask resume), a few times, when the
+// connection comes back or after a short wait.
 import { DownloadTask, File } from 'expo-file-system';
+import * as Network from 'expo-network';
 
 import { logWarn } from '../common/log';
+import { isOnline } from './connectivity';
 import type { DownloadProgress, RunningDownload } from './packageStore.types';
 
 /** The waits before each resume of a transfer that broke off; the stall limit bounds them all. */
@@ -15,7 +18,8 @@ function isBrokenConnection(error: unknown): boolean {
 }
 
 /**
- * Downloads `url` into `file`. A transfer that breaks off is resumed after a short wait, up to
+ * Downloads `url` into `file`. A transfer that breaks off is resumed when Android reports a
+ * connection again or after a short wait, up to
  * kResumeWaitsMs.length times; a server that answers the resumed request with the whole file makes
  * the native task start the file again. An HTTP error status or `cancel` ends it.
  */
@@ -24,11 +28,16 @@ export function resumingDownload(url: string, file: File, onProgress: (progress:
   // Holding `task` matters: a native task whose JavaScript object is collected drops its connection.
   let task: DownloadTask | null = null;
   let endWait = () => {};
+  // Ends after `ms`, or as soon as Android reports a connection again.
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, ms);
+      const subscription = Network.addNetworkStateListener((state) => {
+        if (isOnline(state)) endWait();
+      });
+      const timer = setTimeout(() => endWait(), ms);
       endWait = () => {
         clearTimeout(timer);
+        subscription.remove();
         resolve();
       };
     });

@@ -4,6 +4,7 @@ import { downloadAndInstallApk } from '../packageUpdate';
 import { getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
+import { network } from '../../../tests/support/fakeNetwork';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import {
   expectInstalled,
@@ -353,6 +354,22 @@ describe('a download that breaks off', () => {
     expect(Math.round(percents[beforeResume - 1])).toBe(40);
     expect(percents.slice(beforeResume)).toEqual([99.9, 100]);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`broke off after ${kFortyPercent} bytes; resuming in 2 s: Unable to download a file: connection reset`));
+  });
+
+  it('resumes at once when the connection comes back, before the wait is over', async () => {
+    const to = listeners();
+    await request(to);
+    const first = fakeNative.lastDownload();
+    first.respond(200, kApk.length);
+    first.receive(kApk.subarray(0, kFortyPercent));
+    first.fail('network unreachable');
+    network.set(false);
+    await settle();
+    network.set(true);
+    await settle();
+
+    expect(fakeNative.downloads).toHaveLength(2);
+    expect(fakeNative.lastDownload().resumeFrom).toBe(kFortyPercent);
   });
 
   it('starts again from zero when the server ignores Range and sends the whole file', async () => {
