@@ -16,11 +16,6 @@ const kPrefixLength = 5;
 // Where the end record holds the central directory's offset.
 const kDirectoryOffsetField = 16;
 
-interface Section {
-  start: number;
-  end: number;
-}
-
 // The marker and a uint32 count, then room for `body` bytes.
 function prefixed(marker: number, count: number, body: number, into = new Uint8Array(kPrefixLength + body)): Uint8Array<ArrayBuffer> {
   const bytes = into.subarray(0, kPrefixLength + body);
@@ -32,7 +27,7 @@ function prefixed(marker: number, count: number, body: number, into = new Uint8A
 /**
  * The digest Android computes and compares with the signers' digests. The end record is hashed as
  * if its central directory offset were the signing block's. One buffer of a chunk's size holds
- * each chunk in turn.
+ * each chunk in turn while the next is read.
  */
 export async function computeContentDigest(
   reader: ByteReader,
@@ -41,22 +36,36 @@ export async function computeContentDigest(
   algorithm: DigestAlgorithm,
   digest: Digester,
 ): Promise<Uint8Array> {
-  const sections: Section[] = [
+  const sections = [
     { start: 0, end: block.offset },
     { start: end.directoryOffset, end: end.offset },
     { start: end.offset, end: reader.size },
   ];
+  const chunks = sections.flatMap((section, index) => {
+    const ranges = [];
+    for (let at = section.start; at < section.end; at += kChunkBytes) {
+      // The end record is one chunk: it is at most 64 KiB long.
+      ranges.push({ at, length: Math.min(kChunkBytes, section.end - at), isEndRecord: index === 2 });
+    }
+    return ranges;
+  });
+  const readChunk = (index: number): Promise<Uint8Array> => {
+    const read = readExactly(reader, chunks[index].at, chunks[index].length, 'chunk to hash');
+    // Awaited on the next turn; a digest that fails first must not leave it unhandled.
+    read.catch(() => undefined);
+    return read;
+  };
   const buffer = new Uint8Array(kPrefixLength + Math.min(kChunkBytes, reader.size));
   const chunkDigests: Uint8Array[] = [];
-  for (const section of sections) {
-    for (let at = section.start; at < section.end; at += kChunkBytes) {
-      const length = Math.min(kChunkBytes, section.end - at);
-      const input = prefixed(kChunkPrefix, length, length, buffer);
-      input.set(await readExactly(reader, at, length, 'chunk to hash'), kPrefixLength);
-      // The end record is one chunk: it is at most 64 KiB long.
-      if (section === sections[2]) viewOf(input).setUint32(kPrefixLength + kDirectoryOffsetField, block.offset, true);
-      chunkDigests.push(await digest(algorithm, input));
-    }
+  // The next chunk is read while this one is hashed: two chunks in memory at most.
+  let next = chunks.length > 0 ? readChunk(0) : null;
+  for (let index = 0; next !== null; index += 1) {
+    const bytes = await next;
+    next = index + 1 < chunks.length ? readChunk(index + 1) : null;
+    const input = prefixed(kChunkPrefix, bytes.length, bytes.length, buffer);
+    input.set(bytes, kPrefixLength);
+    if (chunks[index].isEndRecord) viewOf(input).setUint32(kPrefixLength + kDirectoryOffsetField, block.offset, true);
+    chunkDigests.push(await digest(algorithm, input));
   }
   const digestLength = chunkDigests[0]?.length ?? 0;
   const top = prefixed(kTopLevelPrefix, chunkDigests.length, digestLength * chunkDigests.length);
