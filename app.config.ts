@@ -20,6 +20,8 @@ const kBlockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  // expo-network asks for it, for a Wi-Fi address the app never reads.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -41,7 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // The screen shrinks the page above the keyboard itself; a panned window would slide it off the top.
       softwareKeyboardLayoutMode: 'resize',
-      permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+      // ACCESS_NETWORK_STATE: the error page retries when the connection comes back.
+      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.REQUEST_INSTALL_PACKAGES'],
       blockedPermissions: kBlockedPermissions,
     },
     web: { bundler: 'metro', output: 'single' },

@@ -7,7 +7,11 @@ import * as configPlugins from 'expo/config-plugins';
 // Node hands a CommonJS module over as `default`; the tests' Babel transform hands over the module itself.
 const { AndroidConfig } = configPlugins.default ?? configPlugins;
 
-export const kAllowedPermissions = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+export const kAllowedPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
 const kSensitivePermission =
   /CAMERA|RECORD_AUDIO|LOCATION|EXTERNAL_STORAGE|READ_MEDIA_|MANAGE_MEDIA|BODY_SENSORS|CONTACTS|CALENDAR|SMS|CALL_LOG|PHONE_STATE/;
 

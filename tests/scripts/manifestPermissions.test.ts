@@ -12,7 +12,7 @@ function libraries(...names: string[]): Map<string, string[]> {
 describe('the manifest permission check', () => {
   it('passes an app whose libraries add nothing it does not allow or remove', async () => {
     const { requested, problems } = await checkPermissions(kAppManifest, libraries('camera-library'));
-    expect(requested).toEqual(['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
+    expect(requested).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
     expect(problems).toEqual([]);
   });
 
@@ -28,7 +28,7 @@ describe('the manifest permission check', () => {
     [
       'any other permission, also as uses-permission-sdk-23',
       'network-library',
-      ['permissions beyond the allowed set: android.permission.ACCESS_NETWORK_STATE (from network-library)'],
+      ['permissions beyond the allowed set: android.permission.ACCESS_WIFI_STATE (from network-library)'],
     ],
     [
       'a camera permission as uses-permission-sdk-23, which removing uses-permission does not remove',
