@@ -1,48 +1,26 @@
 // The preview of a company's own site, through the proxy: a site that refuses frames, a login, a
 // redirect to a payment host, packages behind the login; and the phone's system bars as drawn.
-import type { Browser } from 'playwright-core';
-
-import { launchChromium } from '../support/chromium';
 import { saveScreenshot } from './support/artifacts';
 import { startCompanySite, startPaymentHost, type LocalHost } from './support/companySite';
-import { visitPhone, waitForDownload, type PhoneVisit } from './support/phone';
-import { kPreviewStartMs, startPreview, stopStartedPreviews, type RunningPreview } from './support/preview';
+import { waitForDownload, type PhoneVisit } from './support/phone';
+import { setUpPreviewSession } from './support/previewSession';
 
 const kPaths = { phone: '/__preview/', site: '/' };
 
 let site: LocalHost;
 let payment: LocalHost;
-let preview: RunningPreview;
-let browser: Browser;
-let visit: PhoneVisit | undefined;
-
 beforeAll(async () => {
   site = await startCompanySite(() => payment.origin);
   payment = await startPaymentHost(() => site.origin);
-  browser = await launchChromium();
-  preview = await startPreview({ args: [site.origin] });
-}, kPreviewStartMs + 30_000);
+});
 
 afterAll(async () => {
-  try {
-    await browser?.close();
-  } finally {
-    // Stopped even when the preview started but beforeAll failed later, or closing the browser failed.
-    await stopStartedPreviews();
-    await site?.close();
-    await payment?.close();
-  }
+  await site?.close();
+  await payment?.close();
 });
 
-afterEach(async () => {
-  await visit?.close();
-  visit = undefined;
-});
-
-async function open(query = ''): Promise<PhoneVisit> {
-  visit = await visitPhone(browser, preview.origin, query, kPaths);
-  return visit;
-}
+const preview = setUpPreviewSession({ args: () => [site.origin], paths: kPaths });
+const open = preview.open;
 
 async function logIn(opened: PhoneVisit): Promise<void> {
   await opened.site.click('#login');

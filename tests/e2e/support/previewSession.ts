@@ -2,24 +2,32 @@
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../support/chromium';
-import { visitPhone, type PhoneVisit } from './phone';
+import { visitPhone, type PhonePaths, type PhoneVisit } from './phone';
 import { kPreviewStartMs, startPreview, stopStartedPreviews, type RunningPreview } from './preview';
 
 export interface PreviewSession {
   readonly browser: Browser;
   readonly origin: string;
+  /** What the preview has printed so far. */
+  output(): string;
   /** Opens the preview page at `query` (e.g. "?release=9"); closed after the test. */
   open(query?: string): Promise<PhoneVisit>;
 }
 
-export function setUpPreviewSession(): PreviewSession {
+export interface PreviewSessionOptions {
+  /** The preview's command-line arguments, asked for once the earlier beforeAll hooks have run. */
+  readonly args?: () => readonly string[];
+  readonly paths?: PhonePaths;
+}
+
+export function setUpPreviewSession({ args = () => [], paths }: PreviewSessionOptions = {}): PreviewSession {
   let browser: Browser | undefined;
   let preview: RunningPreview | undefined;
   let visit: PhoneVisit | undefined;
 
   beforeAll(async () => {
     browser = await launchChromium();
-    preview = await startPreview();
+    preview = await startPreview({ args: args() });
   }, kPreviewStartMs + 30_000);
 
   afterAll(async () => {
@@ -46,9 +54,10 @@ export function setUpPreviewSession(): PreviewSession {
     get origin() {
       return started().preview.origin;
     },
+    output: () => started().preview.output(),
     async open(query = '') {
       const { browser: running, preview: server } = started();
-      visit = await visitPhone(running, server.origin, query);
+      visit = await visitPhone(running, server.origin, query, paths);
       return visit;
     },
   };
