@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import { zipSync } from 'fflate';
 
-import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../src/apk/__tests__/binaryXmlBuilder';
-import { kSchemeV2, lengthPrefixed, v2Value, withSigningBlock } from '../src/apk/__tests__/signingBlockData';
+import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../tests/support/apk/binaryXmlBuilder';
+import { kSchemeV2, lengthPrefixed, v2Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
 import { verifyApk, type PackageRules } from '../src/apk/apkVerifier';
 import type { Digester } from '../src/apk/contentDigest';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';

@@ -3,6 +3,7 @@
 //   --max-pages N, --timeout SECONDS, --json
 import { buildEnvironment } from '../siteCheck/buildEnvironment';
 import { runSiteCheck } from '../siteCheck/runSiteCheck';
+import { errorMessage } from '../src/common/errorMessage';
 
 // npm runs scripts in the project's folder; Expo's commands take it as the project too.
 const kProjectDir = process.cwd();
@@ -12,7 +13,7 @@ runSiteCheck(process.argv.slice(2), buildEnvironment(kProjectDir, process.env), 
     process.exitCode = status;
   },
   (error: unknown) => {
-    console.error(`check-site: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`check-site: ${errorMessage(error)}`);
     process.exitCode = 2;
   },
 );

@@ -10,12 +10,13 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 
 import { resolveBuildSettings } from '../src/common/buildSettings';
-import { documentStartScript } from '../src/platform/documentStartScript';
+import { documentStartScript } from '../src/platform/webView/documentStartScript';
 import { kProxiedPreviewPrefix } from '../preview/server/previewPaths';
 import { createPreviewServer } from '../preview/server/previewServer';
 import { createSiteProxy } from '../preview/server/siteProxy';
 import { buildEnvironment } from '../siteCheck/buildEnvironment';
 import { checkExport, exportWeb } from '../preview/server/webExport';
+import { errorMessage } from '../src/common/errorMessage';
 
 const kProjectDir = path.resolve(__dirname, '..');
 const kPreviewDir = path.join(kProjectDir, 'preview');
@@ -133,5 +134,5 @@ async function main(): Promise<void> {
 // A stop while exporting ends the export, whose failure is then no error.
 main().catch((error: unknown) => {
   if (stopping) process.exit(0);
-  fail(error instanceof Error ? error.message : String(error));
+  fail(errorMessage(error));
 });

@@ -1,6 +1,6 @@
 // What the app does with a URL its web view reports, decided by the app's own link policy.
-import { NavigationVerdict } from '../src/platform/EmbeddedBrowser';
-import { outsideLinkAction } from '../src/platform/outsideLinkAction';
+import { NavigationVerdict } from '../src/platform/webView/EmbeddedBrowser';
+import { outsideLinkAction } from '../src/platform/outsideApps/outsideLinkAction';
 import { decideNavigation } from '../src/shell/navigationPolicy';
 
 /**

@@ -1,6 +1,7 @@
 // GET with the check's bounds: an idle timeout, a byte ceiling, and redirects followed by hand.
 import { isWebUrl } from './appAction';
 import { describeBytes } from './limits';
+import { errorMessage } from '../src/common/errorMessage';
 
 export interface ResponseHead {
   /** The address that answered, after redirects. */
@@ -48,14 +49,11 @@ type Attempt =
   | { kind: 'response'; status: number; contentType: string; bytesRead: number; end: BodyEnd }
   | { kind: 'failed'; reason: string };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function describeFailure(error: unknown): string {
   const cause = error instanceof Error ? (error.cause as { code?: string; message?: string } | undefined) : undefined;
   if (cause?.code) return `could not connect (${cause.code})`;
-  return `the request failed (${cause?.message ?? messageOf(error)})`;
+  return `the request failed (${cause?.message ?? errorMessage(error)})`;
 }
 
 async function readBody(response: Response, head: ResponseHead, bounds: FetchBounds, openBody: OpenBody, awaitingMore: () => void): Promise<Attempt> {
@@ -77,7 +75,7 @@ async function readBody(response: Response, head: ResponseHead, bounds: FetchBou
       try {
         await sink?.write(chunk);
       } catch (error) {
-        return { kind: 'failed', reason: `the body could not be kept (${messageOf(error)})` };
+        return { kind: 'failed', reason: `the body could not be kept (${errorMessage(error)})` };
       }
       bytesRead += chunk.length;
       // The wait for the next bytes starts now; the time the sink took is not the server's.

@@ -7,6 +7,7 @@ import { isAllowedTransportUrl, type BuildSettings } from '../src/common/buildSe
 import { boundedGet, type FetchBounds } from './boundedFetch';
 import { fileByteReader } from './fileByteReader';
 import { judgePackage, type PackageVerdict } from './packageVerdict';
+import { errorMessage } from '../src/common/errorMessage';
 
 export type PackageOutcome = PackageVerdict | { readonly accepted: 'unchecked' };
 
@@ -56,6 +57,6 @@ export async function checkPackageLink(url: string, settings: BuildSettings, bou
       }
     });
   } catch (error) {
-    return refused(`the package could not be stored for the check (${error instanceof Error ? error.message : String(error)})`);
+    return refused(`the package could not be stored for the check (${errorMessage(error)})`);
   }
 }

@@ -5,6 +5,7 @@ import { hasErrors } from './findings';
 import { kDefaultLimits, type CheckLimits } from './limits';
 import { formatJson, formatReport } from './reportText';
 import { crawlSite, type CrawlProgress } from './siteCrawl';
+import { errorMessage } from '../src/common/errorMessage';
 
 export interface CheckOutput {
   readonly isTTY?: boolean;
@@ -19,9 +20,6 @@ const kMissingSiteRoot =
   'SITE_ROOT_URL is not set, in the environment or a .env file. Set it to your site\'s root address, ' +
   'e.g. SITE_ROOT_URL=https://www.yourcompany.com, or give the address: npm run check-site -- https://www.yourcompany.com';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function progressLine({ pagesFetched, pagesQueued, packagesChecked }: CrawlProgress): string {
   return `\r\x1b[K${pagesFetched} pages fetched, ${pagesQueued} queued, ${packagesChecked} packages checked`;
@@ -39,7 +37,7 @@ export async function runSiteCheck(
   try {
     options = parseCheckOptions(args, base);
   } catch (error) {
-    stderr.write(`check-site: ${messageOf(error)}\n${kUsage}\n`);
+    stderr.write(`check-site: ${errorMessage(error)}\n${kUsage}\n`);
     return kExitCouldNotRun;
   }
   if (options.help) {
@@ -56,7 +54,7 @@ export async function runSiteCheck(
   try {
     settings = resolveBuildSettings({ ...env, SITE_ROOT_URL: siteRootUrl });
   } catch (error) {
-    stderr.write(`check-site: ${messageOf(error)}\n`);
+    stderr.write(`check-site: ${errorMessage(error)}\n`);
     return kExitCouldNotRun;
   }
   const showProgress = stdout.isTTY === true && !options.json;

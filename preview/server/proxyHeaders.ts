@@ -3,7 +3,7 @@
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 
 import { parseUrl } from '../../src/common/parseUrl';
-import { refererHeaders } from '../../src/platform/referrer';
+import { refererHeaders } from '../../src/platform/webView/referrer';
 import { isPreviewPath } from './previewPaths';
 
 /** One site host and the local origin that stands for it. */

@@ -17,6 +17,7 @@ import type { ByteReader } from './byteReader';
 import type { Digester } from './contentDigest';
 import { findZipEntry, readEndRecord, type EndRecord, type ZipLimits } from './zipCentralDirectory';
 import { readZipEntryData } from './zipEntryData';
+import { errorMessage } from '../common/errorMessage';
 
 export type ApkVerdict = { ok: true; packageName: string; versionCode: number | null } | { ok: false; reason: string };
 
@@ -105,6 +106,6 @@ export async function verifyApk(reader: ByteReader, rules: PackageRules, digest:
     return { ok: true, packageName: manifest.packageName, versionCode: manifest.versionCode };
   } catch (error) {
     if (error instanceof ApkFormatError) return { ok: false, reason: error.message };
-    return { ok: false, reason: `could not read the package: ${error instanceof Error ? error.message : String(error)}` };
+    return { ok: false, reason: `could not read the package: ${errorMessage(error)}` };
   }
 }

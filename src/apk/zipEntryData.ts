@@ -4,6 +4,7 @@ import { Inflate, strToU8 } from 'fflate';
 import { refuse } from './apkFormatError';
 import type { ByteReader } from './byteReader';
 import { readExactly, viewOf, type ZipEntry } from './zipCentralDirectory';
+import { errorMessage } from '../common/errorMessage';
 
 const kLocalHeaderSignature = 0x04034b50;
 const kLocalHeaderSize = 30;
@@ -36,7 +37,7 @@ function inflateExactly(compressed: Uint8Array, size: number, name: string): Uin
       at = next;
     } while (at < compressed.length && !overflowed);
   } catch (error) {
-    refuse(`${name} has damaged deflate data (${error instanceof Error ? error.message : String(error)})`);
+    refuse(`${name} has damaged deflate data (${errorMessage(error)})`);
   }
   if (overflowed) refuse(`${name} inflates to more than its declared ${size} bytes`);
   if (!finished || written !== size) refuse(`${name} inflates to ${written} bytes, not its declared ${size}`);

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackKey } from '../platform/backKey';
-import { useKeyboardHeight } from '../platform/keyboardHeight';
-import { StatusBarIcons } from '../platform/StatusBarIcons';
-import { initialWindowMetrics, SafeAreaProvider, useWindowInsets } from '../platform/windowMetrics';
+import { useBackKey } from '../platform/device/backKey';
+import { useKeyboardHeight } from '../platform/device/keyboardHeight';
+import { StatusBarIcons } from '../platform/device/StatusBarIcons';
+import { initialWindowMetrics, SafeAreaProvider, useWindowInsets } from '../platform/device/windowMetrics';
 import { _MyAppState } from './MyAppState';
 
 /** The root screen: one state object for the life of the mount, built on every layout. */

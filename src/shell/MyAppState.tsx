@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DeviceQuery } from '../platform/deviceQuery';
-import type { AndroidDeviceRecord } from '../platform/deviceQuery.types';
-import { EmbeddedBrowser, type NavigationRequest, type NavigationVerdict } from '../platform/EmbeddedBrowser';
-import { EmbeddedBrowserView } from '../platform/EmbeddedBrowserView';
-import { openExternally } from '../platform/externalOpener';
-import type { WindowInsets } from '../platform/windowMetrics.types';
+import { DeviceQuery } from '../platform/device/deviceQuery';
+import type { AndroidDeviceRecord } from '../platform/device/deviceQuery.types';
+import { EmbeddedBrowser, type NavigationRequest, type NavigationVerdict } from '../platform/webView/EmbeddedBrowser';
+import { EmbeddedBrowserView } from '../platform/webView/EmbeddedBrowserView';
+import { openExternally } from '../platform/outsideApps/externalOpener';
+import type { WindowInsets } from '../platform/device/windowMetrics.types';
 import { logError } from '../common/log';
 import { downloadAndInstallApk } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';

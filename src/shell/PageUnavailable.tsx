@@ -1,10 +1,10 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useReturnToForeground } from '../platform/appForeground';
-import { useConnectionRegained } from '../platform/connectivity';
-import type { EmbeddedBrowser } from '../platform/EmbeddedBrowser';
-import { usePhoneLanguage } from '../platform/phoneLanguage';
+import { useReturnToForeground } from '../platform/device/appForeground';
+import { useConnectionRegained } from '../platform/device/connectivity';
+import type { EmbeddedBrowser } from '../platform/webView/EmbeddedBrowser';
+import { usePhoneLanguage } from '../platform/device/phoneLanguage';
 import { kBrandColor } from '../common/brandColor';
 import { logError } from '../common/log';
 import { kAppName } from '../common/settings';

@@ -1,6 +1,6 @@
 import { logInfo } from '../common/log';
-import type { EmbeddedBrowser } from '../platform/EmbeddedBrowser';
-import { hideSplashScreen, keepSplashScreen } from '../platform/splashScreen';
+import type { EmbeddedBrowser } from '../platform/webView/EmbeddedBrowser';
+import { hideSplashScreen, keepSplashScreen } from '../platform/device/splashScreen';
 
 /** The longest the launch screen waits for the start page. */
 export const kLaunchScreenLongestMs = 5000;

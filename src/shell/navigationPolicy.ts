@@ -1,4 +1,4 @@
-import { NavigationVerdict, type NavigationRequest } from '../platform/EmbeddedBrowser';
+import { NavigationVerdict, type NavigationRequest } from '../platform/webView/EmbeddedBrowser';
 import { logError } from '../common/log';
 
 export interface NavigationActions {

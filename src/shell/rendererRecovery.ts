@@ -1,4 +1,4 @@
-import type { EmbeddedBrowser, RendererGone } from '../platform/EmbeddedBrowser';
+import type { EmbeddedBrowser, RendererGone } from '../platform/webView/EmbeddedBrowser';
 import { logError, logWarn } from '../common/log';
 import { kSiteRootUrl } from '../common/settings';
 

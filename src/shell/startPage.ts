@@ -1,4 +1,4 @@
-import type { AndroidDeviceRecord } from '../platform/deviceQuery.types';
+import type { AndroidDeviceRecord } from '../platform/device/deviceQuery.types';
 import { logError } from '../common/log';
 import { kSiteRootUrl, kUpgradePageUrl } from '../common/settings';
 

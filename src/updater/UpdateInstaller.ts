@@ -1,13 +1,14 @@
 import { logError, logInfo, logWarn } from '../common/log';
-import { nativeDigest } from '../platform/nativeDigest';
-import { packageStore } from '../platform/packageStore';
-import type { PackageSlot, RunningDownload } from '../platform/packageStore.types';
+import { nativeDigest } from '../platform/download/nativeDigest';
+import { packageStore } from '../platform/download/packageStore';
+import type { PackageSlot, RunningDownload } from '../platform/download/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
 import { parseUrl } from '../common/parseUrl';
 import { verifyApk } from '../apk/apkVerifier';
 import { limitDownload } from './downloadLimits';
 import { createDownloadPercentGauge } from './downloadPercent';
 import { phonePackageRules } from './phonePackageRules';
+import { errorMessage } from '../common/errorMessage';
 
 export type InstallerState =
   | { kind: 'prepared' }
@@ -36,9 +37,6 @@ function linkProblem(link: string): string | null {
   return 'plain http:// to a development address is allowed in development builds only';
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Downloads a package, checks it and hands it to the system installer, one request at a time:
@@ -148,7 +146,7 @@ export class UpdateInstaller {
       this.install(request, slot, path, deleteOriginal);
     } catch (error) {
       request.slot?.discardDownload();
-      if (this.isRunning(request)) this.fail(request, `Downloading ${request.link} failed: ${messageOf(error)}`);
+      if (this.isRunning(request)) this.fail(request, `Downloading ${request.link} failed: ${errorMessage(error)}`);
     }
   }
 

@@ -1,5 +1,5 @@
 // Limits on one package download, on every platform: how large it may grow and how slow it may be.
-import type { DownloadProgress, RunningDownload } from '../platform/packageStore.types';
+import type { DownloadProgress, RunningDownload } from '../platform/download/packageStore.types';
 
 const kMiB = 1024 * 1024;
 

@@ -1,4 +1,4 @@
-import type { DownloadProgress } from '../platform/packageStore.types';
+import type { DownloadProgress } from '../platform/download/packageStore.types';
 
 // 100 means "downloaded and checked", so byte counts alone never reach it.
 export const kHighestBytePercent = 99.9;

@@ -2,7 +2,7 @@
 import type { PackageRules } from '../apk/apkVerifier';
 import { logWarn } from '../common/log';
 import { kPackageRules } from '../common/settings';
-import { DeviceQuery } from '../platform/deviceQuery';
+import { DeviceQuery } from '../platform/device/deviceQuery';
 
 /** Without a readable API level, the rules hold for every level the app runs on. */
 export async function phonePackageRules(): Promise<PackageRules> {

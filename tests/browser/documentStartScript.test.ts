@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { documentStartScript } from '../../src/platform/documentStartScript';
+import { documentStartScript } from '../../src/platform/webView/documentStartScript';
 import { launchChromium } from '../support/chromium';
 
 // How long a negative check waits for a chooser, download or message that should not come.

@@ -1,9 +1,9 @@
 // The preview of a company's own site, through the proxy: a site that refuses frames, a login, a
 // redirect to a payment host, packages behind the login; and the phone's system bars as drawn.
-import { saveScreenshot } from './support/artifacts';
-import { startCompanySite, startPaymentHost, type LocalHost } from './support/companySite';
-import { waitForDownload, type PhoneVisit } from './support/phone';
-import { setUpPreviewSession } from './support/previewSession';
+import { saveScreenshot } from '../support/e2e/artifacts';
+import { startCompanySite, startPaymentHost, type LocalHost } from '../support/e2e/companySite';
+import { waitForDownload, type PhoneVisit } from '../support/e2e/phone';
+import { setUpPreviewSession } from '../support/e2e/previewSession';
 
 const kPaths = { phone: '/__preview/', site: '/' };
 

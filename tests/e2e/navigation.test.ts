@@ -1,7 +1,7 @@
 // The desktop preview in Chromium: start page, system bars, links, back key, new windows and device access.
 
-import { markDocument, waitForLog, waitUntil, type PhoneVisit } from './support/phone';
-import { setUpPreviewSession } from './support/previewSession';
+import { markDocument, waitForLog, waitUntil, type PhoneVisit } from '../support/e2e/phone';
+import { setUpPreviewSession } from '../support/e2e/previewSession';
 
 // How long a check for something that must not happen waits.
 const kQuietMs = 500;

@@ -2,11 +2,11 @@
 import { readFileSync } from 'node:fs';
 
 import { loadApkFixture } from '../support/apkFixtures';
-import { saveScreenshot } from './support/artifacts';
-import { measureOverlay, readOverlay, recordOverlay, type OverlayLayout, type OverlaySample } from './support/overlay';
-import { markDocument, waitForDownload, waitForLog, type PhoneVisit } from './support/phone';
-import { decodePng, whiteness, type Pixels } from './support/pixels';
-import { setUpPreviewSession } from './support/previewSession';
+import { saveScreenshot } from '../support/e2e/artifacts';
+import { measureOverlay, readOverlay, recordOverlay, type OverlayLayout, type OverlaySample } from '../support/e2e/overlay';
+import { markDocument, waitForDownload, waitForLog, type PhoneVisit } from '../support/e2e/phone';
+import { decodePng, whiteness, type Pixels } from '../support/e2e/pixels';
+import { setUpPreviewSession } from '../support/e2e/previewSession';
 
 const kAppApk = loadApkFixture('app.apk');
 const kQuietMs = 500;

@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
-import { visitPhone, waitForLog, type PhoneVisit } from './support/phone';
-import { freePort, kPreviewStartMs, startPreview, type RunningPreview } from './support/preview';
+import { visitPhone, waitForLog, type PhoneVisit } from '../support/e2e/phone';
+import { freePort, kPreviewStartMs, startPreview, type RunningPreview } from '../support/e2e/preview';
 
 const kArtifactsDir = path.resolve(__dirname, '../../artifacts/e2e');
 const kErrorPage = '[data-testid="page-unavailable"]';

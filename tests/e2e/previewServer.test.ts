@@ -8,7 +8,7 @@ import { injectHeadScripts } from '../../preview/server/headScripts';
 import { createPreviewServer } from '../../preview/server/previewServer';
 import { fileUnder } from '../../preview/server/staticFiles';
 import { stampExport } from '../../preview/server/webExport';
-import { freePort, startPreview, stopStartedPreviews } from './support/preview';
+import { freePort, startPreview, stopStartedPreviews } from '../support/e2e/preview';
 import { quietConsole } from '../support/quietConsole';
 
 describe('injectHeadScripts', () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createPreviewServer } from '../../preview/server/previewServer';
 import type { SiteReport } from '../../siteCheck/findings';
 import { runSiteCheck } from '../../siteCheck/runSiteCheck';
-import { freePort } from '../e2e/support/preview';
+import { freePort } from '../support/e2e/preview';
 import { kApkFixtureDir } from '../support/apkFixtures';
 import { runCheckSiteCommand as checkSite } from '../support/checkSiteCommand';
 

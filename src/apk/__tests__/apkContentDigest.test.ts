@@ -8,7 +8,7 @@ import { verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader } from '../byteReader';
 import { computeContentDigest, type Digester } from '../contentDigest';
 import { readEndRecord } from '../zipCentralDirectory';
-import { patched } from './apkTestData';
+import { patched } from '../../../tests/support/apk/apkTestData';
 
 const kAppPackageId = 'com.example.siteshell';
 const kMiB = 1024 * 1024;

@@ -8,7 +8,7 @@ import { locateSigningBlock } from '../apkSigningBlock';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader, countingByteReader } from '../byteReader';
 import { readEndRecord } from '../zipCentralDirectory';
-import { patched } from './apkTestData';
+import { patched } from '../../../tests/support/apk/apkTestData';
 import {
   firstCertificate,
   kSchemeV2,
@@ -21,7 +21,7 @@ import {
   v3Value,
   withGapBeforeEndRecord,
   withSigningBlock,
-} from './signingBlockData';
+} from '../../../tests/support/apk/signingBlockData';
 
 const kAppPackageId = 'com.example.siteshell';
 const kAppApk = loadApkFixture('app.apk');

@@ -4,8 +4,8 @@ import { readApkManifest, verifyApk, type ApkVerdict, type PackageRules } from '
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
 import { testDigest } from '../../../tests/support/testDigest';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
-import { infoZipLocalExtra, patched, rawZip, seededBytes, zipLayout } from './apkTestData';
-import { withSigningBlock } from './signingBlockData';
+import { infoZipLocalExtra, patched, rawZip, seededBytes, zipLayout } from '../../../tests/support/apk/apkTestData';
+import { withSigningBlock } from '../../../tests/support/apk/signingBlockData';
 import {
   amplifiedManifestXml,
   kNone,
@@ -17,7 +17,7 @@ import {
   startNamespace,
   stringPool,
   xmlDocument,
-} from './binaryXmlBuilder';
+} from '../../../tests/support/apk/binaryXmlBuilder';
 
 const kAppApk = loadApkFixture('app.apk');
 const kOtherApk = loadApkFixture('other.apk');

@@ -15,7 +15,7 @@ import { nativeCommands, webView } from '../../../tests/support/fakeNativeWebVie
 import { quietConsole } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
 import { kSiteRootUrl, kUpgradePageUrl } from '../../common/settings';
-import { documentStartScript } from '../../platform/documentStartScript';
+import { documentStartScript } from '../../platform/webView/documentStartScript';
 import { MyApp } from '../MyApp';
 
 const exitApp = nativeDeviceEventManager.invokeDefaultBackPressHandler;

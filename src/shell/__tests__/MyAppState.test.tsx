@@ -1,4 +1,4 @@
-import { EmbeddedBrowser } from '../../platform/EmbeddedBrowser';
+import { EmbeddedBrowser } from '../../platform/webView/EmbeddedBrowser';
 import { _MyAppState } from '../MyAppState';
 
 describe('_MyAppState', () => {

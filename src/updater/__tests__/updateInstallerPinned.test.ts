@@ -9,8 +9,8 @@ import { quietLog } from '../../../tests/support/quietConsole';
 import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { setDevice } from '../../../tests/support/fakeDevice';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
-import { patched } from '../../apk/__tests__/apkTestData';
-import { signingBlockPairs, withGapBeforeEndRecord, withSigningBlock } from '../../apk/__tests__/signingBlockData';
+import { patched } from '../../../tests/support/apk/apkTestData';
+import { signingBlockPairs, withGapBeforeEndRecord, withSigningBlock } from '../../../tests/support/apk/signingBlockData';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');

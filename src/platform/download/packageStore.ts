@@ -1,0 +1,132 @@
+// Android side of the package updater: where downloaded packages live, how they arrive, how they are installed.
+import { Directory, File, Paths } from 'expo-file-system';
+import { getContentUriAsync } from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { Platform } from 'react-native';
+
+import type { ByteReader } from '../../apk/byteReader';
+import { withFileByteReader } from './fileByteReader';
+import { logWarn } from '../../common/log';
+import { checkPackageLocation, kApkMimeType } from './packageStore.shared';
+import { resumingDownload } from './resumingDownload';
+import type { DownloadProgress, PackageSlot, PackageStore, RunningDownload } from './packageStore.types';
+
+const kPartialSuffix = '.part';
+const kGrantReadUriPermission = 1;
+const kMiB = 1024 * 1024;
+// Room a download always leaves free, so that it never fills the phone.
+const kFreeSpaceMarginBytes = 64 * kMiB;
+
+function inMiB(bytes: number): string {
+  return `${(bytes / kMiB).toFixed(1)} MiB`;
+}
+
+/** Why the phone has no room for `bytesToCome` more bytes and the margin, or null when it has. */
+function spaceShortage(bytesToCome: number): Error | null {
+  const available = Paths.availableDiskSpace;
+  // A reading that is no number stops nothing.
+  if (!(available - bytesToCome < kFreeSpaceMarginBytes)) return null;
+  const coming = bytesToCome > 0 ? ` for the ${inMiB(bytesToCome)} still to come` : '';
+  return new Error(`not enough free space: ${inMiB(available)} free${coming}, and ${inMiB(kFreeSpaceMarginBytes)} must stay free`);
+}
+
+function bytesToCome({ bytesWritten, totalBytes }: DownloadProgress): number {
+  return Math.max(0, totalBytes - bytesWritten);
+}
+
+function deleteQuietly(file: File, what: string): void {
+  try {
+    if (file.exists) file.delete();
+  } catch (error) {
+    logWarn('updater', `Could not remove the ${what} ${file.uri}`, error);
+  }
+}
+
+/**
+ * One request's files. The package is written to a temporary file named after the request, so a
+ * cancelled download that is still writing never touches another request's file, and only
+ * `keepDownload` puts it in place of the saved package.
+ * Lives in the cache folder: the file is only needed until the installer has read it, the cache is
+ * left out of backups, and the FileSystem module's FileProvider serves it as a content URI.
+ */
+class AndroidPackageSlot implements PackageSlot {
+  private constructor(
+    private readonly partialUri: string,
+    private readonly savedUri: string,
+  ) {}
+
+  /** Creates `directory` if missing and removes temporary files left by earlier requests. */
+  static open(directory: string, fileName: string, requestId: string): AndroidPackageSlot {
+    checkPackageLocation(directory, fileName, requestId);
+    const folder = new Directory(Paths.cache, directory);
+    folder.create({ idempotent: true, intermediates: true });
+    for (const entry of folder.list()) {
+      if (entry instanceof File && entry.name.startsWith(`${fileName}.`) && entry.name.endsWith(kPartialSuffix)) {
+        deleteQuietly(entry, 'unfinished download');
+      }
+    }
+    const partial = new File(folder, `${fileName}.${requestId}${kPartialSuffix}`);
+    return new AndroidPackageSlot(partial.uri, new File(folder, fileName).uri);
+  }
+
+  /**
+   * Checks the free space before the download and on every report, the first of which carries the
+   * announced size; a transfer that breaks off is resumed.
+   */
+  download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
+    const shortageBefore = spaceShortage(0);
+    if (shortageBefore !== null) return { finished: Promise.reject(shortageBefore), cancel: () => {} };
+    let shortage: Error | null = null;
+    const running = resumingDownload(url, new File(this.partialUri), (progress) => {
+      shortage ??= spaceShortage(bytesToCome(progress));
+      if (shortage === null) onProgress(progress);
+      else running.cancel();
+    });
+    const finished = running.finished.then(
+      () => {
+        if (shortage !== null) throw shortage;
+      },
+      (error: unknown) => {
+        throw shortage ?? error;
+      },
+    );
+    return { finished, cancel: running.cancel };
+  }
+
+  readDownload<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
+    return withFileByteReader(new File(this.partialUri), readWith);
+  }
+
+  discardDownload(): void {
+    deleteQuietly(new File(this.partialUri), 'unfinished download');
+  }
+
+  keepDownload(): string {
+    new File(this.partialUri).moveSync(new File(this.savedUri), { overwrite: true });
+    return this.savedUri;
+  }
+
+  removeSaved(): void {
+    deleteQuietly(new File(this.savedUri), 'saved package');
+  }
+}
+
+/** Settles only when the user comes back from the system installer. */
+async function openPackageInstaller(path: string): Promise<void> {
+  const file = new File(path);
+  const data = file.contentUri || (await getContentUriAsync(file.uri));
+  await startActivityAsync('android.intent.action.VIEW', {
+    data,
+    flags: kGrantReadUriPermission,
+    type: kApkMimeType,
+  });
+}
+
+/** Packages are downloaded and installed on Android only. */
+export const packageStore: PackageStore = {
+  canInstallPackages: () => Platform.OS === 'android',
+  // In a release build another app on the phone could answer on those addresses.
+  allowsDevelopmentHosts: () => __DEV__,
+  openSlot: (directory, fileName, requestId) => AndroidPackageSlot.open(directory, fileName, requestId),
+  openPackageInstaller,
+};

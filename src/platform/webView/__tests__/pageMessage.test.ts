@@ -1,0 +1,50 @@
+import { parsePageMessage } from '../documentStartScript';
+import { quietConsole } from '../../../../tests/support/quietConsole';
+
+const kApkUrl = 'https://www.example.com/x/app.apk';
+
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  warn = quietConsole('warn');
+});
+
+afterEach(() => {
+  warn.mockRestore();
+});
+
+describe('parsePageMessage', () => {
+  it.each([
+    ['a navigate message', JSON.stringify({ type: 'navigate', url: kApkUrl })],
+    ['a navigate message with extra fields', JSON.stringify({ type: 'navigate', url: kApkUrl, extra: { a: 1 } })],
+  ])('accepts %s', (_name, data) => {
+    expect(parsePageMessage(data)).toEqual({ type: 'navigate', url: kApkUrl });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty string', ''],
+    ['plain text', 'hello'],
+    ['truncated JSON', '{"type":"navigate","url":"https://www.example.com/x/app.a'],
+    ['JSON null', 'null'],
+    ['a JSON array', JSON.stringify(['navigate', kApkUrl])],
+    ['a JSON string', JSON.stringify('navigate')],
+    ['a JSON number', '42'],
+    ['another message type', JSON.stringify({ type: 'open', url: kApkUrl })],
+    ['a missing url', JSON.stringify({ type: 'navigate' })],
+    ['a numeric url', JSON.stringify({ type: 'navigate', url: 42 })],
+    ['an object url', JSON.stringify({ type: 'navigate', url: { href: kApkUrl } })],
+    ['an empty url', JSON.stringify({ type: 'navigate', url: '' })],
+    ['a huge message', JSON.stringify({ type: 'navigate', url: `${kApkUrl}?${'x'.repeat(9000)}` })],
+    ['a value that is not a string', 42 as unknown as string],
+  ])('drops %s with a warning', (_name, data) => {
+    expect(parsePageMessage(data)).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^\[browser\] Ignored a page message/);
+  });
+
+  it('keeps the warning for a huge message short', () => {
+    parsePageMessage(`not json ${'x'.repeat(5000)}`);
+    expect(String(warn.mock.calls[0][0]).length).toBeLessThan(300);
+  });
+});
