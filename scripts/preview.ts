@@ -6,7 +6,7 @@
 // PREVIEW_PORT sets the port (default 8090); it is compiled into the export as the site's address.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
 import { resolveBuildSettings } from '../src/common/buildSettings';
@@ -66,7 +66,16 @@ function listen(server: Server, port: number): Promise<void> {
       server.off('error', reject);
       resolve();
     });
-  });
+  }).catch((error: NodeJS.ErrnoException) =>
+    fail(error.code === 'EADDRINUSE' ? `port ${port} is in use; set PREVIEW_PORT to another one` : error.message),
+  );
+}
+
+// The export takes a minute: a port that is taken is told before it, not after.
+async function checkPortFree(port: number): Promise<void> {
+  const probe = createServer();
+  await listen(probe, port);
+  await new Promise((resolve) => probe.close(resolve));
 }
 
 // The company's site root, checked as the build checks it, or null for the demo site.
@@ -107,6 +116,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
+  await checkPortFree(port);
   if (reuseExport) await checkExport(outDir, siteRootUrl);
   else await exportWeb(kProjectDir, outDir, siteRootUrl, env, exporting.signal);
   if (stopping) return;
@@ -124,9 +134,7 @@ async function main(): Promise<void> {
         ? undefined
         : createSiteProxy({ siteOrigin: site.origin, localOrigin: origin, headScripts: siteHeadScripts, log: (line) => console.warn(`[preview] ${line}`) }),
   });
-  await listen(server, port).catch((error: NodeJS.ErrnoException) =>
-    fail(error.code === 'EADDRINUSE' ? `port ${port} is in use; set PREVIEW_PORT to another one` : error.message),
-  );
+  await listen(server, port);
   console.log(`Preview at ${phoneUrl} (Ctrl-C stops it)`);
   openInBrowser(phoneUrl);
 }

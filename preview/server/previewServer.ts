@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { injectHeadScripts } from './headScripts';
+import { kPageScriptsPath, pageScriptsSource, withHeadScripts } from './headInjection';
 import { isPreviewPath, kProxiedPreviewPrefix } from './previewPaths';
 import { contentTypeOf, fileUnder, realFileUnder } from './staticFiles';
 import type { SiteProxy } from './siteProxy';
@@ -19,7 +19,7 @@ export interface PreviewContent {
   readonly siteDir: string;
   /** Served under /site/download/, e.g. app.apk. */
   readonly packagesDir: string;
-  /** Put first in the <head> of every page of the site. */
+  /** Run first in every page of the site, from a script tag put first in its <head>. */
   readonly siteHeadScripts: readonly string[];
   readonly packageThrottle: Throttle;
   /**
@@ -53,7 +53,7 @@ function text(status: number, body: string): Reply {
 }
 
 // Serves `file` only when its real path, links resolved, lies inside the real `root`.
-async function fileReply(root: string, file: string | null, transform?: (html: string) => string): Promise<Reply> {
+async function fileReply(root: string, file: string | null, transform?: (html: Buffer, type: string) => Promise<Buffer>): Promise<Reply> {
   if (file === null) return text(400, 'Bad path');
   try {
     const real = await realFileUnder(root, file);
@@ -63,7 +63,7 @@ async function fileReply(root: string, file: string | null, transform?: (html: s
     }
     const bytes = await readFile(real);
     const type = contentTypeOf(file);
-    return { status: 200, type, body: transform && type.startsWith('text/html') ? transform(bytes.toString('utf8')) : bytes };
+    return { status: 200, type, body: transform && type.startsWith('text/html') ? await transform(bytes, type) : bytes };
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return text(404, 'Not found');
@@ -75,13 +75,14 @@ async function fileReply(root: string, file: string | null, transform?: (html: s
 async function route(content: PreviewContent, url: URL): Promise<Reply> {
   const { pathname } = url;
   const own = content.siteProxy ? kProxiedPreviewPrefix : '/';
+  if (pathname === kPageScriptsPath) return { status: 200, type: 'text/javascript; charset=utf-8', body: pageScriptsSource(content.siteHeadScripts) };
   if (pathname === own) return fileReply(path.dirname(content.phonePage), content.phonePage);
   if (pathname === `${own}app`) {
     const reply = await fileReply(content.appDir, path.join(content.appDir, 'index.html'));
     return reply.status === 404 ? text(503, `No exported app in ${content.appDir}: run the preview without --no-export`) : reply;
   }
   if (pathname === kSitePrefix || pathname.startsWith(`${kSitePrefix}/`)) {
-    const withScripts = (html: string) => injectHeadScripts(html, content.siteHeadScripts);
+    const withScripts = (html: Buffer, type: string) => withHeadScripts(html, type, logLine);
     if (pathname.startsWith(kPackagePrefix) && pathname.endsWith('.apk')) {
       if (url.search !== '') return fileReply(content.siteDir, path.join(content.siteDir, kPackageWithQueryPage), withScripts);
       const packageFile = fileUnder(content.packagesDir, pathname.slice(kPackagePrefix.length));

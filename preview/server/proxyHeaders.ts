@@ -1,5 +1,5 @@
 // How the proxy changes headers between the browser and a site: only what showing the site in the
-// phone frame from 127.0.0.1 needs, so that each host sees what the phone would send it.
+// phone frame from loopback addresses needs, so that each host sees what the phone would send it.
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 
 import { parseUrl } from '../../src/common/parseUrl';
@@ -10,15 +10,14 @@ import { isPreviewPath } from './previewPaths';
 export interface ProxiedHost {
   readonly upstream: string;
   readonly local: string;
-  /** Put before the names of this host's cookies, so that hosts sharing 127.0.0.1 never see each other's. */
-  readonly cookiePrefix: string;
+  /** The company's site, on the preview's own origin; the browser keeps its cookies. */
+  readonly isSite: boolean;
 }
 
 export interface HostLookup {
   byLocal(origin: string): ProxiedHost | null;
 }
 
-const kCookiePrefix = /^__ph\d+_/;
 // Encodings the proxy can decode when it puts the preview's scripts into a page.
 const kAcceptEncoding = 'gzip, deflate, br';
 
@@ -26,37 +25,26 @@ const kAcceptEncoding = 'gzip, deflate, br';
 export function upstreamUrl(hosts: HostLookup, local: string): string | null {
   const url = parseUrl(local);
   const host = url === null ? null : hosts.byLocal(url.origin);
-  if (url === null || host === null || (host.cookiePrefix === '' && isPreviewPath(url.pathname))) return null;
+  if (url === null || host === null || (host.isSite && isPreviewPath(url.pathname))) return null;
   return host.upstream + url.href.slice(url.origin.length);
 }
 
-// The browser's cookies for one host: its own, with their names as the host set them.
-function cookiesFor(host: ProxiedHost, header: string): string | null {
-  const kept = header
-    .split(';')
-    .map((pair) => pair.trim())
-    .filter((pair) => pair !== '')
-    .flatMap((pair) => {
-      if (host.cookiePrefix === '') return kCookiePrefix.test(pair) ? [] : [pair];
-      return pair.startsWith(host.cookiePrefix) ? [pair.slice(host.cookiePrefix.length)] : [];
-    });
-  return kept.length === 0 ? null : kept.join('; ');
-}
-
-/** The request headers for `host`'s request to `target` (an upstream address). */
+/**
+ * The request headers for a request to `target` (an upstream address); `cookie` is the Cookie header
+ * that host gets, if any.
+ */
 export function upstreamRequestHeaders(
   headers: IncomingHttpHeaders,
-  host: ProxiedHost,
   target: string,
   hosts: HostLookup,
+  cookie: string | null,
 ): OutgoingHttpHeaders {
   const out: OutgoingHttpHeaders = { ...headers };
   delete out.cookie;
   delete out.referer;
   delete out.origin;
-  const cookies = headers.cookie === undefined ? null : cookiesFor(host, headers.cookie);
-  if (cookies !== null) out.cookie = cookies;
-  // The browser computed the Referer for 127.0.0.1; the phone's rule is applied to the addresses it stands for.
+  if (cookie !== null && cookie !== '') out.cookie = cookie;
+  // The browser computed the Referer for the loopback addresses; the phone's rule is applied to the addresses they stand for.
   const from = headers.referer === undefined ? null : upstreamUrl(hosts, headers.referer);
   const referer = refererHeaders(from, target).Referer;
   if (referer !== undefined) out.referer = referer;
@@ -84,20 +72,20 @@ export function withoutFrameAncestors(policy: string): string | null {
 }
 
 /**
- * A Set-Cookie for the local origin: no Domain (the local host is 127.0.0.1), no Secure and no
- * SameSite=None (it is plain http, and every proxied host is the same site), the host's name prefix.
+ * A Set-Cookie of the site for the preview's origin: without Domain, which names the site's domain
+ * and not 127.0.0.1. Everything else stays, Secure included: browsers keep Secure cookies, and the
+ * rules of __Host- and __Secure- names, on loopback addresses over plain http.
  */
-export function localSetCookie(cookie: string, host: ProxiedHost): string {
+export function localSetCookie(cookie: string): string {
   const [pair, ...attributes] = cookie.split(';');
-  const kept = attributes.filter((attribute) => {
-    const name = attribute.split('=')[0].trim().toLowerCase();
-    if (name === 'domain' || name === 'secure') return false;
-    return !(name === 'samesite' && attribute.split('=')[1]?.trim().toLowerCase() === 'none');
-  });
-  return [`${host.cookiePrefix}${pair.trim()}`, ...kept.map((attribute) => attribute.trim())].join('; ');
+  const kept = attributes.filter((attribute) => attribute.split('=')[0].trim().toLowerCase() !== 'domain');
+  return [pair.trim(), ...kept.map((attribute) => attribute.trim())].join('; ');
 }
 
-/** The response headers the browser gets; `location` is the redirect target already mapped, if any. */
+/**
+ * The response headers the browser gets; `location` is the redirect target already mapped, if any.
+ * Only the site's cookies reach the browser; the proxy keeps those of other hosts.
+ */
 export function localResponseHeaders(
   headers: IncomingHttpHeaders,
   host: ProxiedHost,
@@ -109,7 +97,8 @@ export function localResponseHeaders(
   delete out['content-security-policy'];
   const framed = policy === undefined ? null : withoutFrameAncestors([policy].flat().join(', '));
   if (framed !== null) out['content-security-policy'] = framed;
-  if (headers['set-cookie'] !== undefined) out['set-cookie'] = headers['set-cookie'].map((cookie) => localSetCookie(cookie, host));
+  delete out['set-cookie'];
+  if (host.isSite && headers['set-cookie'] !== undefined) out['set-cookie'] = headers['set-cookie'].map(localSetCookie);
   if (location !== null) out.location = location;
   return out;
 }

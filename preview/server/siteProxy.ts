@@ -1,15 +1,18 @@
 // The preview's relay to the company's site: the site's host on the preview's own origin, and every
-// other host a redirect leads to on a port of its own, all on 127.0.0.1.
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+// other host a redirect or a link leads to on a loopback address of its own (127.0.0.2, 127.0.0.3, …),
+// so that the browser keeps no cookie or storage of one host where another can reach it.
+import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Transform, type Readable } from 'node:stream';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import tls from 'node:tls';
 import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
+import { CookieJar } from 'tough-cookie';
 
+import { errorMessage } from '../../src/common/errorMessage';
 import { kMaxPackageBytes } from '../../src/updater/downloadLimits';
-import { injectHeadScripts } from './headScripts';
+import { headInjection, kPageScriptsPath, pageScriptsSource } from './headInjection';
 import {
   localResponseHeaders,
   upstreamRequestHeaders,
@@ -23,7 +26,7 @@ export interface SiteProxyOptions {
   readonly siteOrigin: string;
   /** The preview's origin, which stands for the site's. */
   readonly localOrigin: string;
-  /** Put first in the <head> of every page relayed. */
+  /** The preview's page scripts, put first in the <head> of every page relayed. */
   readonly headScripts: readonly string[];
   readonly log: (message: string) => void;
 }
@@ -31,20 +34,22 @@ export interface SiteProxyOptions {
 export interface SiteProxy {
   /** Relays a request that reached the preview's origin to the site. */
   handle(request: IncomingMessage, response: ServerResponse): void;
+  /**
+   * The local address that stands for `url` of another host, its host relayed from now on; null when
+   * it is no http(s) address or cannot be relayed.
+   */
+  localUrl(url: string): Promise<string | null>;
   close(): Promise<void>;
 }
 
-const kHost = '127.0.0.1';
 const kMethods = new Set(['GET', 'HEAD', 'POST']);
-// The bounds of the site check: an answer or its next bytes within 15 s, pages up to 2 MiB.
+// The bounds of the site check: an answer or its next bytes within 15 s.
 const kIdleTimeoutMs = 15_000;
-const kMaxPageBytes = 2 * 1024 * 1024;
 const kMaxRequestBytes = 16 * 1024 * 1024;
-// Hosts that redirects may add, beyond the site's own.
+// Hosts that redirects and links may add, beyond the site's own: 127.0.0.2 to 127.0.0.17.
 const kMaxOtherHosts = 16;
 
-type Decoder = () => Transform;
-const kDecoders: Readonly<Record<string, Decoder>> = {
+const kDecoders: Readonly<Record<string, () => Transform>> = {
   gzip: () => zlib.createGunzip(),
   'x-gzip': () => zlib.createGunzip(),
   deflate: () => zlib.createInflate(),
@@ -85,21 +90,6 @@ function bounded(most: number, what: string): Transform {
   return stream;
 }
 
-async function readPage(body: Readable, encoding: string | undefined, what: string): Promise<string> {
-  const chunks: Buffer[] = [];
-  const decode = encoding === undefined || encoding === 'identity' ? null : kDecoders[encoding.toLowerCase()];
-  if (decode === undefined) throw new Error(`${what} comes in the unknown encoding ${JSON.stringify(encoding)}`);
-  const collect = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      chunks.push(chunk);
-      done();
-    },
-  });
-  const stages = [body, bounded(kMaxPageBytes, what), ...(decode ? [decode(), bounded(kMaxPageBytes, what)] : []), collect];
-  await pipeline(stages as [Readable, ...Transform[]]);
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 function isHtml(response: IncomingMessage): boolean {
   return /^\s*text\/html\b/i.test(response.headers['content-type'] ?? '');
 }
@@ -114,15 +104,26 @@ function refuse(response: ServerResponse, status: number, message: string): void
     response.destroy();
     return;
   }
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', connection: 'close' });
   response.end(`${message}\n`);
 }
 
+type Relayed = { host: ProxiedHost; target: string; refused: boolean; upstreamRequest?: ClientRequest };
+
+/** What becomes of a redirect's Location: a local address, the same text, or a refusal. */
+type MappedLocation = { kind: 'local'; url: string } | { kind: 'as-is' } | { kind: 'refused'; reason: string };
+
 export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: SiteProxyOptions): SiteProxy {
-  const hosts: ProxiedHost[] = [{ upstream: siteOrigin, local: localOrigin, cookiePrefix: '' }];
+  const site: ProxiedHost = { upstream: siteOrigin, local: localOrigin, isSite: true };
+  const hosts: ProxiedHost[] = [site];
+  const starting = new Map<string, Promise<ProxiedHost | null>>();
   const servers: http.Server[] = [];
-  const relaying = new WeakMap<IncomingMessage, { host: ProxiedHost; target: string }>();
+  const relaying = new WeakMap<IncomingMessage, Relayed>();
   const lookup: HostLookup = { byLocal: (origin) => hosts.find((host) => host.local === origin) ?? null };
+  // Other hosts' cookies stay here, as the phone's cookie store would keep them; the site's, with a
+  // Domain, too, for the other hosts of that domain.
+  const jar = new CookieJar();
+  const pageScripts = pageScriptsSource(headScripts);
   const ca = trustedCertificates();
   const proxy = createProxyServer({
     changeOrigin: true,
@@ -131,78 +132,130 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
     ca: ca?.join('\n'),
   });
 
-  // The local origin for an upstream one; a host seen for the first time gets a port of its own.
-  async function localOriginOf(upstream: string): Promise<string | null> {
-    const known = hosts.find((host) => host.upstream === upstream);
-    if (known !== undefined) return known.local;
-    if (hosts.length > kMaxOtherHosts) {
-      log(`Not relaying ${upstream}: already ${kMaxOtherHosts} other hosts; the browser goes there directly`);
+  async function startHost(upstream: string, address: string): Promise<ProxiedHost | null> {
+    const server = http.createServer();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, address, resolve);
+      });
+    } catch (error) {
+      log(`Not relaying ${upstream}: cannot listen on ${address} (${errorMessage(error)}); the browser goes there directly`);
       return null;
     }
-    const server = http.createServer();
     servers.push(server);
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, kHost, resolve);
-    });
-    const host: ProxiedHost = {
-      upstream,
-      local: `http://${kHost}:${(server.address() as AddressInfo).port}`,
-      cookiePrefix: `__ph${hosts.length}_`,
-    };
+    const host: ProxiedHost = { upstream, local: `http://${address}:${(server.address() as AddressInfo).port}`, isSite: false };
     hosts.push(host);
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => relay(host, request, response));
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => void relay(host, request, response));
     log(`Relaying ${upstream} at ${host.local}`);
-    return host.local;
+    return host;
   }
 
-  async function mappedLocation(location: string | undefined, base: string): Promise<string | null> {
-    if (location === undefined) return null;
+  // The local origin for an upstream one; a host seen for the first time gets an address of its own.
+  async function hostFor(upstream: string): Promise<ProxiedHost | null> {
+    const known = hosts.find((host) => host.upstream === upstream);
+    if (known !== undefined) return known;
+    let started = starting.get(upstream);
+    if (started === undefined) {
+      if (starting.size >= kMaxOtherHosts) {
+        log(`Not relaying ${upstream}: already ${kMaxOtherHosts} other hosts; the browser goes there directly`);
+        return null;
+      }
+      started = startHost(upstream, `127.0.0.${starting.size + 2}`);
+      starting.set(upstream, started);
+    }
+    return started;
+  }
+
+  async function localUrl(text: string): Promise<string | null> {
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      return null;
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '') return null;
+    const host = await hostFor(url.origin);
+    return host === null ? null : host.local + url.href.slice(url.origin.length);
+  }
+
+  async function mappedLocation(location: string, base: string): Promise<MappedLocation> {
     let target: URL;
     try {
       target = new URL(location, base);
     } catch {
-      return null;
+      return { kind: 'as-is' };
     }
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') return null;
-    const local = await localOriginOf(target.origin);
-    return local === null ? null : local + target.href.slice(target.origin.length);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return { kind: 'as-is' };
+    if (target.username !== '' || target.password !== '') return { kind: 'refused', reason: 'it names a user name or password' };
+    const local = await localUrl(target.href);
+    return local === null ? { kind: 'as-is' } : { kind: 'local', url: local };
   }
 
-  async function answer(host: ProxiedHost, target: string, request: IncomingMessage, upstream: IncomingMessage, response: ServerResponse) {
+  async function keepCookies(upstream: IncomingMessage, target: string): Promise<void> {
+    for (const cookie of upstream.headers['set-cookie'] ?? []) {
+      await jar.setCookie(cookie, target, { ignoreError: true });
+    }
+  }
+
+  async function answer(relayed: Relayed, request: IncomingMessage, upstream: IncomingMessage, response: ServerResponse) {
+    const { host, target } = relayed;
     const what = `${request.method} ${target}`;
-    const location = await mappedLocation(upstream.headers.location, target);
-    const headers = localResponseHeaders(upstream.headers, host, location);
     const status = upstream.statusCode ?? 502;
+    let location: string | null = null;
+    const redirect = upstream.headers.location;
+    if (status >= 300 && status < 400 && redirect !== undefined) {
+      const mapped = await mappedLocation(redirect, target);
+      if (mapped.kind === 'refused') {
+        log(`${what} redirects to an address the app does not follow: ${mapped.reason}`);
+        upstream.destroy();
+        refuse(response, 502, `The site redirected to an address the app does not follow: ${mapped.reason}`);
+        return;
+      }
+      if (mapped.kind === 'local') location = mapped.url;
+    }
+    await keepCookies(upstream, target);
+    const headers = localResponseHeaders(upstream.headers, host, location);
+    const html = isHtml(upstream);
+    const encoding = upstream.headers['content-encoding']?.trim().toLowerCase();
+    const decode = html && encoding !== undefined && encoding !== 'identity' ? kDecoders[encoding] : undefined;
+    const inject = html && (decode !== undefined || encoding === undefined || encoding === 'identity');
+    if (html && !inject) log(`${what} comes in the unknown encoding ${JSON.stringify(encoding)}: passed on without the preview's scripts`);
+    // The page is sent as it streams, uncompressed, with the scripts in; its length is not known before.
+    if (inject) {
+      delete headers['content-length'];
+      if (decode !== undefined) delete headers['content-encoding'];
+    }
+    response.writeHead(status, headers);
     if (!hasBody(request, upstream)) {
       upstream.resume();
-      response.writeHead(status, headers);
       response.end();
       return;
     }
-    if (isHtml(upstream)) {
-      const html = injectHeadScripts(await readPage(upstream, upstream.headers['content-encoding'], what), headScripts);
-      delete headers['content-encoding'];
-      delete headers['transfer-encoding'];
-      headers['content-length'] = Buffer.byteLength(html);
-      response.writeHead(status, headers);
-      response.end(html);
+    if (inject) {
+      const contentType = upstream.headers['content-type'] ?? '';
+      const stages = [bounded(Infinity, what), ...(decode ? [decode()] : []), headInjection(contentType, (line) => log(`${what}: ${line}`))];
+      await pipeline([upstream, ...stages, response]);
       return;
     }
-    response.writeHead(status, headers);
     await pipeline(upstream, bounded(kMaxPackageBytes, what), response);
   }
 
-  function relay(host: ProxiedHost, request: IncomingMessage, response: ServerResponse): void {
+  function servePageScripts(request: IncomingMessage, response: ServerResponse): void {
+    response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(request.method === 'HEAD' ? undefined : pageScripts);
+  }
+
+  async function relay(host: ProxiedHost, request: IncomingMessage, response: ServerResponse): Promise<void> {
     const expected = new URL(host.local).host;
     if (request.headers.host !== expected) {
       log(`Refused ${request.method} ${request.url} for the Host ${JSON.stringify(request.headers.host ?? '')}: only ${expected}`);
       refuse(response, 403, `This preview answers only ${host.local}/`);
       return;
     }
-    const local = `${host.local}${request.url ?? '/'}`;
-    const target = upstreamUrl(lookup, local);
-    if (target === null || !(request.url ?? '').startsWith('/')) {
+    const path = request.url ?? '';
+    const target = path.startsWith('/') ? upstreamUrl(lookup, `${host.local}${path}`) : null;
+    if (target === null) {
       refuse(response, 400, 'Bad request target');
       return;
     }
@@ -211,34 +264,58 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
       refuse(response, 405, 'The preview relays only GET, HEAD and POST');
       return;
     }
+    if (!host.isSite && path.split('?')[0] === kPageScriptsPath && request.method !== 'POST') {
+      servePageScripts(request, response);
+      return;
+    }
     const declared = Number(request.headers['content-length'] ?? 0);
     if (!(declared <= kMaxRequestBytes)) {
       log(`Refused ${request.method} ${target}: a body of ${declared} bytes is more than the preview sends`);
       refuse(response, 413, 'Request body too large');
       return;
     }
-    const headers = upstreamRequestHeaders(request.headers, host, target, lookup);
+    const relayed: Relayed = { host, target, refused: false };
+    // A body sent in chunks announces no length: it is counted as it goes.
+    const body = request.pipe(bounded(kMaxRequestBytes, `The body of ${request.method} ${target}`));
+    body.on('error', (error) => {
+      log(`Refused ${request.method} ${target}: ${error.message}`);
+      relayed.refused = true;
+      relayed.upstreamRequest?.destroy();
+      refuse(response, 413, 'Request body too large');
+    });
+    const cookie = host.isSite ? (request.headers.cookie ?? null) : await jar.getCookieString(target);
+    const headers = upstreamRequestHeaders(request.headers, target, lookup, cookie);
     for (const name of Object.keys(request.headers)) delete request.headers[name];
     Object.assign(request.headers, headers);
-    relaying.set(request, { host, target });
-    proxy.web(request, response, { target: host.upstream }, (error) => {
-      log(`${request.method} ${target} failed: ${error.message}`);
-      refuse(response, 502, `The site did not answer: ${error.message}`);
+    relaying.set(request, relayed);
+    proxy.web(request, response, { target: host.upstream, buffer: body }, (error) => {
+      if (relayed.refused) return;
+      // As the phone's web view sees it: the site cannot be reached, and the browser shows no answer.
+      log(`${request.method} ${target} failed: ${error.message}; the browser is told the site cannot be reached`);
+      response.destroy();
     });
   }
 
-  proxy.on('proxyRes', (upstream, request, response) => {
+  proxy.on('proxyReq', (upstreamRequest, request) => {
     const relayed = relaying.get(request);
     if (relayed === undefined) return;
-    answer(relayed.host, relayed.target, request, upstream, response).catch((error: Error) => {
-      log(`${request.method} ${relayed.target}: ${error.message}`);
+    relayed.upstreamRequest = upstreamRequest;
+    if (relayed.refused) upstreamRequest.destroy();
+  });
+
+  proxy.on('proxyRes', (upstream, request, response) => {
+    const relayed = relaying.get(request);
+    if (relayed === undefined || relayed.refused) return;
+    answer(relayed, request, upstream, response).catch((error: unknown) => {
+      log(`${request.method} ${relayed.target}: ${errorMessage(error)}`);
       upstream.destroy();
-      refuse(response, 502, `The preview could not relay this answer: ${error.message}`);
+      refuse(response, 502, `The preview could not relay this answer: ${errorMessage(error)}`);
     });
   });
 
   return {
-    handle: (request, response) => relay(hosts[0], request, response),
+    handle: (request, response) => void relay(site, request, response),
+    localUrl,
     close: async () => {
       await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
       servers.forEach((server) => server.closeAllConnections());

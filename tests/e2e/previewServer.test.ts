@@ -1,32 +1,15 @@
 // The preview's server and script, without a browser: what each address serves, and clean stops.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { injectHeadScripts } from '../../preview/server/headScripts';
 import { createPreviewServer } from '../../preview/server/previewServer';
 import { fileUnder } from '../../preview/server/staticFiles';
 import { stampExport } from '../../preview/server/webExport';
 import { freePort, startPreview, stopStartedPreviews } from '../support/e2e/preview';
 import { quietConsole } from '../support/quietConsole';
-
-describe('injectHeadScripts', () => {
-  it.each([
-    ['<!doctype html><html><head><title>t</title></head></html>', '<!doctype html><html><head><script>A</script><title>t</title></head></html>'],
-    ['<HTML lang="zh"><HEAD data-x="1"><meta charset="utf-8">', '<HTML lang="zh"><HEAD data-x="1"><script>A</script><meta charset="utf-8">'],
-    ['<!doctype html><html lang="en"><body>b', '<!doctype html><html lang="en"><head><script>A</script></head><body>b'],
-    ['<!DOCTYPE html><p>p', '<!DOCTYPE html><head><script>A</script></head><p>p'],
-    ['<p>p', '<head><script>A</script></head><p>p'],
-    ['<html><header>h</header><head></head>', '<html><header>h</header><head><script>A</script></head>'],
-  ])('%j', (page, expected) => {
-    expect(injectHeadScripts(page, ['A'])).toBe(expected);
-  });
-
-  it('keeps the scripts in order and a "</script>" inside one from ending it', () => {
-    expect(injectHeadScripts('<head>', ['var a = "</script>";', 'B'])).toBe('<head><script>var a = "<\\/script>";</script><script>B</script>');
-  });
-});
 
 describe('fileUnder', () => {
   const root = path.resolve('/srv/site');
@@ -113,7 +96,13 @@ describe('the server', () => {
     const response = await get(target);
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(response.body.toString()).toBe('<html><head><script>START</script><script>BRIDGE</script><title>Root</title></head></html>');
+    expect(response.body.toString()).toBe('<html><head><script src="/__preview/page-scripts.js"></script><title>Root</title></head></html>');
+  });
+
+  it('serves both scripts, in order, from the address the pages name', async () => {
+    const response = await get('/__preview/page-scripts.js');
+    expect([response.status, response.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(response.body.toString()).toBe('START\n;\nBRIDGE\n;\n');
   });
 
   it.each(['/', '/site', '/app'])('denies camera, microphone and location on %s without asking', async (target) => {
@@ -141,7 +130,7 @@ describe('the server', () => {
   it('answers a package address with a query with a page of the site', async () => {
     const response = await get('/site/download/app.apk?v=2');
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(response.body.toString()).toBe('<head><script>START</script><script>BRIDGE</script></head><h1>Notes</h1>');
+    expect(response.body.toString()).toBe('<head><script src="/__preview/page-scripts.js"></script></head><h1>Notes</h1>');
   });
 
   it.each([
@@ -209,6 +198,18 @@ describe('the preview script', () => {
     );
     expect(served).toBe('<p>app</p>');
     expect(await preview.stop(signal)).toBe(0);
+  });
+
+  it('tells that the port is taken before it exports the app', async () => {
+    const taken = http.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      await expect(startPreview({ outDir, port })).rejects.toThrow(`preview: port ${port} is in use; set PREVIEW_PORT to another one`);
+      expect(existsSync(path.join(outDir, 'preview-export.json'))).toBe(false);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
   });
 
   it('refuses an export made for another port, since the address is compiled in', async () => {

@@ -7,8 +7,8 @@ import {
   type ProxiedHost,
 } from '../../preview/server/proxyHeaders';
 
-const kSite: ProxiedHost = { upstream: 'https://www.example.com', local: 'http://127.0.0.1:8090', cookiePrefix: '' };
-const kPay: ProxiedHost = { upstream: 'https://pay.example.net', local: 'http://127.0.0.1:40001', cookiePrefix: '__ph1_' };
+const kSite: ProxiedHost = { upstream: 'https://www.example.com', local: 'http://127.0.0.1:8090', isSite: true };
+const kPay: ProxiedHost = { upstream: 'https://pay.example.net', local: 'http://127.0.0.2:40001', isSite: false };
 const kHosts: HostLookup = { byLocal: (origin) => [kSite, kPay].find((host) => host.local === origin) ?? null };
 
 describe('withoutFrameAncestors', () => {
@@ -25,21 +25,22 @@ describe('withoutFrameAncestors', () => {
 
 describe('localSetCookie', () => {
   it.each([
-    ['site', kSite, 'sid=1; Domain=.example.com; Path=/; Secure; HttpOnly; SameSite=None', 'sid=1; Path=/; HttpOnly'],
-    ['site', kSite, 'sid=1; SameSite=Lax', 'sid=1; SameSite=Lax'],
-    ['other host', kPay, 'sid=2; Path=/pay', '__ph1_sid=2; Path=/pay'],
-  ])('%s: %s', (_name, host, cookie, expected) => {
-    expect(localSetCookie(cookie, host)).toBe(expected);
+    ['sid=1; Domain=.example.com; Path=/; Secure; HttpOnly; SameSite=None', 'sid=1; Path=/; Secure; HttpOnly; SameSite=None'],
+    ['sid=1; SameSite=Lax', 'sid=1; SameSite=Lax'],
+    ['__Host-sid=1; Path=/; Secure', '__Host-sid=1; Path=/; Secure'],
+    ['__Secure-sid=1; domain=example.com; Secure', '__Secure-sid=1; Secure'],
+    ['__ph1_sid=2; Path=/', '__ph1_sid=2; Path=/'],
+  ])('%s → %s', (cookie, expected) => {
+    expect(localSetCookie(cookie)).toBe(expected);
   });
 });
 
 describe('the headers each host gets', () => {
   it.each([
-    ['the site, its own cookies only', kSite, 'sid=1; __ph1_sid=2; theme=dark', 'sid=1; theme=dark'],
-    ['another host, its own under their names', kPay, 'sid=1; __ph1_sid=2', 'sid=2'],
-    ['another host without cookies of its own', kPay, 'sid=1', undefined],
-  ])('cookies: %s', (_name, host, cookie, expected) => {
-    expect(upstreamRequestHeaders({ cookie }, host, `${host.upstream}/`, kHosts).cookie).toBe(expected);
+    ['as given', 'sid=1; theme=dark', 'sid=1; theme=dark'],
+    ['none', null, undefined],
+  ])('cookies: %s', (_name, cookie, expected) => {
+    expect(upstreamRequestHeaders({ cookie: 'from-the-browser=1' }, `${kPay.upstream}/`, kHosts, cookie).cookie).toBe(expected);
   });
 
   it.each([
@@ -47,11 +48,11 @@ describe('the headers each host gets', () => {
     ['to another host, its origin', 'http://127.0.0.1:8090/', 'https://pay.example.net/pay', 'https://www.example.com/'],
     ['from the preview itself, none', 'http://127.0.0.1:8090/__preview/app?release=14', 'https://www.example.com/', undefined],
   ])('Referer: %s', (_name, referer, target, expected) => {
-    expect(upstreamRequestHeaders({ referer }, kSite, target, kHosts).referer).toBe(expected);
+    expect(upstreamRequestHeaders({ referer }, target, kHosts, null).referer).toBe(expected);
   });
 
   it('Origin is the real one', () => {
-    expect(upstreamRequestHeaders({ origin: 'http://127.0.0.1:8090' }, kPay, 'https://pay.example.net/', kHosts).origin).toBe(
+    expect(upstreamRequestHeaders({ origin: 'http://127.0.0.1:8090' }, 'https://pay.example.net/', kHosts, null).origin).toBe(
       'https://www.example.com',
     );
   });
@@ -62,6 +63,13 @@ describe('the headers each host gets', () => {
       kSite,
       null,
     );
-    expect(headers).toEqual({ etag: '"1"', 'set-cookie': ['a=1'] });
+    expect(headers).toEqual({ etag: '"1"', 'set-cookie': ['a=1; Secure'] });
+  });
+
+  it("never hands another host's cookies to the browser, which would keep them where the site's are", () => {
+    expect(localResponseHeaders({ 'set-cookie': ['a=1'], etag: '"1"' }, kPay, 'http://127.0.0.1:8090/back')).toEqual({
+      etag: '"1"',
+      location: 'http://127.0.0.1:8090/back',
+    });
   });
 });
