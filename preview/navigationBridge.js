@@ -1,7 +1,8 @@
 // Served by the desktop preview in every page of the site, after the app's document-start script.
 // Puts the page's navigations to the app synchronously, as Android's web view does natively:
 // navigations of this frame through the Navigation API, new windows (target, modifier keys,
-// window.open) by taking them over, since the app loads them in its one frame.
+// window.open) by taking them over, since the app loads them in its one frame. A page of another
+// host that the policy lets through goes through the preview's relay, so that it stays in the frame.
 (function () {
   'use strict';
 
@@ -46,13 +47,49 @@
   // The transport of the app's document-start script.
   Object.defineProperty(window, '__siteShellBridge', { value: { navigate: requestPackage } });
 
+  // The preview's server answers this path with a redirect to the proxy's address for ?url=.
+  const kRelayPath = '/__preview/to';
+
+  function leavesPreview(url) {
+    return /^https?:$/.test(url.protocol) && url.origin !== window.location.origin;
+  }
+
+  function relayed(url) {
+    return window.location.origin + kRelayPath + '?url=' + encodeURIComponent(url);
+  }
+
+  // The address a navigation is for: a relayed one stands for the address in its query.
+  function realUrl(href) {
+    const url = new URL(href);
+    if (url.origin !== window.location.origin || url.pathname !== kRelayPath) return href;
+    return url.searchParams.get('url') || href;
+  }
+
+  // The relayed navigation this script started for a navigation already decided.
+  let decided = null;
+
   if (!window.navigation) {
     console.warn('[preview] This browser has no Navigation API: links and forms of this page are not put to the app. Use Chromium, Chrome or Edge.');
   } else {
     window.navigation.addEventListener('navigate', function (event) {
       if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
       if (event.destination.sameDocument || !event.cancelable) return;
-      if (decide(event.destination.url) === 'Block') event.preventDefault();
+      const destination = event.destination.url;
+      if (destination === decided) {
+        decided = null;
+        return;
+      }
+      const url = realUrl(destination);
+      if (decide(url) === 'Block') {
+        event.preventDefault();
+        return;
+      }
+      // A form's POST is relayed by its action (see relayPost); a navigation with a body cannot be redone here.
+      if (url !== destination || event.formData || !leavesPreview(new URL(url))) return;
+      event.preventDefault();
+      decided = relayed(url);
+      if (event.navigationType === 'replace') window.location.replace(decided);
+      else window.location.assign(decided);
     });
   }
 
@@ -135,9 +172,25 @@
     return true;
   }
 
+  // A POST to another host goes to the relay with its body: its action names the relay until the submission is on its way.
+  function relayPost(form, submitter) {
+    if (formSetting(form, submitter, 'formmethod', 'method') !== 'post') return;
+    const action = formSetting(form, submitter, 'formaction', 'action');
+    if (!leavesPreview(new URL(action))) return;
+    const element = submitter && submitter.hasAttribute('formaction') ? submitter : form;
+    const attribute = element === form ? 'action' : 'formaction';
+    const before = element.getAttribute(attribute);
+    element.setAttribute(attribute, relayed(action));
+    setTimeout(function () {
+      if (before === null) element.removeAttribute(attribute);
+      else element.setAttribute(attribute, before);
+    }, 0);
+  }
+
   function onSubmit(event) {
     if (event.defaultPrevented || event.target.localName !== 'form') return;
     if (takesOverSubmission(event.target, event.submitter)) event.preventDefault();
+    else relayPost(event.target, event.submitter);
   }
 
   window.addEventListener('click', onClick, true);
@@ -148,6 +201,7 @@
   const nativeSubmit = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function submit() {
     if (takesOverSubmission(this, null)) return;
+    relayPost(this, null);
     return nativeSubmit.apply(this, arguments);
   };
 

@@ -60,7 +60,7 @@ function openInBrowser(url: string): void {
 }
 
 function listen(server: Server, port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
+  return new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, kHost, () => {
       server.off('error', reject);

@@ -5,6 +5,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { kPageScriptsPath, pageScriptsSource, withHeadScripts } from './headInjection';
+import { parseUrl } from '../../src/common/parseUrl';
+import { kPreviewRelayPath } from '../../src/platform/webView/frameAddress.web';
 import { isPreviewPath, kProxiedPreviewPrefix } from './previewPaths';
 import { contentTypeOf, fileUnder, realFileUnder } from './staticFiles';
 import type { SiteProxy } from './siteProxy';
@@ -42,7 +44,7 @@ const kCommonHeaders = {
   'permissions-policy': 'camera=(), microphone=(), geolocation=()',
 };
 
-type Reply = { status: number; type: string; body: Uint8Array | string; throttle?: Throttle };
+type Reply = { status: number; type: string; body: Uint8Array | string; throttle?: Throttle; location?: string };
 
 function logLine(message: string): void {
   console.warn(`[preview] ${message}`);
@@ -72,6 +74,15 @@ async function fileReply(root: string, file: string | null, transform?: (html: B
   }
 }
 
+// A page's way to another host: to the proxy's address for it (a 307 keeps a form's POST), or to the
+// address itself where nothing relays it.
+async function relayAddress(content: PreviewContent, url: URL): Promise<Reply> {
+  const to = url.searchParams.get('url') ?? '';
+  if (!/^https?:\/\//i.test(to) || parseUrl(to) === null) return text(400, 'Bad address to relay');
+  const local = content.siteProxy ? await content.siteProxy.localUrl(to) : null;
+  return { ...text(307, 'Relayed'), location: local ?? to };
+}
+
 async function route(content: PreviewContent, url: URL): Promise<Reply> {
   const { pathname } = url;
   const own = content.siteProxy ? kProxiedPreviewPrefix : '/';
@@ -96,7 +107,12 @@ async function route(content: PreviewContent, url: URL): Promise<Reply> {
 
 function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
-  response.writeHead(reply.status, { ...kCommonHeaders, 'content-type': reply.type, 'content-length': body.length });
+  response.writeHead(reply.status, {
+    ...kCommonHeaders,
+    'content-type': reply.type,
+    'content-length': body.length,
+    ...(reply.location === undefined ? {} : { location: reply.location }),
+  });
   if (request.method === 'HEAD') response.end();
   else if (reply.throttle) sendThrottled(response, body, reply.throttle);
   else response.end(body);
@@ -108,15 +124,11 @@ async function answer(content: PreviewContent, request: IncomingMessage): Promis
     logLine(`Refused ${request.method} ${request.url} for the Host ${JSON.stringify(host)}: only ${content.host} is served`);
     return text(403, `This preview answers only http://${content.host}/`);
   }
-  if (request.method !== 'GET' && request.method !== 'HEAD') return text(405, 'Only GET and HEAD');
   const target = request.url ?? '';
-  if (!target.startsWith('/')) return text(400, 'Bad request target');
-  let url: URL;
-  try {
-    url = new URL(`http://127.0.0.1${target}`);
-  } catch {
-    return text(400, 'Bad request target');
-  }
+  const url = target.startsWith('/') ? parseUrl(`http://127.0.0.1${target}`) : null;
+  if (url === null) return text(400, 'Bad request target');
+  if (url.pathname === kPreviewRelayPath) return relayAddress(content, url);
+  if (request.method !== 'GET' && request.method !== 'HEAD') return text(405, 'Only GET and HEAD');
   return route(content, url);
 }
 

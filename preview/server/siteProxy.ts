@@ -120,8 +120,7 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
   const servers: http.Server[] = [];
   const relaying = new WeakMap<IncomingMessage, Relayed>();
   const lookup: HostLookup = { byLocal: (origin) => hosts.find((host) => host.local === origin) ?? null };
-  // Other hosts' cookies stay here, as the phone's cookie store would keep them; the site's, with a
-  // Domain, too, for the other hosts of that domain.
+  // Other hosts' cookies stay here, as the phone's cookie store would keep them.
   const jar = new CookieJar();
   const pageScripts = pageScriptsSource(headScripts);
   const ca = trustedCertificates();
@@ -192,7 +191,8 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
     return local === null ? { kind: 'as-is' } : { kind: 'local', url: local };
   }
 
-  async function keepCookies(upstream: IncomingMessage, target: string): Promise<void> {
+  async function keepCookies(host: ProxiedHost, upstream: IncomingMessage, target: string): Promise<void> {
+    if (host.isSite) return;
     for (const cookie of upstream.headers['set-cookie'] ?? []) {
       await jar.setCookie(cookie, target, { ignoreError: true });
     }
@@ -214,7 +214,7 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
       }
       if (mapped.kind === 'local') location = mapped.url;
     }
-    await keepCookies(upstream, target);
+    await keepCookies(host, upstream, target);
     const headers = localResponseHeaders(upstream.headers, host, location);
     const html = isHtml(upstream);
     const encoding = upstream.headers['content-encoding']?.trim().toLowerCase();

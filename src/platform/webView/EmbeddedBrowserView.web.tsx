@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { addressAnswers } from '../device/addressAnswers.web';
 import type { EmbeddedBrowserViewProps } from './EmbeddedBrowserView.types';
+import { frameAddress } from './frameAddress.web';
 import { FrameBridge } from './frameBridge.web';
 import { FrameHistory } from './frameHistory.web';
 
@@ -37,7 +38,7 @@ function reload(bridge: FrameBridge, frame: HTMLIFrameElement): void {
   const url = bridge.lastDestination;
   if (url === null) return;
   bridge.expectOwnLoad(url);
-  frame.src = url;
+  frame.src = frameAddress(url, window.location.origin);
 }
 
 /**
@@ -65,7 +66,7 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
     const frame = frameRef.current;
     if (request === null || frame === null) return;
     bridge.expectOwnLoad(request.uri);
-    frame.src = request.uri;
+    frame.src = frameAddress(request.uri, window.location.origin);
   }, [bridge, request]);
 
   const onLoad = useCallback(() => {

@@ -10,8 +10,17 @@ export interface LocalHost {
   readonly origin: string;
   /** "METHOD path referer=… cookie=…" of every request, in order of arrival. */
   readonly requests: string[];
+  /** Stops answering, connections cut, as a site that went down. */
+  stop(): Promise<void>;
+  /** Answers again on the same address, if it stopped. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
+
+// "你好" in GBK: two bytes a character, which UTF-8 would show as replacement characters.
+const kGbkHello = Buffer.from([0xc4, 0xe3, 0xba, 0xc3]);
+// Larger than any bound the proxy had for pages.
+const kBigPageBytes = 2.5 * 1024 * 1024;
 
 const kNoFraming = { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'; img-src 'self'" };
 const kAppApk = loadApkFixture('app.apk');
@@ -34,10 +43,18 @@ async function listen(handler: (request: IncomingMessage, response: ServerRespon
     handler(request, response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
   return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    origin: `http://127.0.0.1:${port}`,
     requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    stop,
+    restart: () => (server.listening ? Promise.resolve() : new Promise((resolve) => server.listen(port, '127.0.0.1', resolve))),
+    close: () => (server.listening ? stop() : Promise.resolve()),
   };
 }
 
@@ -49,7 +66,11 @@ function loggedIn(request: IncomingMessage): boolean {
 export function startPaymentHost(siteOrigin: () => string): Promise<LocalHost> {
   return listen((request, response) => {
     const url = new URL(request.url ?? '/', 'http://x');
-    if (url.pathname === '/pay') {
+    if (url.pathname === '/form' && request.method === 'POST') {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => page(response, `<p id="posted">${Buffer.concat(chunks).toString()}</p>`));
+    } else if (url.pathname === '/pay') {
       page(response, `<p id="referer">${request.headers.referer ?? 'none'}</p><a id="return" href="/return">Back to the shop</a>`, 200, {
         'set-cookie': 'session=pay; Path=/; HttpOnly',
       });
@@ -63,7 +84,30 @@ export function startCompanySite(paymentOrigin: () => string): Promise<LocalHost
   return listen((request, response) => {
     const url = new URL(request.url ?? '/', 'http://x');
     const members = loggedIn(request);
-    if (url.pathname === '/' || url.pathname === '/upgrade.html') {
+    if (url.pathname === '/gbk') {
+      // No charset in the header: the page's own <meta> names it. A <head> in a comment comes first.
+      response.writeHead(200, { ...kNoFraming, 'content-type': 'text/html' });
+      response.end(
+        Buffer.concat([
+          Buffer.from('<!doctype html><!-- <head> --><html><head><meta charset="gbk"><script>window.scriptsFirst = "__siteShellNavigationBridge" in window;</script></head><body><p id="text">'),
+          kGbkHello,
+          Buffer.from('</p></body></html>'),
+        ]),
+      );
+    } else if (url.pathname === '/big') {
+      page(response, `<p>${'x'.repeat(kBigPageBytes)}</p><p id="end">end</p>`);
+    } else if (url.pathname === '/links') {
+      const pay = paymentOrigin();
+      page(
+        response,
+        `<a id="absolute" href="${pay}/pay?order=8">Pay</a><form id="post" method="post" action="${pay}/form"><input name="amount" value="12"><button id="send">Send</button></form>` +
+          `<button id="open" onclick="window.open('${pay}/pay?order=9')">Open</button><a id="refresh" href="/refresh">Later</a>`,
+      );
+    } else if (url.pathname === '/refresh') {
+      page(response, `<meta http-equiv="refresh" content="0; url=${paymentOrigin()}/pay?order=10"><p>Wait</p>`);
+    } else if (url.pathname === '/cookies') {
+      page(response, '<p id="title">Set</p>', 200, { 'set-cookie': ['__ph1_note=kept; Path=/', '__Host-pref=dark; Path=/; Secure'] });
+    } else if (url.pathname === '/' || url.pathname === '/upgrade.html') {
       page(response, '<h1 id="title">Company</h1><form method="post" action="/login"><input name="user" value="ann"><button id="login">Log in</button></form>');
     } else if (url.pathname === '/login' && request.method === 'POST') {
       redirect(response, '/members', { 'set-cookie': 'session=ann; Path=/; Domain=127.0.0.1; HttpOnly; SameSite=Lax' });
