@@ -11,7 +11,16 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFilesAfterEnv: ['<rootDir>/tests/setup/app.ts'],
+      transformIgnorePatterns: kAppTransformIgnore,
+    },
+    // The desktop preview's bindings (the .web.ts(x) files), in a browser's DOM.
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.{ts,tsx}'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/web.ts'],
       transformIgnorePatterns: kAppTransformIgnore,
     },
     {
