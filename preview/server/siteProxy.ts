@@ -122,6 +122,8 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
   const lookup: HostLookup = { byLocal: (origin) => hosts.find((host) => host.local === origin) ?? null };
   // Other hosts' cookies stay here, as the phone's cookie store would keep them.
   const jar = new CookieJar();
+  // The cookies the site's answers set, for the navigations the browser sends without them (below).
+  const siteJar = new CookieJar();
   const pageScripts = pageScriptsSource(headScripts);
   const ca = trustedCertificates();
   const proxy = createProxyServer({
@@ -192,10 +194,24 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
   }
 
   async function keepCookies(host: ProxiedHost, upstream: IncomingMessage, target: string): Promise<void> {
-    if (host.isSite) return;
     for (const cookie of upstream.headers['set-cookie'] ?? []) {
-      await jar.setCookie(cookie, target, { ignoreError: true });
+      await (host.isSite ? siteJar : jar).setCookie(cookie, target, { ignoreError: true });
     }
+  }
+
+  /**
+   * The Cookie header for the site. The phone loads a page from another host's link or redirect as its
+   * top page, which gets the site's SameSite=Lax cookies; in the preview that page is in a frame, where
+   * the browser keeps them back. Such a navigation gets the site's Lax and None cookies that it lacks.
+   */
+  async function siteCookies(request: IncomingMessage, target: string): Promise<string | null> {
+    const sent = request.headers.cookie ?? null;
+    if (request.headers['sec-fetch-mode'] !== 'navigate' || request.headers['sec-fetch-site'] !== 'cross-site') return sent;
+    const names = new Set((sent ?? '').split(';').map((pair) => pair.split('=')[0].trim()));
+    const kept = await siteJar.getCookies(target, { sameSiteContext: 'lax' });
+    const missing = kept.filter((cookie) => !names.has(cookie.key)).map((cookie) => cookie.cookieString());
+    const all = [...(sent === null ? [] : [sent]), ...missing];
+    return all.length === 0 ? null : all.join('; ');
   }
 
   async function answer(relayed: Relayed, request: IncomingMessage, upstream: IncomingMessage, response: ServerResponse) {
@@ -283,7 +299,7 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
       relayed.upstreamRequest?.destroy();
       refuse(response, 413, 'Request body too large');
     });
-    const cookie = host.isSite ? (request.headers.cookie ?? null) : await jar.getCookieString(target);
+    const cookie = host.isSite ? await siteCookies(request, target) : await jar.getCookieString(target);
     const headers = upstreamRequestHeaders(request.headers, target, lookup, cookie);
     for (const name of Object.keys(request.headers)) delete request.headers[name];
     Object.assign(request.headers, headers);

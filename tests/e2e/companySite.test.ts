@@ -97,6 +97,22 @@ describe("the phone's system bars", () => {
     saveScreenshot(`navigation-bar-${name}`, bottom);
   });
 
+  it('fit a window smaller than the phone, scaled down whole, the app keeping its 390 points', async () => {
+    const opened = await open();
+    await opened.page.setViewportSize({ width: 360, height: 640 });
+    const deadline = Date.now() + 10_000;
+    let box = await opened.page.locator('#phone').boundingBox();
+    while (box !== null && box.width > 360 && Date.now() < deadline) {
+      await opened.page.waitForTimeout(50);
+      box = await opened.page.locator('#phone').boundingBox();
+    }
+    if (box === null) throw new Error('No phone');
+    expect([box.x >= 0, box.y >= 0, box.x + box.width <= 360, box.y + box.height <= 640]).toEqual([true, true, true, true]);
+    expect(await opened.app.evaluate(() => window.innerWidth)).toBe(390);
+    await opened.site.click('#login');
+    await opened.site.waitForURL(`${preview.origin}/members`);
+  });
+
   it('the three-button back key is the back key', async () => {
     const opened = await open('?navBar=48');
     await logIn(opened);

@@ -166,4 +166,16 @@ describe("the site's cookies", () => {
     expect((await ask(`${origin}/set`)).headers['set-cookie']).toEqual(['__ph1_x=1; Path=/', '__Host-s=2; Path=/; Secure']);
     expect((await ask(`${origin}/get`, { headers: { cookie: '__ph1_x=1; __Host-s=2' } })).body.toString()).toBe('__ph1_x=1; __Host-s=2');
   });
+
+  it.each([
+    ['a navigation from another host, as the phone sends to its top page: Lax and None', { 'sec-fetch-mode': 'navigate', 'sec-fetch-site': 'cross-site' }, 'a=1; lax=2; none=3'],
+    ['a request of the site itself: what the browser sent', { 'sec-fetch-mode': 'navigate', 'sec-fetch-site': 'same-origin' }, 'a=1'],
+    ['a script request from another host: what the browser sent', { 'sec-fetch-mode': 'cors', 'sec-fetch-site': 'cross-site' }, 'a=1'],
+  ])('that the browser keeps back in the frame: %s', async (_name, fetchHeaders, expected) => {
+    routes['/set'] = (_request, response) =>
+      response.writeHead(200, { 'set-cookie': ['lax=2; Path=/; SameSite=Lax', 'none=3; Path=/; SameSite=None', 'strict=4; Path=/; SameSite=Strict'] }).end();
+    routes['/get'] = (request, response) => response.end(request.headers.cookie ?? '');
+    await ask(`${origin}/set`);
+    expect((await ask(`${origin}/get`, { headers: { cookie: 'a=1', ...fetchHeaders } })).body.toString()).toBe(expected);
+  });
 });

@@ -1,4 +1,5 @@
 // Debian's chromium, headless, as every browser test of this repository runs it.
+import './disposeSymbols';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
