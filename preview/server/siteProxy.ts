@@ -176,6 +176,7 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
       return null;
     }
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '') return null;
+    if (lookup.byLocal(url.origin) !== null) return url.href;
     const host = await hostFor(url.origin);
     return host === null ? null : host.local + url.href.slice(url.origin.length);
   }

@@ -158,6 +158,16 @@ describe('the server', () => {
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`for the Host "${host}": only 127.0.0.1:${port} is served`));
   });
 
+  it.each([
+    ['GET', '/__preview/to?url=https%3A%2F%2Fpay.example.net%2Fpay%3Fo%3D1', 307, 'https://pay.example.net/pay?o=1'],
+    ['POST', '/__preview/to?url=https%3A%2F%2Fpay.example.net%2Fform', 307, 'https://pay.example.net/form'],
+    ['GET', '/__preview/to?url=javascript%3Aalert(1)', 400, undefined],
+    ['GET', '/__preview/to', 400, undefined],
+  ])('with no proxy, answers %s %s with %d and the Location %s', async (method, target, status, location) => {
+    const response = await get(target, method);
+    expect([response.status, response.headers.location]).toEqual([status, location]);
+  });
+
   it('tells that the app was not exported yet', async () => {
     const response = await get('/app');
     expect(response.status).toBe(503);

@@ -139,6 +139,15 @@ describe('other hosts', () => {
     expect(seen).toEqual(['/pay?o=1 cookie=', '/again cookie=pay=1; __Host-p=2']);
   });
 
+  it("names the local address of a page that a link leads to: the site's, another host's, or none", async () => {
+    const other = await proxy.localUrl(`${otherOrigin}/pay?o=2`);
+    expect(other).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/pay\?o=2$/);
+    expect(await proxy.localUrl(other ?? '')).toBe(other);
+    expect(await proxy.localUrl(`${siteOrigin}/members#top`)).toBe(`${origin}/members#top`);
+    expect(await proxy.localUrl(`http://ann:secret@${otherOrigin.slice('http://'.length)}/`)).toBeNull();
+    expect(await proxy.localUrl('weixin://pay?o=3')).toBeNull();
+  });
+
   it('rewrites Location on redirects only', async () => {
     expect((await ask(`${origin}/created`)).headers.location).toBe(`${otherOrigin}/item/1`);
   });
