@@ -147,7 +147,7 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
     servers.push(server);
     const host: ProxiedHost = { upstream, local: `http://${address}:${(server.address() as AddressInfo).port}`, isSite: false };
     hosts.push(host);
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => void relay(host, request, response));
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => relayOrRefuse(host, request, response));
     log(`Relaying ${upstream} at ${host.local}`);
     return host;
   }
@@ -313,6 +313,13 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
     });
   }
 
+  function relayOrRefuse(host: ProxiedHost, request: IncomingMessage, response: ServerResponse): void {
+    relay(host, request, response).catch((error: unknown) => {
+      log(`Could not relay ${request.method} ${request.url}: ${errorMessage(error)}`);
+      refuse(response, 502, 'The preview could not relay this request');
+    });
+  }
+
   proxy.on('proxyReq', (upstreamRequest, request) => {
     const relayed = relaying.get(request);
     if (relayed === undefined) return;
@@ -331,7 +338,7 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
   });
 
   return {
-    handle: (request, response) => void relay(site, request, response),
+    handle: (request, response) => relayOrRefuse(site, request, response),
     localUrl,
     close: async () => {
       await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
