@@ -203,14 +203,17 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
   /**
    * The Cookie header for the site. The phone loads a page from another host's link or redirect as its
    * top page, which gets the site's SameSite=Lax cookies; in the preview that page is in a frame, where
-   * the browser keeps them back. Such a navigation gets the site's Lax and None cookies that it lacks.
+   * the browser keeps them back. Such a navigation gets the site's cookies that it lacks and the phone
+   * would send: SameSite=None ones, and Lax ones (and those without SameSite) unless it is a POST.
    */
   async function siteCookies(request: IncomingMessage, target: string): Promise<string | null> {
     const sent = request.headers.cookie ?? null;
     if (request.headers['sec-fetch-mode'] !== 'navigate' || request.headers['sec-fetch-site'] !== 'cross-site') return sent;
     const names = new Set((sent ?? '').split(';').map((pair) => pair.split('=')[0].trim()));
     const kept = await siteJar.getCookies(target, { sameSiteContext: 'lax' });
-    const missing = kept.filter((cookie) => !names.has(cookie.key)).map((cookie) => cookie.cookieString());
+    const missing = kept
+      .filter((cookie) => !names.has(cookie.key) && (request.method !== 'POST' || cookie.sameSite === 'none'))
+      .map((cookie) => cookie.cookieString());
     const all = [...(sent === null ? [] : [sent]), ...missing];
     return all.length === 0 ? null : all.join('; ');
   }

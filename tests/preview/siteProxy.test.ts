@@ -177,14 +177,16 @@ describe("the site's cookies", () => {
   });
 
   it.each([
-    ['a navigation from another host, as the phone sends to its top page: Lax and None', { 'sec-fetch-mode': 'navigate', 'sec-fetch-site': 'cross-site' }, 'a=1; lax=2; none=3'],
-    ['a request of the site itself: what the browser sent', { 'sec-fetch-mode': 'navigate', 'sec-fetch-site': 'same-origin' }, 'a=1'],
-    ['a script request from another host: what the browser sent', { 'sec-fetch-mode': 'cors', 'sec-fetch-site': 'cross-site' }, 'a=1'],
-  ])('that the browser keeps back in the frame: %s', async (_name, fetchHeaders, expected) => {
+    ['a navigation from another host, as the phone sends to its top page: Lax and None', 'GET', 'navigate', 'cross-site', 'a=1; lax=2; none=3'],
+    ['a POST from another host: None only', 'POST', 'navigate', 'cross-site', 'a=1; none=3'],
+    ['a request of the site itself: what the browser sent', 'GET', 'navigate', 'same-origin', 'a=1'],
+    ['a script request from another host: what the browser sent', 'GET', 'cors', 'cross-site', 'a=1'],
+  ])('that the browser keeps back in the frame: %s', async (_name, method, mode, fetchSite, expected) => {
+    const fetchHeaders = { 'sec-fetch-mode': mode, 'sec-fetch-site': fetchSite };
     routes['/set'] = (_request, response) =>
       response.writeHead(200, { 'set-cookie': ['lax=2; Path=/; SameSite=Lax', 'none=3; Path=/; SameSite=None', 'strict=4; Path=/; SameSite=Strict'] }).end();
     routes['/get'] = (request, response) => response.end(request.headers.cookie ?? '');
     await ask(`${origin}/set`);
-    expect((await ask(`${origin}/get`, { headers: { cookie: 'a=1', ...fetchHeaders } })).body.toString()).toBe(expected);
+    expect((await ask(`${origin}/get`, { method, headers: { cookie: 'a=1', ...fetchHeaders } })).body.toString()).toBe(expected);
   });
 });
