@@ -122,7 +122,13 @@ async function main(): Promise<void> {
     siteProxy:
       site === null
         ? undefined
-        : createSiteProxy({ siteOrigin: site.origin, localOrigin: origin, headScripts: siteHeadScripts, log: (line) => console.warn(`[preview] ${line}`) }),
+        : createSiteProxy({
+            siteOrigin: site.origin,
+            localOrigin: origin,
+            headScripts: siteHeadScripts,
+            applicationNameForUserAgent: resolveBuildSettings(env).applicationNameForUserAgent,
+            log: (line) => console.warn(`[preview] ${line}`),
+          }),
   });
   await listen(server, port).catch((error: NodeJS.ErrnoException) =>
     fail(error.code === 'EADDRINUSE' ? `port ${port} is in use; set PREVIEW_PORT to another one` : error.message),

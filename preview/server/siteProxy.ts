@@ -25,6 +25,8 @@ export interface SiteProxyOptions {
   readonly localOrigin: string;
   /** Put first in the <head> of every page relayed. */
   readonly headScripts: readonly string[];
+  /** What the app appends to the web view's user agent, appended to the browser's. */
+  readonly applicationNameForUserAgent: string;
   readonly log: (message: string) => void;
 }
 
@@ -118,7 +120,7 @@ function refuse(response: ServerResponse, status: number, message: string): void
   response.end(`${message}\n`);
 }
 
-export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: SiteProxyOptions): SiteProxy {
+export function createSiteProxy({ siteOrigin, localOrigin, headScripts, applicationNameForUserAgent, log }: SiteProxyOptions): SiteProxy {
   const hosts: ProxiedHost[] = [{ upstream: siteOrigin, local: localOrigin, cookiePrefix: '' }];
   const servers: http.Server[] = [];
   const relaying = new WeakMap<IncomingMessage, { host: ProxiedHost; target: string }>();
@@ -218,6 +220,7 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
       return;
     }
     const headers = upstreamRequestHeaders(request.headers, host, target, lookup);
+    headers['user-agent'] = `${request.headers['user-agent'] ?? ''} ${applicationNameForUserAgent}`.trim();
     for (const name of Object.keys(request.headers)) delete request.headers[name];
     Object.assign(request.headers, headers);
     relaying.set(request, { host, target });
