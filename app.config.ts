@@ -1,6 +1,7 @@
 import 'tsx/cjs'; // Expo transpiles only this file; tsx lets it import the TypeScript settings module.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { resolveReleaseSigning, withReleaseSigning } from './plugins/releaseSigning';
 import { resolveBuildSettings } from './src/common/buildSettings';
 
 // Permissions the app and Expo's defaults would otherwise merge into the manifest.
@@ -26,11 +27,12 @@ const kBlockedPermissions = [
 // A store build updates through the store, which forbids apps that install packages themselves.
 const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings(process.env);
+  const signing = resolveReleaseSigning(process.env, projectRoot);
   const projectId = process.env.EAS_PROJECT_ID?.trim();
   const store = settings.distribution === 'store';
-  return {
+  const app: ExpoConfig = {
     ...config,
     name: settings.appName,
     slug: 'site-shell',
@@ -76,4 +78,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(projectId ? { eas: { projectId } } : {}),
     },
   };
+  return signing === null ? app : withReleaseSigning(app, signing);
 };
