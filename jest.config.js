@@ -10,13 +10,14 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/tests/setup/appEnvironment.js',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/tests/setup/app.ts'],
       transformIgnorePatterns: kAppTransformIgnore,
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/tests/setup/nodeEnvironment.js',
       testMatch: ['<rootDir>/tests/**/*.test.{ts,tsx}'],
       transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
