@@ -1,4 +1,4 @@
-// The site address and package rules compiled into this build (see app.config.ts).
+// The settings compiled into this build (see app.config.ts): the site, the package rules, the distribution and the look.
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
