@@ -1,16 +1,20 @@
 // Local release signing: the signing config the plugin writes, and the pin `npm run signer-pin` derives from the same key.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { resolveReleaseSigning, withReleaseSigningConfig } from '../../plugins/releaseSigning';
+import { fileByteReader } from '../../siteCheck/fileByteReader';
+import { judgePackage } from '../../siteCheck/packageVerdict';
 import { resolveBuildSettings } from '../../src/common/buildSettings';
 import { keytoolFingerprint, makeKeystore } from '../support/keystore';
 
 const kProjectDir = path.resolve(__dirname, '../..');
 const kTemplate = readFileSync(path.join(__dirname, '..', 'fixtures', 'gradle', 'app-build.gradle'), 'utf8');
 const kPassword = 'store-secret-7f3a';
+const kFixtureApk = path.join(__dirname, '..', 'fixtures', 'apk', 'app.apk');
 
 let dir: string;
 let keystore: string;
@@ -46,6 +50,26 @@ describe('npm run signer-pin', () => {
     const pin = keytoolFingerprint(keystore, 'release', kPassword);
     expect(run).toEqual({ status: 0, stdout: `SIGNING_CERT_SHA256=${pin}\n`, stderr: '' });
     expect(resolveBuildSettings({ SIGNING_CERT_SHA256: pin }).signingCertSha256).toEqual([pin]);
+  });
+
+  it("is the pin the app's package check takes for an APK signed with the key, and no other key's", async () => {
+    const signed = path.join(dir, 'signed.apk');
+    execFileSync('apksigner', ['sign', '--ks', keystore, '--ks-key-alias', 'release', '--ks-pass', 'env:KEYSTORE_PASSWORD', '--out', signed, kFixtureApk], {
+      env: { ...process.env, KEYSTORE_PASSWORD: kPassword },
+      stdio: 'ignore',
+    });
+    const pin = (await signerPin([keystore])).stdout.trim();
+    const other = (await signerPin([twoKeys, '--alias', 'old'])).stdout.trim();
+    const judge = async (line: string) => {
+      const file = await open(signed);
+      try {
+        const settings = resolveBuildSettings({ SIGNING_CERT_SHA256: line.replace('SIGNING_CERT_SHA256=', '') });
+        return (await judgePackage(fileByteReader(file, statSync(signed).size), settings)).accepted;
+      } finally {
+        await file.close();
+      }
+    };
+    expect([await judge(pin), await judge(other)]).toEqual([true, false]);
   });
 
   it.each([
