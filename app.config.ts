@@ -1,7 +1,7 @@
 import 'tsx/cjs'; // Expo transpiles only this file; tsx lets it import the TypeScript settings module.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { kBrandColor } from './src/common/brandColor';
+import { resolveReleaseSigning, withReleaseSigning } from './plugins/releaseSigning';
 import { resolveBuildSettings } from './src/common/buildSettings';
 
 // Permissions the app and Expo's defaults would otherwise merge into the manifest.
@@ -24,34 +24,45 @@ const kBlockedPermissions = [
   'android.permission.ACCESS_WIFI_STATE',
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+// A store build updates through the store, which forbids apps that install packages themselves.
+const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings(process.env);
+  const signing = resolveReleaseSigning(process.env, projectRoot);
   const projectId = process.env.EAS_PROJECT_ID?.trim();
-  return {
+  const store = settings.distribution === 'store';
+  const app: ExpoConfig = {
     ...config,
     name: settings.appName,
     slug: 'site-shell',
-    version: '1.0.0',
+    version: settings.appVersion,
     platforms: ['android', 'web'],
     orientation: 'default',
     icon: './assets/icon.png',
     android: {
       package: settings.androidPackage,
+      // On EAS with the remote version source (eas.json), EAS's own versionCode replaces this one.
+      versionCode: settings.versionCode,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
-        backgroundColor: kBrandColor,
+        backgroundColor: settings.brandColor,
       },
       // The screen shrinks the page above the keyboard itself; a panned window would slide it off the top.
       softwareKeyboardLayoutMode: 'resize',
       // ACCESS_NETWORK_STATE: the error page retries when the connection comes back.
-      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.REQUEST_INSTALL_PACKAGES'],
-      blockedPermissions: kBlockedPermissions,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        ...(store ? [] : [kInstallPermission]),
+      ],
+      blockedPermissions: store ? [...kBlockedPermissions, kInstallPermission] : kBlockedPermissions,
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: kBrandColor },
+        { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: settings.brandColor },
       ],
     ],
     extra: {
@@ -61,7 +72,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       androidPackage: settings.androidPackage,
       allowedPackages: settings.allowedPackages,
       signingCertSha256: settings.signingCertSha256,
+      distribution: settings.distribution,
+      brandColor: settings.brandColor,
+      applicationNameForUserAgent: settings.applicationNameForUserAgent,
       ...(projectId ? { eas: { projectId } } : {}),
     },
   };
+  return signing === null ? app : withReleaseSigning(app, signing);
 };

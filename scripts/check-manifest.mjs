@@ -5,13 +5,17 @@
 // The settings (SITE_ROOT_URL, ANDROID_PACKAGE, ...) are taken from this process's environment.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { cleartextProblems } from './cleartextTraffic.mjs';
-import { checkPermissions, kAllowedPermissions } from './manifestPermissions.mjs';
+import { allowedPermissions, checkPermissions } from './manifestPermissions.mjs';
 import { splashProblems } from './splashResources.mjs';
+
+const require = createRequire(import.meta.url);
+const { getConfig } = require('expo/config');
 
 const kProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const kSkippedEntries = new Set(['node_modules', '.git', 'dist', 'dist-web', 'android', 'ios', '.expo']);
@@ -66,12 +70,12 @@ function printList(title, items) {
   for (const item of items) console.log(`  ${item}`);
 }
 
-async function checkProject(project) {
+async function checkProject(project, distribution) {
   run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], project, false);
 
   const dirs = autolinkedAndroidDirs(project);
   const appManifest = path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-  const { app, fromLibraries, requested, problems } = await checkPermissions(appManifest, dirs);
+  const { app, fromLibraries, requested, problems } = await checkPermissions(appManifest, dirs, distribution);
 
   printList('Declared by the app manifest', [...app.declared].sort());
   printList('Removed by the app manifest (tools:node="remove")', [...app.removed].sort());
@@ -94,10 +98,13 @@ async function checkProject(project) {
 }
 
 const startedAt = Date.now();
+// DISTRIBUTION=store builds may not ask to install packages.
+const { distribution } = getConfig(kProjectRoot, { skipSDKVersionRequirement: true }).exp.extra;
+console.log(`Distribution: ${distribution}`);
 const { dir, project } = makeScratchProject();
 let problems;
 try {
-  problems = await checkProject(project);
+  problems = await checkProject(project, distribution);
 } catch (error) {
   problems = [error.message];
 } finally {
@@ -110,5 +117,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `\nAndroid manifest check passed (${seconds}s): only ${kAllowedPermissions.join(', ')}; no plain http in release builds; the launch screen is the project's.`,
+  `\nAndroid manifest check passed (${seconds}s): only ${allowedPermissions(distribution).join(', ')}; no plain http in release builds; the launch screen is the project's.`,
 );

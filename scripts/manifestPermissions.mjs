@@ -7,11 +7,13 @@ import * as configPlugins from 'expo/config-plugins';
 // Node hands a CommonJS module over as `default`; the tests' Babel transform hands over the module itself.
 const { AndroidConfig } = configPlugins.default ?? configPlugins;
 
-export const kAllowedPermissions = [
-  'android.permission.INTERNET',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.REQUEST_INSTALL_PACKAGES',
-];
+const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+/** What a build may request: a store build (DISTRIBUTION=store) installs no packages itself. */
+export function allowedPermissions(distribution) {
+  const common = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+  return distribution === 'store' ? common : [...common, kInstallPermission];
+}
 const kSensitivePermission =
   /CAMERA|RECORD_AUDIO|LOCATION|EXTERNAL_STORAGE|READ_MEDIA_|MANAGE_MEDIA|BODY_SENSORS|CONTACTS|CALENDAR|SMS|CALL_LOG|PHONE_STATE/;
 
@@ -42,10 +44,11 @@ async function libraryEntries(libraryDirs) {
 
 /**
  * Merges the app manifest with its libraries' (library name -> Android source dirs) as the Gradle
- * manifest merger does: the app's entries plus the libraries', minus those the app removes.
+ * manifest merger does, for a build of `distribution` (store or direct): the app's entries plus the libraries', minus those the app removes.
  * Returns what each side declares, the permissions the app requests, and what is wrong with them.
  */
-export async function checkPermissions(appManifestPath, libraryDirs) {
+export async function checkPermissions(appManifestPath, libraryDirs, distribution = 'direct') {
+  const allowed = allowedPermissions(distribution);
   const appEntries = await readPermissionEntries(appManifestPath);
   const app = {
     declared: new Set(appEntries.filter((entry) => !entry.removed).map((entry) => entry.name)),
@@ -64,13 +67,13 @@ export async function checkPermissions(appManifestPath, libraryDirs) {
   };
 
   const problems = [];
-  const unexpected = requested.filter((p) => !kAllowedPermissions.includes(p));
+  const unexpected = requested.filter((p) => !allowed.includes(p));
   if (unexpected.length > 0) problems.push(`permissions beyond the allowed set: ${unexpected.map(origin).join(', ')}`);
   const sensitive = requested.filter((p) => kSensitivePermission.test(p));
   if (sensitive.length > 0) {
     problems.push(`camera, microphone, location, storage or personal-data permissions: ${sensitive.map(origin).join(', ')}`);
   }
-  const missing = kAllowedPermissions.filter((p) => !requested.includes(p));
+  const missing = allowed.filter((p) => !requested.includes(p));
   if (missing.length > 0) problems.push(`required permissions missing: ${missing.join(', ')}`);
   return { app, fromLibraries, requested, problems };
 }

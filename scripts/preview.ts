@@ -132,7 +132,13 @@ async function main(): Promise<void> {
     siteProxy:
       site === null
         ? undefined
-        : createSiteProxy({ siteOrigin: site.origin, localOrigin: origin, headScripts: siteHeadScripts, log: (line) => console.warn(`[preview] ${line}`) }),
+        : createSiteProxy({
+            siteOrigin: site.origin,
+            localOrigin: origin,
+            headScripts: siteHeadScripts,
+            applicationNameForUserAgent: resolveBuildSettings(env).applicationNameForUserAgent,
+            log: (line) => console.warn(`[preview] ${line}`),
+          }),
   });
   await listen(server, port);
   console.log(`Preview at ${phoneUrl} (Ctrl-C stops it)`);

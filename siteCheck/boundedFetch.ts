@@ -36,6 +36,8 @@ export interface FetchBounds {
   readonly signal: AbortSignal;
   /** A redirect to an address this refuses is reported, not followed. */
   readonly mayFollow: (url: URL) => boolean;
+  /** What the app appends to the web view's user agent. */
+  readonly applicationNameForUserAgent: string;
 }
 
 // What the Android web view sends, so that the site answers as it answers the app.
@@ -103,7 +105,7 @@ async function getOnce(url: string, bounds: FetchBounds, openBody: OpenBody): Pr
       method: 'GET',
       redirect: 'manual',
       signal: AbortSignal.any([bounds.signal, idle.signal]),
-      headers: { 'user-agent': kUserAgent, accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+      headers: { 'user-agent': `${kUserAgent} ${bounds.applicationNameForUserAgent}`, accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
     });
     timer.refresh();
     if (kRedirectStatuses.has(response.status)) {

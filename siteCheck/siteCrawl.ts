@@ -113,6 +113,7 @@ export async function crawlSite(
     maxRedirects: limits.maxRedirects,
     idleTimeoutMs: limits.idleTimeoutMs,
     signal: deadline.signal,
+    applicationNameForUserAgent: settings.applicationNameForUserAgent,
   };
 
   const follow = (page: string, target: PageTarget, framed: boolean) => {

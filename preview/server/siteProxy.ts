@@ -28,6 +28,8 @@ export interface SiteProxyOptions {
   readonly localOrigin: string;
   /** The preview's page scripts, put first in the <head> of every page relayed. */
   readonly headScripts: readonly string[];
+  /** What the app appends to the web view's user agent, appended to the browser's. */
+  readonly applicationNameForUserAgent: string;
   readonly log: (message: string) => void;
 }
 
@@ -113,7 +115,7 @@ type Relayed = { host: ProxiedHost; target: string; refused: boolean; upstreamRe
 /** What becomes of a redirect's Location: a local address, the same text, or a refusal. */
 type MappedLocation = { kind: 'local'; url: string } | { kind: 'as-is' } | { kind: 'refused'; reason: string };
 
-export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: SiteProxyOptions): SiteProxy {
+export function createSiteProxy({ siteOrigin, localOrigin, headScripts, applicationNameForUserAgent, log }: SiteProxyOptions): SiteProxy {
   const site: ProxiedHost = { upstream: siteOrigin, local: localOrigin, isSite: true };
   const hosts: ProxiedHost[] = [site];
   const starting = new Map<string, Promise<ProxiedHost | null>>();
@@ -305,6 +307,7 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, log }: S
     });
     const cookie = host.isSite ? await siteCookies(request, target) : await jar.getCookieString(target);
     const headers = upstreamRequestHeaders(request.headers, target, lookup, cookie);
+    headers['user-agent'] = `${request.headers['user-agent'] ?? ''} ${applicationNameForUserAgent}`.trim();
     for (const name of Object.keys(request.headers)) delete request.headers[name];
     Object.assign(request.headers, headers);
     relaying.set(request, relayed);

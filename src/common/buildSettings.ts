@@ -1,6 +1,10 @@
 // Settings read from the environment at build time (app.config.ts) and the https rule the app shares with them.
 // Pure: no React Native imports.
+import { brandColorProblem, kDefaultBrandColor } from './brandColor';
 import { parseUrl } from './parseUrl';
+
+/** store: for app stores, which forbid self-update; direct: the APK is offered on the company's site. */
+export type Distribution = 'store' | 'direct';
 
 export type BuildSettings = {
   siteRootUrl: string;
@@ -10,11 +14,23 @@ export type BuildSettings = {
   allowedPackages: string[];
   /** SHA-256 fingerprints of the certificates that may sign installed packages, 64 lower-case hex digits each. */
   signingCertSha256: string[];
+  /** versionName, x.y.z with an optional -suffix. */
+  appVersion: string;
+  versionCode: number;
+  distribution: Distribution;
+  /** #rrggbb. */
+  brandColor: string;
+  /** Appended to the web view's user agent, e.g. SiteShell/2.3.1. */
+  applicationNameForUserAgent: string;
 };
 
 const kDefaultSiteRootUrl = 'https://www.example.com';
 const kDefaultAppName = 'Site Shell';
 const kDefaultAndroidPackage = 'com.example.siteshell';
+const kDefaultAppVersion = '1.0.0';
+const kDefaultUserAgentName = 'SiteShell';
+// Google Play's upper bound for versionCode.
+const kMaxVersionCode = 2100000000;
 
 const kUpgradePageName = 'upgrade.html';
 
@@ -229,6 +245,68 @@ function requireSiteSettingsOnEas(env: Record<string, string | undefined>): void
   );
 }
 
+function resolveAppVersion(value: string | undefined): string {
+  const version = value?.trim() || kDefaultAppVersion;
+  if (!/^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(-[0-9A-Za-z][0-9A-Za-z.-]*)?$/.test(version)) {
+    throw settingError(
+      'APP_VERSION',
+      version,
+      'is not a version of the form x.y.z with an optional -suffix',
+      'Write the version your users see, e.g. APP_VERSION=2.3.1 or APP_VERSION=2.4.0-beta.1',
+    );
+  }
+  return version;
+}
+
+function resolveVersionCode(value: string | undefined): number {
+  const text = value?.trim() || '1';
+  const code = Number(text);
+  if (!/^[1-9]\d*$/.test(text) || code > kMaxVersionCode) {
+    throw settingError(
+      'APP_VERSION_CODE',
+      text,
+      `is not a whole number from 1 to ${kMaxVersionCode}`,
+      'Raise it with every release, e.g. APP_VERSION_CODE=23: phones take an update only with a versionCode at least the installed one',
+    );
+  }
+  return code;
+}
+
+function resolveDistribution(value: string | undefined): Distribution {
+  const text = value?.trim() || 'direct';
+  if (text === 'store' || text === 'direct') return text;
+  throw settingError(
+    'DISTRIBUTION',
+    text,
+    'is neither store nor direct',
+    'Write DISTRIBUTION=store for an app bundle that an app store delivers and updates, or DISTRIBUTION=direct ' +
+      'for an APK that updates itself from your site',
+  );
+}
+
+function resolveBrandColor(value: string | undefined): string {
+  const color = value?.trim() || kDefaultBrandColor;
+  const problem = brandColorProblem(color);
+  if (problem !== null) {
+    throw settingError('BRAND_COLOR', color, problem, 'Write the colour as # and six hex digits, e.g. BRAND_COLOR=#1F5FAD');
+  }
+  return color;
+}
+
+// A product token as user agents write it: no spaces, slashes or brackets.
+function resolveUserAgentName(value: string | undefined): string {
+  const name = value?.trim() || kDefaultUserAgentName;
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,39}$/.test(name)) {
+    throw settingError(
+      'USER_AGENT_NAME',
+      name,
+      'is not one word of at most 40 letters, digits, ".", "_" or "-"',
+      'Write the name your site looks for in the user agent, e.g. USER_AGENT_NAME=YourCompanyApp',
+    );
+  }
+  return name;
+}
+
 // Unset and empty values fall back to the defaults; anything invalid throws an Error naming the setting.
 export function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   requireSiteSettingsOnEas(env);
@@ -237,6 +315,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
   const allowedPackages = resolveAllowedPackages(env.ALLOWED_PACKAGES, androidPackage);
   const signingCertSha256 = resolveSigningCertSha256(env.SIGNING_CERT_SHA256);
   requireSignersForOtherPackages(env.ALLOWED_PACKAGES, androidPackage, allowedPackages, signingCertSha256);
+  const appVersion = resolveAppVersion(env.APP_VERSION);
   return {
     siteRootUrl,
     upgradePageUrl: upgradePageUrlFor(siteRootUrl),
@@ -244,5 +323,10 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
     androidPackage,
     allowedPackages,
     signingCertSha256,
+    appVersion,
+    versionCode: resolveVersionCode(env.APP_VERSION_CODE),
+    distribution: resolveDistribution(env.DISTRIBUTION),
+    brandColor: resolveBrandColor(env.BRAND_COLOR),
+    applicationNameForUserAgent: `${resolveUserAgentName(env.USER_AGENT_NAME)}/${appVersion}`,
   };
 }

@@ -1,11 +1,12 @@
-// The site address and package rules compiled into this build (see app.config.ts).
+// The settings compiled into this build (see app.config.ts): the site, the package rules, the distribution and the look.
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
+import { brandColorProblem, overlayAccent } from './brandColor';
 import { logWarn } from './log';
 import { resolveBuildSettings, type BuildSettings } from './buildSettings';
 
-type EmbeddedSettings = Omit<BuildSettings, 'appName'>;
+type EmbeddedSettings = Omit<BuildSettings, 'appName' | 'appVersion' | 'versionCode'>;
 
 function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
@@ -18,10 +19,15 @@ function readEmbeddedSettings(): EmbeddedSettings {
     typeof extra.upgradePageUrl === 'string' &&
     typeof extra.androidPackage === 'string' &&
     isStringList(extra.allowedPackages) &&
-    isStringList(extra.signingCertSha256)
+    isStringList(extra.signingCertSha256) &&
+    (extra.distribution === 'store' || extra.distribution === 'direct') &&
+    typeof extra.brandColor === 'string' &&
+    brandColorProblem(extra.brandColor) === null &&
+    typeof extra.applicationNameForUserAgent === 'string'
   ) {
     const { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages, signingCertSha256 } = extra;
-    return { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages, signingCertSha256 };
+    const { distribution, brandColor, applicationNameForUserAgent } = extra;
+    return { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages, signingCertSha256, distribution, brandColor, applicationNameForUserAgent };
   }
   const defaults = resolveBuildSettings({});
   logWarn('shell', `Build settings missing from the app config; using the defaults (${defaults.siteRootUrl})`);
@@ -35,6 +41,15 @@ export const kSiteRootUrl = settings.siteRootUrl;
 export const kAppName = Constants.expoConfig?.name ?? resolveBuildSettings({}).appName;
 export const kUpgradePageUrl = settings.upgradePageUrl;
 export const kAppPackageId = Application.applicationId ?? settings.androidPackage;
+/** A store build never downloads packages: the store delivers its updates. */
+export const kDistribution = settings.distribution;
+/** The app's page in the phone's app store, where a store build sends package links. */
+export const kStorePageUrl = `market://details?id=${kAppPackageId}`;
+export const kBrandColor = settings.brandColor;
+/** The download overlay's ring and check mark. */
+export const kOverlayAccent = overlayAccent(settings.brandColor);
+/** Appended to the system web view's user agent, so that the site can tell the app from a browser. */
+export const kApplicationNameForUserAgent = settings.applicationNameForUserAgent;
 
 // The installed build's versionCode, which expo-application gives as a decimal string on Android.
 function installedVersionCode(): number | undefined {

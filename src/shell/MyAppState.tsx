@@ -8,6 +8,7 @@ import { EmbeddedBrowserView } from '../platform/webView/EmbeddedBrowserView';
 import { openExternally } from '../platform/outsideApps/externalOpener';
 import type { WindowInsets } from '../platform/device/windowMetrics.types';
 import { logError } from '../common/log';
+import { kDistribution, kStorePageUrl } from '../common/settings';
 import { downloadAndInstallApk } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
 import { keepLaunchScreenUntilFirstPage } from './launchScreen';
@@ -101,8 +102,10 @@ export class _MyAppState {
     return requestPackage(request, { downloadAndInstallApk: (url) => this.downloadAndInstallApk(url) });
   }
 
+  // A store build downloads no packages: the store delivers its updates, so a package link opens the app's page there.
   downloadAndInstallApk(url: string): void {
-    downloadAndInstallApk(url);
+    if (kDistribution === 'store') openExternally(kStorePageUrl);
+    else downloadAndInstallApk(url);
   }
 }
 

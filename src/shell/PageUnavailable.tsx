@@ -5,9 +5,8 @@ import { useReturnToForeground } from '../platform/device/appForeground';
 import { useConnectionRegained } from '../platform/device/connectivity';
 import type { EmbeddedBrowser } from '../platform/webView/EmbeddedBrowser';
 import { usePhoneLanguage } from '../platform/device/phoneLanguage';
-import { kBrandColor } from '../common/brandColor';
 import { logError } from '../common/log';
-import { kAppName } from '../common/settings';
+import { kAppName, kBrandColor } from '../common/settings';
 import { pageUnavailableTexts } from './pageUnavailableTexts';
 
 type Props = { readonly controller: EmbeddedBrowser };

@@ -50,7 +50,7 @@ beforeEach(async () => {
   siteOrigin = await listen(site);
   front = http.createServer((request, response) => proxy.handle(request, response));
   origin = await listen(front);
-  proxy = createSiteProxy({ siteOrigin, localOrigin: origin, headScripts: ['PAGE'], log: (line) => logs.push(line) });
+  proxy = createSiteProxy({ siteOrigin, localOrigin: origin, headScripts: ['PAGE'], applicationNameForUserAgent: 'SiteShell/1.0.0', log: (line) => logs.push(line) });
 });
 
 afterEach(async () => {

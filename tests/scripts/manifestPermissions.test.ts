@@ -41,4 +41,26 @@ describe('the manifest permission check', () => {
   ])('fails when a library adds %s', async (_, library, problems) => {
     expect((await checkPermissions(kAppManifest, libraries('camera-library', library))).problems).toEqual(problems);
   });
+
+  describe('for a store build', () => {
+    const kStoreManifest = path.join(kFixtures, 'store-app', 'AndroidManifest.xml');
+
+    it('passes an app that removes the install permission, also where a library asks for it', async () => {
+      const { requested, problems } = await checkPermissions(kStoreManifest, libraries('camera-library', 'installer-library'), 'store');
+      expect(requested).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
+      expect(problems).toEqual([]);
+    });
+
+    it('fails an app that asks for it', async () => {
+      expect((await checkPermissions(kAppManifest, libraries('camera-library'), 'store')).problems).toEqual([
+        'permissions beyond the allowed set: android.permission.REQUEST_INSTALL_PACKAGES',
+      ]);
+    });
+
+    it('is not what a direct build may leave out', async () => {
+      expect((await checkPermissions(kStoreManifest, libraries(), 'direct')).problems).toEqual([
+        'required permissions missing: android.permission.REQUEST_INSTALL_PACKAGES',
+      ]);
+    });
+  });
 });

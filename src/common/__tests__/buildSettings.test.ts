@@ -1,3 +1,4 @@
+import { overlayAccent } from '../brandColor';
 import { isAllowedTransportUrl, resolveBuildSettings } from '../buildSettings';
 
 const kFingerprint = 'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c';
@@ -13,13 +14,18 @@ describe('resolveBuildSettings', () => {
       androidPackage: 'com.example.siteshell',
       allowedPackages: ['com.example.siteshell'],
       signingCertSha256: [],
+      appVersion: '1.0.0',
+      versionCode: 1,
+      distribution: 'direct',
+      brandColor: '#1F5FAD',
+      applicationNameForUserAgent: 'SiteShell/1.0.0',
     });
   });
 
   it('treats empty and blank values as unset', () => {
-    expect(resolveBuildSettings({ SITE_ROOT_URL: '', APP_NAME: '  ', ANDROID_PACKAGE: '', ALLOWED_PACKAGES: '', SIGNING_CERT_SHA256: ' ' })).toEqual(
-      resolveBuildSettings({}),
-    );
+    const blank = ['SITE_ROOT_URL', 'APP_NAME', 'ANDROID_PACKAGE', 'ALLOWED_PACKAGES', 'SIGNING_CERT_SHA256', 'APP_VERSION',
+      'APP_VERSION_CODE', 'DISTRIBUTION', 'BRAND_COLOR', 'USER_AGENT_NAME'];
+    expect(resolveBuildSettings(Object.fromEntries(blank.map((name, i) => [name, i % 2 === 0 ? '' : '  '])))).toEqual(resolveBuildSettings({}));
   });
 
   describe('SITE_ROOT_URL', () => {
@@ -201,6 +207,55 @@ describe('resolveBuildSettings', () => {
   });
 });
 
+describe('release settings', () => {
+  it.each([
+    [{ APP_VERSION: '2.3.1' }, { appVersion: '2.3.1', applicationNameForUserAgent: 'SiteShell/2.3.1' }],
+    [{ APP_VERSION: ' 10.0.12-beta.2 ' }, { appVersion: '10.0.12-beta.2' }],
+    [{ APP_VERSION: '0.1.0-rc-1' }, { appVersion: '0.1.0-rc-1' }],
+    [{ APP_VERSION_CODE: '23' }, { versionCode: 23 }],
+    [{ APP_VERSION_CODE: '2100000000' }, { versionCode: 2100000000 }],
+    [{ DISTRIBUTION: 'store' }, { distribution: 'store' }],
+    [{ DISTRIBUTION: ' direct ' }, { distribution: 'direct' }],
+    [{ BRAND_COLOR: '#c0ffee' }, { brandColor: '#c0ffee' }],
+    [{ USER_AGENT_NAME: 'Acme_Shop-App.cn', APP_VERSION: '3.0.0' }, { applicationNameForUserAgent: 'Acme_Shop-App.cn/3.0.0' }],
+  ])('accepts %j', (env, expected) => {
+    expect(resolveBuildSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['APP_VERSION', '2.3', 'is not a version of the form x.y.z'],
+    ['APP_VERSION', 'v2.3.1', 'is not a version of the form x.y.z'],
+    ['APP_VERSION', '2.3.1.4', 'is not a version of the form x.y.z'],
+    ['APP_VERSION', '02.3.1', 'is not a version of the form x.y.z'],
+    ['APP_VERSION', '2.3.1-', 'is not a version of the form x.y.z'],
+    ['APP_VERSION', '2.3.1 beta', 'is not a version of the form x.y.z'],
+    ['APP_VERSION_CODE', '0', 'is not a whole number from 1 to 2100000000'],
+    ['APP_VERSION_CODE', '2100000001', 'is not a whole number from 1 to 2100000000'],
+    ['APP_VERSION_CODE', '99999999999999999999', 'is not a whole number from 1 to 2100000000'],
+    ['APP_VERSION_CODE', '1.5', 'is not a whole number'],
+    ['APP_VERSION_CODE', '-3', 'is not a whole number'],
+    ['APP_VERSION_CODE', '0x10', 'is not a whole number'],
+    ['APP_VERSION_CODE', '1e3', 'is not a whole number'],
+    ['APP_VERSION_CODE', '023', 'is not a whole number'],
+    ['DISTRIBUTION', 'Store', 'is neither store nor direct'],
+    ['DISTRIBUTION', 'play', 'is neither store nor direct'],
+    ['BRAND_COLOR', '1F5FAD', 'is not a colour of the form #rrggbb'],
+    ['BRAND_COLOR', '#1F5', 'is not a colour of the form #rrggbb'],
+    ['BRAND_COLOR', '#1F5FAD80', 'is not a colour of the form #rrggbb'],
+    ['BRAND_COLOR', 'blue', 'is not a colour of the form #rrggbb'],
+    ['BRAND_COLOR', '#1g5fad', 'is not a colour of the form #rrggbb'],
+    ['USER_AGENT_NAME', 'Acme Shop', 'is not one word'],
+    ['USER_AGENT_NAME', 'Acme/2', 'is not one word'],
+    ['USER_AGENT_NAME', 'Acme (cn)', 'is not one word'],
+    ['USER_AGENT_NAME', '商城', 'is not one word'],
+    ['USER_AGENT_NAME', 'A'.repeat(41), 'is not one word'],
+  ])('refuses %s=%j', (name, value, fragment) => {
+    const resolve = () => resolveBuildSettings({ [name]: value });
+    expect(resolve).toThrow(fragment);
+    expect(resolve).toThrow(new RegExp(`^${name}=`));
+  });
+});
+
 describe('isAllowedTransportUrl', () => {
   it.each([
     'https://a.com/app.apk',
@@ -233,5 +288,18 @@ describe('isAllowedTransportUrl', () => {
 
   it.each([undefined, null, 42, {}])('returns false instead of throwing for %p', (value) => {
     expect(isAllowedTransportUrl(value as unknown as string)).toBe(false);
+  });
+});
+
+describe('overlayAccent', () => {
+  it.each([
+    ['#1F5FAD', '#1F5FAD'],
+    ['#ffcc00', '#ffcc00'],
+    ['#000080', 'white'],
+    ['#333333', 'white'],
+    ['#000000', 'white'],
+    ['not a colour', 'white'],
+  ])('draws the ring on the black box in %s as %s', (brandColor, accent) => {
+    expect(overlayAccent(brandColor)).toBe(accent);
   });
 });

@@ -13,6 +13,7 @@ import type {
 import { documentStartScript, parsePageMessage } from './documentStartScript';
 import type { EmbeddedBrowserViewProps } from './EmbeddedBrowserView.types';
 import { logWarn } from '../../common/log';
+import { kApplicationNameForUserAgent } from '../../common/settings';
 import { flagField, guarded, reportFields, textField } from './nativeEvent';
 import { mayFollow, openInPlace, requestPackage } from './pageNavigation';
 import { refererHeaders } from './referrer';
@@ -114,6 +115,7 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
       setDisplayZoomControls={false}
       setBuiltInZoomControls
       geolocationEnabled={false}
+      applicationNameForUserAgent={kApplicationNameForUserAgent}
       injectedJavaScriptBeforeContentLoaded={documentStartScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       {...callbacks}

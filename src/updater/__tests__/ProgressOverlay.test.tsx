@@ -117,7 +117,8 @@ describe('ProgressOverlay', () => {
     expect(within(box()).getByTestId('success-mark')).toBeOnTheScreen();
     const mark = within(box()).getByTestId('success-mark');
     expect(mark.props).toMatchObject({ width: 40, height: 40 });
-    expect(within(mark).UNSAFE_getByType(Path).props).toMatchObject({ fill: 'white' });
+    // The default brand colour, which stands out on the black box.
+    expect(within(mark).UNSAFE_getByType(Path).props).toMatchObject({ fill: '#1F5FAD' });
     expect(box()).toHaveStyle({ opacity: 1 });
     expect(startedFades()).toEqual(entering);
 

@@ -1,0 +1,73 @@
+// npm run signer-pin -- KEYSTORE [--alias ALIAS]: the SHA-256 pin (SIGNING_CERT_SHA256) of the key that signs releases,
+// read from the keystore itself with keytool. The alias defaults to RELEASE_KEY_ALIAS, then to the keystore's only key.
+// keytool reads the store password from RELEASE_KEYSTORE_PASSWORD, or asks for it; it is never put on a command line.
+// Exits 1 when SIGNING_CERT_SHA256 is set and does not pin this key, 2 when the key cannot be read.
+import { spawnSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import path from 'node:path';
+
+import { buildEnvironment } from '../siteCheck/buildEnvironment';
+import { resolveBuildSettings } from '../src/common/buildSettings';
+import { errorMessage } from '../src/common/errorMessage';
+
+const kProjectDir = path.resolve(__dirname, '..');
+const kPasswordVariable = 'RELEASE_KEYSTORE_PASSWORD';
+
+function fail(message: string): never {
+  console.error(`signer-pin: ${message}`);
+  process.exit(2);
+}
+
+function keytool(keystore: string, args: readonly string[], env: NodeJS.ProcessEnv): string {
+  const password = env[kPasswordVariable] ? ['-storepass:env', kPasswordVariable] : [];
+  const result = spawnSync('keytool', [...args, '-keystore', keystore, ...password], {
+    env,
+    encoding: 'utf8',
+    stdio: ['inherit', 'pipe', 'pipe'],
+  });
+  if (result.error) fail(`could not run keytool (${result.error.message}); it comes with a JDK, e.g. apt-get install default-jdk-headless`);
+  if (result.status !== 0) fail(`keytool could not read ${keystore}: ${(result.stdout + result.stderr).trim()}`);
+  return result.stdout;
+}
+
+// The alias of the keystore's only key, when no alias is given.
+function onlyKeyAlias(keystore: string, env: NodeJS.ProcessEnv): string {
+  const aliases = [...keytool(keystore, ['-list'], env).matchAll(/^([^,\n]+), [^\n]*, PrivateKeyEntry,\s*$/gm)].map((match) => match[1]);
+  if (aliases.length === 1) return aliases[0];
+  fail(
+    aliases.length === 0
+      ? `${keystore} holds no key`
+      : `${keystore} holds the keys ${aliases.join(', ')}; name the one that signs releases with --alias or RELEASE_KEY_ALIAS`,
+  );
+}
+
+function parseArgs(args: readonly string[]): { keystore: string; alias: string | null } {
+  const [keystore, ...rest] = args;
+  if (keystore === undefined || keystore.startsWith('-')) fail('usage: npm run signer-pin -- KEYSTORE [--alias ALIAS]');
+  if (rest.length === 0) return { keystore, alias: null };
+  if (rest.length === 2 && rest[0] === '--alias' && rest[1] !== '') return { keystore, alias: rest[1] };
+  fail(`unknown arguments ${JSON.stringify(rest.join(' '))}; the only option is --alias ALIAS`);
+}
+
+function main(): void {
+  const { keystore, alias: given } = parseArgs(process.argv.slice(2));
+  const env = buildEnvironment(kProjectDir, process.env);
+  const alias = given ?? (env.RELEASE_KEY_ALIAS?.trim() || onlyKeyAlias(keystore, env));
+  const pem = keytool(keystore, ['-exportcert', '-rfc', '-alias', alias], env);
+  const certificate = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/.exec(pem)?.[0];
+  if (certificate === undefined) fail(`keytool gave no certificate for the alias ${alias} in ${keystore}`);
+  const pin = new X509Certificate(certificate).fingerprint256.replace(/:/g, '').toLowerCase();
+  console.log(`SIGNING_CERT_SHA256=${pin}`);
+
+  let pinned: string[];
+  try {
+    pinned = resolveBuildSettings(env).signingCertSha256;
+  } catch (error) {
+    return fail(errorMessage(error));
+  }
+  if (pinned.length === 0 || pinned.includes(pin)) return;
+  console.error(`signer-pin: SIGNING_CERT_SHA256 pins ${pinned.join(', ')}, not the key ${alias} of ${keystore}: the app would refuse the packages it signs`);
+  process.exit(1);
+}
+
+main();

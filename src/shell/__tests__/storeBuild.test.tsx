@@ -1,0 +1,65 @@
+// A store build (DISTRIBUTION=store): package links open the app's page in the store; nothing is downloaded.
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
+import { webView } from '../../../tests/support/fakeNativeWebView';
+import { quietConsole } from '../../../tests/support/quietConsole';
+import { settleInAct } from '../../../tests/support/settle';
+import { kSiteRootUrl } from '../../common/settings';
+import { MyApp } from '../MyApp';
+
+jest.mock('expo-modules-core', () => {
+  const constants = jest.requireActual('../../../tests/support/fakeNativeConstants');
+  return jest.requireActual('../../../tests/support/fakeNativeFileSystem').expoModulesCoreWithFakes({
+    ExponentConstants: constants.nativeConstants({ DISTRIBUTION: 'store', APP_VERSION: '2.3.1', USER_AGENT_NAME: 'ShopApp' }),
+    ExpoApplication: constants.nativeApplication('23'),
+    ExpoSplashScreen: jest.requireActual('../../../tests/support/fakeSplashScreen').nativeSplashScreen,
+    ExpoNetwork: jest.requireActual('../../../tests/support/fakeNetwork').nativeNetwork,
+    ExpoLocalization: jest.requireActual('../../../tests/support/fakeLocale').nativeLocalization,
+  });
+});
+
+const kStorePage = 'market://details?id=com.example.siteshell';
+const kPackageLink = `${kSiteRootUrl}/download/latest.apk`;
+
+async function startApp(): Promise<void> {
+  render(<MyApp />);
+  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+}
+
+beforeEach(() => {
+  webView.reset();
+  fakeNative.reset();
+  quietConsole('info');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  ['a tapped package link', () => webView.navigate(kPackageLink)],
+  ['a package link the page reports (a download link)', () => webView.postMessage(JSON.stringify({ type: 'navigate', url: kPackageLink }))],
+])('sends %s to the app store and downloads nothing', async (_, follow) => {
+  await startApp();
+  follow();
+  await settleInAct();
+  expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[kStorePage]]);
+  expect(fakeNative.downloads).toEqual([]);
+  expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  expect(webView.currentUrl).toBe(kSiteRootUrl);
+});
+
+it('handles every other link as a direct build does', async () => {
+  await startApp();
+  expect(webView.navigate('weixin://dl/business/?t=abc')).toBe(false);
+  expect(webView.navigate(`${kSiteRootUrl}/news.html`)).toBe(true);
+  await settleInAct();
+  expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['weixin://dl/business/?t=abc']]);
+  expect(webView.currentUrl).toBe(`${kSiteRootUrl}/news.html`);
+});
+
+it("appends the app's name and version to the system user agent", async () => {
+  await startApp();
+  expect(webView.props.applicationNameForUserAgent).toBe('ShopApp/2.3.1');
+  expect(webView.props.userAgent).toBeUndefined();
+});
