@@ -2,7 +2,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
-import { brandColorProblem, overlayAccent } from './brandColor';
+import { brandColorProblem } from './brandColor';
 import { logWarn } from './log';
 import { resolveBuildSettings, type BuildSettings } from './buildSettings';
 
@@ -46,8 +46,6 @@ export const kDistribution = settings.distribution;
 /** The app's page in the phone's app store, where a store build sends package links. */
 export const kStorePageUrl = `market://details?id=${kAppPackageId}`;
 export const kBrandColor = settings.brandColor;
-/** The download overlay's ring and check mark. */
-export const kOverlayAccent = overlayAccent(settings.brandColor);
 /** Appended to the system web view's user agent, so that the site can tell the app from a browser. */
 export const kApplicationNameForUserAgent = settings.applicationNameForUserAgent;
 

@@ -1,10 +1,9 @@
 import React from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { kOverlayAccent } from '../common/settings';
 import { kRingCenter, kRingRadius, kRingSize, kRingStroke, ringArcPath } from './ringArc';
 
-const kStroke = { stroke: kOverlayAccent, strokeWidth: kRingStroke, strokeLinecap: 'round', fill: 'none' } as const;
+const kStroke = { stroke: 'white', strokeWidth: kRingStroke, strokeLinecap: 'round', fill: 'none' } as const;
 
 export function ProgressRing({ fraction }: { fraction: number }): React.JSX.Element {
   const shape = ringArcPath(fraction);

@@ -5,7 +5,7 @@ import { loadApkFixture } from '../support/apkFixtures';
 import { saveScreenshot } from '../support/e2e/artifacts';
 import { measureOverlay, readOverlay, recordOverlay, type OverlayLayout, type OverlaySample } from '../support/e2e/overlay';
 import { markDocument, waitForDownload, waitForLog, type PhoneVisit } from '../support/e2e/phone';
-import { brightness, decodePng, type Pixels } from '../support/e2e/pixels';
+import { decodePng, whiteness, type Pixels } from '../support/e2e/pixels';
 import { setUpPreviewSession } from '../support/e2e/previewSession';
 
 const kAppApk = loadApkFixture('app.apk');
@@ -86,7 +86,7 @@ describe('a package link', () => {
 });
 
 // The overlay's table: box centred, 50 from every edge, rgba(0,0,0,0.9), radius 5, padding 15/20;
-// ring 40 × 40, stroke 2 in the default brand colour from 12 o'clock clockwise; text white 15 px, 10 below the indicator.
+// ring 40 × 40, white stroke 2 from 12 o'clock clockwise; text white 15 px, 10 below the indicator.
 describe('the overlay as drawn', () => {
   function expectBox(layout: OverlayLayout): void {
     const { window, box, indicator, label } = layout;
@@ -110,16 +110,16 @@ describe('the overlay as drawn', () => {
     expect(Math.max(...pixels.at(box.left + 6, box.top))).toBeLessThanOrEqual(30);
   }
 
-  // The ring's circle at angles clockwise from 12 o'clock: drawn, dark, or neither (an edge).
+  // The ring's circle at angles clockwise from 12 o'clock: white, dark, or neither (an edge).
   function ringPattern(pixels: Pixels, { indicator }: OverlayLayout): (boolean | null)[] {
     return kRingAngles.map((degrees) => {
       const radians = (degrees * Math.PI) / 180;
-      const lit = brightness(pixels, indicator.left + 20 + 19 * Math.sin(radians), indicator.top + 20 - 19 * Math.cos(radians));
-      return lit >= 150 ? true : lit <= 60 ? false : null;
+      const white = whiteness(pixels, indicator.left + 20 + 19 * Math.sin(radians), indicator.top + 20 - 19 * Math.cos(radians));
+      return white >= 200 ? true : white <= 60 ? false : null;
     });
   }
 
-  // Drawn up to the fraction's angle, dark beyond; angles near either end of the arc may be either.
+  // White up to the fraction's angle, dark beyond; angles near either end of the arc may be either.
   function drawsFraction(pattern: (boolean | null)[], fraction: number): boolean {
     const end = fraction * 360;
     return kRingAngles.every((degrees, i) => Math.min(Math.abs(degrees - end), degrees, 360 - degrees) < 15 || pattern[i] === degrees < end);
@@ -171,7 +171,7 @@ describe('the overlay as drawn', () => {
       const pixels = await decodePng(session.browser, png, layout.box);
       expectBox(layout);
       expect([layout.indicator.width, layout.indicator.height]).toEqual([40, 40]);
-      expect(layout.ringStroke).toEqual({ color: 'rgb(31, 95, 173)', width: '2px' });
+      expect(layout.ringStroke).toEqual({ color: 'rgb(255, 255, 255)', width: '2px' });
       expectBoxPixels(pixels, page, layout);
       const pattern = ringPattern(pixels, layout);
       expect({ pattern, fractions, drawn: fractions.some((fraction) => drawsFraction(pattern, fraction)) }).toEqual({
@@ -185,7 +185,7 @@ describe('the overlay as drawn', () => {
     expectBoxPixels(success, page, successLayout);
     const { indicator } = successLayout;
     expect(indicator.width).toBeCloseTo(40, 0);
-    const mark = [0.3, 0.5, 0.7].flatMap((x) => [0.3, 0.5, 0.7].map((y) => brightness(success, indicator.left + x * 40, indicator.top + y * 40)));
-    expect(Math.max(...mark)).toBeGreaterThanOrEqual(150);
+    const mark = [0.3, 0.5, 0.7].flatMap((x) => [0.3, 0.5, 0.7].map((y) => whiteness(success, indicator.left + x * 40, indicator.top + y * 40)));
+    expect(Math.max(...mark)).toBeGreaterThanOrEqual(200);
   });
 });

@@ -1,4 +1,3 @@
-import { overlayAccent } from '../brandColor';
 import { isAllowedTransportUrl, resolveBuildSettings } from '../buildSettings';
 
 const kFingerprint = 'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c';
@@ -291,15 +290,3 @@ describe('isAllowedTransportUrl', () => {
   });
 });
 
-describe('overlayAccent', () => {
-  it.each([
-    ['#1F5FAD', '#1F5FAD'],
-    ['#ffcc00', '#ffcc00'],
-    ['#000080', 'white'],
-    ['#333333', 'white'],
-    ['#000000', 'white'],
-    ['not a colour', 'white'],
-  ])('draws the ring on the black box in %s as %s', (brandColor, accent) => {
-    expect(overlayAccent(brandColor)).toBe(accent);
-  });
-});

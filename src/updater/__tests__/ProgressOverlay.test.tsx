@@ -117,8 +117,7 @@ describe('ProgressOverlay', () => {
     expect(within(box()).getByTestId('success-mark')).toBeOnTheScreen();
     const mark = within(box()).getByTestId('success-mark');
     expect(mark.props).toMatchObject({ width: 40, height: 40 });
-    // The default brand colour, which stands out on the black box.
-    expect(within(mark).UNSAFE_getByType(Path).props).toMatchObject({ fill: '#1F5FAD' });
+    expect(within(mark).UNSAFE_getByType(Path).props).toMatchObject({ fill: 'white' });
     expect(box()).toHaveStyle({ opacity: 1 });
     expect(startedFades()).toEqual(entering);
 

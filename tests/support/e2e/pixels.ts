@@ -42,11 +42,11 @@ export async function decodePng(browser: Browser, png: Buffer, region: Region): 
   }
 }
 
-/** The brightest channel around (x, y): high where a thin stroke of a light or saturated colour passes nearby. */
-export function brightness(pixels: Pixels, x: number, y: number): number {
+/** The brightest channel minimum around (x, y): high where a thin white stroke passes nearby. */
+export function whiteness(pixels: Pixels, x: number, y: number): number {
   let best = 0;
   for (let dy = -1; dy <= 1; dy += 1) {
-    for (let dx = -1; dx <= 1; dx += 1) best = Math.max(best, ...pixels.at(x + dx, y + dy));
+    for (let dx = -1; dx <= 1; dx += 1) best = Math.max(best, Math.min(...pixels.at(x + dx, y + dy)));
   }
   return best;
 }
