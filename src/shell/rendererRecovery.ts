@@ -1,6 +1,5 @@
 import type { EmbeddedBrowser, RendererGone } from '../platform/webView/EmbeddedBrowser';
 import { logError, logWarn } from '../common/log';
-import { kSiteRootUrl } from '../common/settings';
 
 /** A renderer that dies again this soon on the same page counts as dying again. */
 export const kRendererAgainMs = 60_000;
@@ -15,16 +14,17 @@ type Recovery = 'reloaded' | 'start page';
 export class RendererRecovery {
   private last: { url: string | null; at: number; recovery: Recovery } | null = null;
 
-  /** The page the app opened first; the site's root page until the start page is chosen. */
-  startPage = kSiteRootUrl;
-
-  constructor(private readonly controller: EmbeddedBrowser) {}
+  /** `startPage`: the page the app opened first. */
+  constructor(
+    private readonly controller: EmbeddedBrowser,
+    private readonly startPage: () => string,
+  ) {}
 
   onRendererGone({ didCrash, url }: RendererGone): void {
     logWarn('shell', didCrash ? 'The page\'s renderer crashed' : 'The system killed the page\'s renderer', JSON.stringify(url));
     const now = Date.now();
     const again = this.last !== null && this.last.url === url && now - this.last.at < kRendererAgainMs;
-    const { startPage } = this;
+    const startPage = this.startPage();
     if (!again && url !== null) {
       this.recover(url, 'reloaded', now);
     } else if (this.last?.recovery !== 'start page' && url !== startPage) {
@@ -40,7 +40,7 @@ export class RendererRecovery {
     this.last = { url, at, recovery };
     this.controller.replaceView(url).catch((error: unknown) => {
       logError('shell', `Loading ${url} in a new web view failed`, error);
-      this.controller.dropView(this.startPage);
+      this.controller.dropView(this.startPage());
     });
   }
 }

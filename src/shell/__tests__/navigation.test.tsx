@@ -1,6 +1,6 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-
+import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -16,7 +16,7 @@ let install: jest.SpyInstance;
 
 async function startApp() {
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 }
 
 beforeEach(async () => {
@@ -73,7 +73,7 @@ describe('links the page follows', () => {
     const error = quietConsole('error');
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     expect(webView.navigate('weixin://abc')).toBe(false);
-    await waitFor(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('weixin://abc')));
+    await eventually(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('weixin://abc')));
     expect(webView.currentUrl).toBe(kSiteRootUrl);
   });
 });
@@ -81,7 +81,7 @@ describe('links the page follows', () => {
 describe('new windows and page messages', () => {
   it('loads a new window allowed by the policy in the one view', async () => {
     webView.openWindow(`${kSiteRootUrl}/terms.html`);
-    await waitFor(() => expect(webView.currentUrl).toBe(`${kSiteRootUrl}/terms.html`));
+    await eventually(() => expect(webView.currentUrl).toBe(`${kSiteRootUrl}/terms.html`));
     expect(webView.history).toEqual([kSiteRootUrl, `${kSiteRootUrl}/terms.html`]);
   });
 
@@ -215,7 +215,7 @@ describe('new windows carry the opener page as their Referer', () => {
   ])('%s', async (_case, opener, target, referer) => {
     expect(webView.navigate(opener)).toBe(true);
     webView.openWindow(target);
-    await waitFor(() => expect(webView.currentUrl).toBe(target));
+    await eventually(() => expect(webView.currentUrl).toBe(target));
     expect(webView.loads.at(-1)).toEqual({ url: target, method: 'GET', headers: referer === undefined ? {} : { Referer: referer } });
   });
 });

@@ -1,6 +1,6 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-
+import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole, quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -20,7 +20,7 @@ beforeEach(async () => {
   webView.reset();
   install = jest.spyOn(UpdateInstaller.prototype, 'downloadAndInstall').mockResolvedValue(true);
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 });
 
 afterEach(() => install.mockRestore());

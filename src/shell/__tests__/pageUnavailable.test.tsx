@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { nativeDeviceEventManager, pressBack, setAppState } from '../../../tests/support/fakeDevice';
 import { setPhoneLanguage } from '../../../tests/support/fakeLocale';
+import { eventually } from '../../../tests/support/eventually';
 import { nativeCommands, webView } from '../../../tests/support/fakeNativeWebView';
 import { network } from '../../../tests/support/fakeNetwork';
 import { quietLog } from '../../../tests/support/quietConsole';
@@ -18,7 +19,7 @@ const retryButton = () => screen.getByRole('button', { name: 'Try again' });
 
 async function startApp() {
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 }
 
 /** The site goes down; following a link shows the app's page. */
@@ -48,7 +49,7 @@ describe('a top page that cannot be loaded', () => {
     webView.failWith(code, description);
     webView.pageLoads = 'fail';
     render(<MyApp />);
-    await waitFor(() => expect(errorPage()).not.toBeNull());
+    await eventually(() => expect(errorPage()).not.toBeNull());
     // The app's name, one sentence and the button: nothing of the error or the address.
     const texts = within(screen.getByTestId('page-unavailable')).getAllByText(/./).map((text) => text.props.children);
     expect(texts).toEqual(['Site Shell', kEnglish, 'Try again']);
@@ -65,7 +66,7 @@ describe('a top page that cannot be loaded', () => {
     setPhoneLanguage(tag);
     webView.pageLoads = 'fail';
     render(<MyApp />);
-    await waitFor(() => expect(errorPage()).not.toBeNull());
+    await eventually(() => expect(errorPage()).not.toBeNull());
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByRole('button', { name: retry })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Site Shell' })).toBeTruthy();
@@ -86,7 +87,7 @@ describe('a top page that cannot be loaded', () => {
   it('on a start page that failed, back leaves the app', async () => {
     webView.pageLoads = 'fail';
     render(<MyApp />);
-    await waitFor(() => expect(errorPage()).not.toBeNull());
+    await eventually(() => expect(errorPage()).not.toBeNull());
     pressBack();
     await settleInAct();
     expect(nativeCommands.goBack).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole, quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -11,7 +11,7 @@ const kNews = `${kSiteRootUrl}/news.html`;
 
 async function onNewsPage() {
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
   webView.navigate(kNews);
 }
 

@@ -1,5 +1,5 @@
-import { render, waitFor } from '@testing-library/react-native';
-
+import { render } from '@testing-library/react-native';
+import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -50,7 +50,7 @@ beforeEach(async () => {
   webView.reset();
   jest.spyOn(UpdateInstaller.prototype, 'downloadAndInstall').mockResolvedValue(true);
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 });
 
 describe('a web view report of any shape', () => {
