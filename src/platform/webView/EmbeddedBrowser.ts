@@ -7,14 +7,20 @@ export enum NavigationVerdict {
   Block = 'Block',
 }
 
+/** A navigation the page started; each fact is absent when the web view does not tell it. */
 export interface NavigationRequest {
   readonly url: string;
+  readonly isTopFrame?: boolean;
+  /** The visitor's tap, key or click led to it. */
+  readonly hasGesture?: boolean;
+  /** The page asked for a new window. */
+  readonly opensWindow?: boolean;
 }
 
 export interface NavigationHandler {
   onNavigationRequest(request: NavigationRequest): NavigationVerdict;
-  /** A package link the site's own page reported; answers whether it is one (else it is dropped). */
-  onPackageRequest(request: NavigationRequest): boolean;
+  /** A package link the site's own page reported; downloaded only if it is one. */
+  onPackageRequest(request: NavigationRequest): void;
   /** The page's renderer died; the view is already gone. `url`: the page it showed, if any. */
   onRendererGone(report: RendererGone): void;
 }
@@ -52,6 +58,7 @@ export interface BrowserViewPort {
 // schemes open files, intents or inline documents. Only web pages are the app's own loads.
 const kPageScheme = /^https?:/i;
 
+/** The one test of "is this a web page's address": http or https, and a URL at all. */
 export function isWebPageUrl(uri: string): boolean {
   return kPageScheme.test(uri) && URL.canParse(uri);
 }

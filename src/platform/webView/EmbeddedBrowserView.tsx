@@ -13,8 +13,8 @@ import type {
 import { documentStartScript, parsePageMessage } from './documentStartScript';
 import type { EmbeddedBrowserViewProps } from './EmbeddedBrowserView.types';
 import { logWarn } from '../../common/log';
-import { flagField, guarded, reportFields, textField } from './nativeEvent';
-import { mayFollow, openInPlace, requestPackage } from './pageNavigation';
+import { factField, flagField, guarded, reportFields, textField } from './nativeEvent';
+import { mayFollow, openInPlace } from './pageNavigation';
 import { refererHeaders } from './referrer';
 import { isSiteOrigin } from './siteOrigin';
 
@@ -49,14 +49,14 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
           return false;
         }
         // The patched Android client says which frame navigates and whether the user tapped.
-        const report = { url, isTopFrame: flagField(fields, 'isTopFrame'), hasGesture: flagField(fields, 'hasGesture') };
-        return mayFollow(controller, handler, report);
+        return mayFollow(handler, { url, isTopFrame: factField(fields, 'isTopFrame'), hasGesture: factField(fields, 'hasGesture') });
       }),
       // Loaded in the one view with the Referer that a link on the opener page would send.
       onOpenWindow: guarded('a new window', undefined, (event: WebViewOpenWindowEvent) => {
-        const url = textField(reportFields(event), 'targetUrl');
+        const fields = reportFields(event);
+        const url = textField(fields, 'targetUrl');
         if (url === null) logWarn('browser', 'Ignored a new window reported without an address');
-        else openInPlace(controller, handler, url, refererHeaders(controller.pageUrl, url));
+        else openInPlace(controller, handler, { url, hasGesture: factField(fields, 'hasGesture') }, refererHeaders(controller.pageUrl, url));
       }),
       // Every frame of every origin can post; the message's url is its sender's origin.
       onMessage: guarded('a page message', undefined, (event: WebViewMessageEvent) => {
@@ -67,7 +67,9 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
           return;
         }
         const message = parsePageMessage(fields.data as string);
-        if (message?.type === 'navigate') requestPackage(handler, message.url);
+        if (message === null) return;
+        if (handler === null) logWarn('browser', 'Dropped a reported package link that came before the app was ready', shown(message.url));
+        else handler.onPackageRequest(message);
       }),
       onNavigationStateChange: guarded('a navigation state', undefined, (state: WebViewNavigation) => {
         const fields = reportFields(state);

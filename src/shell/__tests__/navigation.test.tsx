@@ -184,15 +184,16 @@ describe('page messages from the site', () => {
   });
 });
 
-describe('the app\'s own loads', () => {
+describe('new windows that are no web page', () => {
   it.each([kScriptUrl, 'JavaScript:alert(1)', kDataUrl, kFileUrl, kIntentUrl, 'content://media/external/file/1', 'about:blank', 'tel:+861012345678', ' https://www.example.com/'])(
-    'refuse a new window of %j with a log line, and the page stays',
+    'refuse %j with a log line, and the page stays',
     async (url) => {
-      const error = quietConsole('error');
+      const warn = quietConsole('warn');
       webView.openWindow(url);
       await settleInAct();
       expectPageKept();
-      expect(error).toHaveBeenCalledWith(expect.stringContaining('only http and https pages load in the app'));
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[browser\] Dropped a new window of a link that is no web page/));
     },
   );
 });
