@@ -145,6 +145,21 @@ describe('retry', () => {
     expect(errorPage()).toBeNull();
   });
 
+  it('takes a connection that does not reach the internet for none: only reaching it again retries', async () => {
+    await startApp();
+    network.set('unreachable');
+    await failOnLink();
+    network.set('unreachable');
+    await settleInAct();
+    expect(nativeCommands.reload).not.toHaveBeenCalled();
+
+    webView.pageLoads = 'finish';
+    network.set(true);
+    await settleInAct();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+    expect(errorPage()).toBeNull();
+  });
+
   it('loads it again when the app returns to the foreground', async () => {
     await startApp();
     await failOnLink();
