@@ -1,6 +1,6 @@
 // The controller of the one embedded web view: what the screen asks of the browser, and the
 // state that the view binding renders from.
-import { logInfo } from '../../common/log';
+import { logInfo, logWarn } from '../../common/log';
 
 export enum NavigationVerdict {
   Proceed = 'Proceed',
@@ -67,6 +67,9 @@ function refuseUnlessWebPage(uri: string): void {
   if (!isWebPageUrl(uri)) throw new Error(`Refused to load ${JSON.stringify(uri)}: only http and https pages load in the app`);
 }
 
+/** How often a view's first load that was cut short (net::ERR_ABORTED) is tried again before the error page. */
+export const kAbortedFirstLoadRetries = 3;
+
 export class EmbeddedBrowser {
   private snapshot: BrowserSnapshot = {
     javaScriptEnabled: false,
@@ -79,6 +82,11 @@ export class EmbeddedBrowser {
   private view: BrowserViewPort | null = null;
   private historyBehind = false;
   private topPageUrl: string | null = null;
+  // The web view reports a failed load as a finish, then the error: a finish is a page shown only
+  // once the view's next load starts without an error in between.
+  private finishPending = false;
+  private pageShown = false;
+  private abortedFirstLoads = 0;
   private settleFirstPage: () => void = () => {};
 
   /** Resolves when the first page has finished loading or failed to load. */
@@ -162,23 +170,54 @@ export class EmbeddedBrowser {
     this.historyBehind = canGoBack;
   }
 
+  /** The top page's load started. */
+  reportLoadStarted(): void {
+    if (this.finishPending) {
+      this.pageShown = true;
+      this.abortedFirstLoads = 0;
+    }
+    this.finishPending = false;
+  }
+
   /** A page load ended, loaded or failed. */
   reportPageSettled(): void {
     this.settleFirstPage();
   }
 
-  /** A top page has loaded: a failure shown before is over. */
+  /** A top page has loaded, unless an error follows: a failure shown before is over. */
   reportPageLoaded(): void {
+    this.finishPending = true;
     if (this.snapshot.failure !== null) this.update({ failure: null });
   }
 
   /** The top page could not be loaded (no connection, DNS, timeout, refused, TLS). */
   reportLoadFailed(url: string | null): void {
+    this.finishPending = false;
     if (this.snapshot.failure?.url !== url) this.update({ failure: { url } });
+  }
+
+  /**
+   * The top page's load was cut short (net::ERR_ABORTED): by another navigation or a download once
+   * a page shows, which leaves that page; before any, a blank view, so the load is tried again in a
+   * new view a few times, then the error page shows.
+   */
+  reportLoadAborted(url: string | null): void {
+    this.finishPending = false;
+    if (this.pageShown) return;
+    const { request } = this.snapshot;
+    if (request !== null && this.abortedFirstLoads < kAbortedFirstLoadRetries) {
+      this.abortedFirstLoads += 1;
+      logWarn('browser', `The first page's load was cut short; loading it again (${this.abortedFirstLoads} of ${kAbortedFirstLoadRetries})`);
+      this.newView({ request: { ...request }, failure: null });
+      return;
+    }
+    this.reportLoadFailed(url ?? request?.uri ?? null);
   }
 
   private newView(change: Pick<BrowserSnapshot, 'request' | 'failure'>): void {
     this.historyBehind = false;
+    this.finishPending = false;
+    this.pageShown = false;
     this.update({ ...change, viewGeneration: this.snapshot.viewGeneration + 1 });
   }
 

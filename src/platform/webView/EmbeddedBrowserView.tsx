@@ -77,6 +77,7 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
         if (url !== null) controller.reportPageUrl(url);
         controller.reportHistory(flagField(fields, 'canGoBack'));
       }),
+      onLoadStart: guarded('a started load', undefined, () => controller.reportLoadStarted()),
       onLoad: guarded('a loaded page', undefined, () => controller.reportPageLoaded()),
       onLoadEnd: guarded('the end of a load', undefined, () => controller.reportPageSettled()),
       // The app shows its own page in place of the web view's and the library's error panels.
@@ -86,8 +87,8 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
         const url = textField(fields, 'url') ?? controller.pageUrl;
         const description = textField(fields, 'description') ?? 'no description';
         logWarn('browser', `Page failed to load: ${shown(url)}`, description);
-        // A load cut short by another navigation or by a download: the page that shows is sound.
-        if (!description.includes(kAbortedLoad)) controller.reportLoadFailed(url);
+        if (description.includes(kAbortedLoad)) controller.reportLoadAborted(url);
+        else controller.reportLoadFailed(url);
       }),
       // A frame's or a resource's failure, or an HTTP error page the site sent, leaves the page as it is.
       onLoadSubResourceError: guarded('a failed resource', undefined, (event: WebViewErrorEvent) => {

@@ -5,7 +5,7 @@ import { setPhoneLanguage } from '../../../tests/support/fakeLocale';
 import { eventually } from '../../../tests/support/eventually';
 import { nativeCommands, webView } from '../../../tests/support/fakeNativeWebView';
 import { network } from '../../../tests/support/fakeNetwork';
-import { quietLog } from '../../../tests/support/quietConsole';
+import { quietConsole, quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
 import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
@@ -100,11 +100,56 @@ describe('what does not show it', () => {
     ['a resource or frame that fails', 'onLoadingSubResourceError', { url: 'https://ads.example.net/x.js', code: 3, description: 'SSL error' }],
     ['an HTTP error page of the site (404)', 'onHttpError', { url: kNews, statusCode: 404, description: 'Not Found' }],
     ['an HTTP error page of the site (500)', 'onHttpError', { url: kNews, statusCode: 500, description: 'Server Error' }],
-    ['a load cut short by another one or by a download', 'onLoadingError', { url: kNews, code: -1, description: 'net::ERR_ABORTED' }],
   ])('%s', async (_case, prop, nativeEvent) => {
     await startApp();
     webView.emit(prop, { nativeEvent, persist() {}, preventDefault() {}, isDefaultPrevented: () => true });
     await settleInAct();
+    expect(errorPage()).toBeNull();
+  });
+
+  it('a later navigation cut short by another one or by a download: the page stays, nothing is loaded again', async () => {
+    await startApp();
+    // What the native client reports: the load starts, then a finish and the error for it.
+    webView.emit('onLoadingStart', { nativeEvent: { url: kNews, loading: true, canGoBack: false } });
+    webView.emit('onLoadingFinish', { nativeEvent: { url: kNews, loading: false, canGoBack: false } });
+    webView.failLoad(kNews, 'net::ERR_ABORTED', -1);
+    await settleInAct();
+    expect(errorPage()).toBeNull();
+    expect(webView.loads).toHaveLength(1);
+    expect(nativeCommands.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a first load cut short (net::ERR_ABORTED)', () => {
+  it('is tried again in a new view a few times, then the app\'s page shows instead of a blank view', async () => {
+    const warn = quietConsole('warn');
+    webView.failWith(-1, 'net::ERR_ABORTED');
+    webView.pageLoads = 'fail';
+    render(<MyApp />);
+    await eventually(() => expect(errorPage()).not.toBeNull());
+    await settleInAct();
+    expect(webView.loads.map((load) => load.url)).toEqual([kSiteRootUrl, kSiteRootUrl, kSiteRootUrl, kSiteRootUrl]);
+    expect(warn).toHaveBeenCalledWith('[browser] The first page\'s load was cut short; loading it again (3 of 3)');
+
+    webView.pageLoads = 'finish';
+    fireEvent.press(retryButton());
+    await eventually(() => expect(errorPage()).toBeNull());
+    expect(webView.currentUrl).toBe(kSiteRootUrl);
+  });
+
+  it('in a view that took the place of a dead one is tried again too; once a page shows, it is silent', async () => {
+    quietConsole('warn');
+    await startApp();
+    webView.killRenderer(false);
+    await eventually(() => expect(webView.loads).toHaveLength(2));
+    const deadAgain = webView.loads.length;
+    webView.failLoad(kSiteRootUrl, 'net::ERR_ABORTED', -1);
+    await eventually(() => expect(webView.loads).toHaveLength(deadAgain + 1));
+
+    webView.emit('onLoadingStart', { nativeEvent: { url: kNews, loading: true, canGoBack: true } });
+    webView.failLoad(kNews, 'net::ERR_ABORTED', -1);
+    await settleInAct();
+    expect(webView.loads).toHaveLength(deadAgain + 1);
     expect(errorPage()).toBeNull();
   });
 });
