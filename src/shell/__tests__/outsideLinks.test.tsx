@@ -82,10 +82,12 @@ describe('links the web view cannot show', () => {
     webView.navigate('ftp://example.com/');
     webView.navigate('intent://scan/#Intent;scheme=zxing;end');
     webView.navigate('tel:10086', kFrame);
+    webView.navigate('intent://pay#Intent;scheme=alipays');
     expect(warn.mock.calls.map(([line]) => line)).toEqual([
       '[browser] Dropped a link of a scheme the app does not open: "ftp://example.com/"',
       '[browser] Dropped an intent link for another app without a web fallback: "intent://scan/#Intent;scheme=zxing;end"',
       '[browser] Dropped a frame\'s navigation to a link that is no web page: "tel:10086"',
+      '[browser] Dropped an intent link Android cannot read: "intent://pay#Intent;scheme=alipays"',
     ]);
   });
 
