@@ -44,7 +44,8 @@ export class FrameBridge {
   }
 
   // The view's own page asks while its window dispatches the navigate event; a frame inside it
-  // asks from its own window. The event tells whether the user started the navigation.
+  // asks from its own window. The event tells whether the user started the navigation; for a
+  // frame's, nothing here does.
   private reportOf(url: string): NavigationRequest {
     let event: { destination?: { url?: unknown }; userInitiated?: unknown } | undefined;
     try {
@@ -53,7 +54,7 @@ export class FrameBridge {
       event = undefined;
     }
     const isTopFrame = event?.destination?.url === url;
-    return { url, isTopFrame, hasGesture: isTopFrame && event?.userInitiated === true };
+    return { url, isTopFrame, hasGesture: isTopFrame ? event?.userInitiated === true : undefined };
   }
 
   /** The frame is about to load `url` for the app; like Android's own loads, it is not put to the handler. */
