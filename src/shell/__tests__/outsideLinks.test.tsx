@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+
 import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole, quietLog } from '../../../tests/support/quietConsole';

@@ -1,4 +1,6 @@
 import { render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
 import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietLog } from '../../../tests/support/quietConsole';
@@ -45,19 +47,25 @@ function eventOf(field: string, value: unknown) {
   };
 }
 
+let install: jest.SpyInstance;
+
 beforeEach(async () => {
   quietLog();
   webView.reset();
-  jest.spyOn(UpdateInstaller.prototype, 'downloadAndInstall').mockResolvedValue(true);
+  install = jest.spyOn(UpdateInstaller.prototype, 'downloadAndInstall').mockResolvedValue(true);
   render(<MyApp />);
   await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 });
 
 describe('a web view report of any shape', () => {
-  it.each(kCases)('%s with %s %s: nothing is thrown, the app goes on', async (prop, field, _what, value) => {
+  it.each(kCases)('%s with %s %s: nothing is thrown or handed out, the app goes on', async (prop, field, _what, value) => {
     expect(() => webView.emit(prop, eventOf(field, value))).not.toThrow();
     await settleInAct();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(install).not.toHaveBeenCalled();
     expect(webView.navigate('weixin://abc')).toBe(false);
+    await settleInAct();
+    expect(Linking.openURL).toHaveBeenCalledWith('weixin://abc');
   });
 
   it.each([
