@@ -18,7 +18,7 @@ export type LinkAction =
   | { readonly kind: 'drop'; readonly reason: string; readonly refused?: 'payment' | 'package' };
 
 /** The payment apps' schemes; their links leave the browser even without a tap. */
-export const kPaymentSchemes = ['weixin', 'alipays'] as const;
+const kPaymentSchemes = ['weixin', 'alipays'] as const;
 const kPackageSuffix = '.apk';
 // Links a browser hands to the phone's dialer, mail, messages, maps and app store.
 const kOutsideAppSchemes = new Set(['tel:', 'mailto:', 'sms:', 'smsto:', 'geo:', 'market:']);
