@@ -83,7 +83,7 @@ export class EmbeddedBrowser {
   private historyBehind = false;
   private topPageUrl: string | null = null;
   // The web view reports a failed load as a finish, then the error: a finish is a page shown only
-  // once the view's next load starts without an error in between.
+  // once the view's next report of a load (its start, or another finish) comes with no error between.
   private finishPending = false;
   private pageShown = false;
   private abortedFirstLoads = 0;
@@ -172,10 +172,7 @@ export class EmbeddedBrowser {
 
   /** The top page's load started. */
   reportLoadStarted(): void {
-    if (this.finishPending) {
-      this.pageShown = true;
-      this.abortedFirstLoads = 0;
-    }
+    this.settleFinish();
     this.finishPending = false;
   }
 
@@ -186,6 +183,7 @@ export class EmbeddedBrowser {
 
   /** A top page has loaded, unless an error follows: a failure shown before is over. */
   reportPageLoaded(): void {
+    this.settleFinish();
     this.finishPending = true;
     if (this.snapshot.failure !== null) this.update({ failure: null });
   }
@@ -212,6 +210,13 @@ export class EmbeddedBrowser {
       return;
     }
     this.reportLoadFailed(url ?? request?.uri ?? null);
+  }
+
+  // The finish before this report had no error: its page showed.
+  private settleFinish(): void {
+    if (!this.finishPending) return;
+    this.pageShown = true;
+    this.abortedFirstLoads = 0;
   }
 
   private newView(change: Pick<BrowserSnapshot, 'request' | 'failure'>): void {

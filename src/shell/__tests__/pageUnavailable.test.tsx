@@ -107,10 +107,14 @@ describe('what does not show it', () => {
     expect(errorPage()).toBeNull();
   });
 
-  it('a later navigation cut short by another one or by a download: the page stays, nothing is loaded again', async () => {
+  it.each([
+    // What the native client reports: a load that starts, then its finish and error; a download
+    // never starts as a page, and gets only the finish and the error.
+    ['another navigation', true],
+    ['a download', false],
+  ])('a later load cut short by %s: the page stays, nothing is loaded again', async (_case, started) => {
     await startApp();
-    // What the native client reports: the load starts, then a finish and the error for it.
-    webView.emit('onLoadingStart', { nativeEvent: { url: kNews, loading: true, canGoBack: false } });
+    if (started) webView.emit('onLoadingStart', { nativeEvent: { url: kNews, loading: true, canGoBack: false } });
     webView.emit('onLoadingFinish', { nativeEvent: { url: kNews, loading: false, canGoBack: false } });
     webView.failLoad(kNews, 'net::ERR_ABORTED', -1);
     await settleInAct();
