@@ -17,7 +17,7 @@ export type LinkAction =
   | { readonly kind: 'package'; readonly url: string }
   | { readonly kind: 'drop'; readonly reason: string; readonly refused?: 'payment' | 'package' };
 
-/** The payment apps' schemes; their links leave the browser even without a tap. */
+/** The payment apps' schemes: the top page's links to them leave the browser even without a tap. */
 const kPaymentSchemes = ['weixin', 'alipays'] as const;
 const kPackageSuffix = '.apk';
 // Links a browser hands to the phone's dialer, mail, messages, maps and app store.
