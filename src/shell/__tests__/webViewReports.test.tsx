@@ -73,10 +73,19 @@ describe('a web view report of any shape', () => {
     ['a null nativeEvent', { nativeEvent: null }],
   ])('a page message with %s is ignored', async (_case, event) => {
     expect(() => webView.emit('onMessage', event)).not.toThrow();
+    await settleInAct();
+    expect(install).not.toHaveBeenCalled();
+    expect(webView.loads).toHaveLength(1);
   });
 
-  it('a page message whose sender is null (older web views) is ignored, not thrown', () => {
+  it('a page message whose sender is null (older web views) is ignored, not thrown', async () => {
     const nativeEvent = { url: null, data: JSON.stringify({ type: 'navigate', url: `${kSiteRootUrl}/app.apk` }) };
     expect(() => webView.emit('onMessage', { nativeEvent })).not.toThrow();
+    await settleInAct();
+    expect(install).not.toHaveBeenCalled();
+    // The same message from the site's origin is taken: the sender alone made the difference.
+    webView.emit('onMessage', { nativeEvent: { ...nativeEvent, url: new URL(kSiteRootUrl).origin } });
+    await settleInAct();
+    expect(install).toHaveBeenCalledTimes(1);
   });
 });
