@@ -1,4 +1,4 @@
-import { decideNavigation } from '../src/shell/navigationPolicy';
+import { linkAction } from '../src/shell/linkTable';
 
 const kSite = 'https://www.example.com';
 const kLongQuery = Array.from({ length: 60 }, (_, i) => `k${i}=${'v'.repeat(i % 17)}%E4%B8%AD`).join('&');
@@ -19,10 +19,8 @@ const kCorpus = [
   'about:blank',
 ];
 
-const kNoActions = { openExternally() {}, downloadAndInstallApk() {} };
-
 function decideAll(rounds: number): void {
-  for (let round = 0; round < rounds; round++) decideNavigation({ url: kCorpus[round % kCorpus.length] }, kNoActions);
+  for (let round = 0; round < rounds; round++) linkAction({ url: kCorpus[round % kCorpus.length], isTopFrame: true, hasGesture: true });
 }
 
 /** Throughput over the corpus, then each decision timed on its own, after a warm-up. */
@@ -36,7 +34,7 @@ export function benchPolicy(rounds = 200_000) {
   for (let round = 0; round < rounds; round++) {
     const url = kCorpus[round % kCorpus.length];
     const before = process.hrtime.bigint();
-    decideNavigation({ url }, kNoActions);
+    linkAction({ url, isTopFrame: true, hasGesture: true });
     micros[round] = Number(process.hrtime.bigint() - before) / 1000;
   }
   micros.sort();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackKey } from '../platform/device/backKey';
@@ -22,6 +22,7 @@ function MyAppScreen() {
     created.initState();
     return created;
   });
+  useEffect(() => state.start(), [state]);
   const insets = useWindowInsets();
   const keyboardHeight = useKeyboardHeight();
   useBackKey(state.onBackRequested);

@@ -3,16 +3,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { DeviceQuery } from '../platform/device/deviceQuery';
 import type { AndroidDeviceRecord } from '../platform/device/deviceQuery.types';
-import { EmbeddedBrowser, type NavigationRequest, type NavigationVerdict } from '../platform/webView/EmbeddedBrowser';
+import { EmbeddedBrowser } from '../platform/webView/EmbeddedBrowser';
 import { EmbeddedBrowserView } from '../platform/webView/EmbeddedBrowserView';
 import { openExternally } from '../platform/outsideApps/externalOpener';
 import type { WindowInsets } from '../platform/device/windowMetrics.types';
 import { logError } from '../common/log';
-import { kDistribution, kStorePageUrl } from '../common/settings';
+import { kDistribution, kSiteRootUrl, kStorePageUrl } from '../common/settings';
 import { downloadAndInstallApk } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
 import { keepLaunchScreenUntilFirstPage } from './launchScreen';
-import { decideNavigation, requestPackage } from './navigationPolicy';
+import { decideNavigation, requestPackage, type NavigationActions } from './navigationPolicy';
 import { PageUnavailable } from './PageUnavailable';
 import { RendererRecovery } from './rendererRecovery';
 import { startPageFor } from './startPage';
@@ -21,10 +21,15 @@ function logFailure(step: string): (error: unknown) => void {
   return (error) => logError('shell', `${step} failed`, error);
 }
 
-/** The screen's state: owns the one browser controller and the callbacks bound to it. */
-export class _MyAppState {
+/**
+ * The screen's state: owns the one browser controller and carries out what the link policy
+ * decides. `initState` only builds; `start` begins the work of a mounted screen.
+ */
+export class _MyAppState implements NavigationActions {
   private _controller: EmbeddedBrowser | undefined;
-  private rendererRecovery: RendererRecovery | undefined;
+  private rendererRecovery: RendererRecovery | null = null;
+  /** The page the app opened first, once chosen. */
+  private startPage: string | null = null;
 
   get controller(): EmbeddedBrowser {
     if (this._controller === undefined) throw new Error('Field "controller" has not been initialized');
@@ -36,22 +41,48 @@ export class _MyAppState {
     this._controller = value;
   }
 
+  readonly openExternally = openExternally;
+  // A store build downloads no packages: the store delivers its updates, so a package link opens the app's page there.
+  readonly downloadAndInstallApk = (url: string): void => {
+    if (kDistribution === 'store') openExternally(kStorePageUrl);
+    else downloadAndInstallApk(url);
+  };
+
+  /** Creates the browser with JavaScript on and the link policy attached; starts nothing. */
   initState(): void {
     const controller = EmbeddedBrowser.create();
     controller.enableJavaScript().catch(logFailure('Enabling JavaScript'));
     controller
       .setNavigationHandler({
-        onNavigationRequest: (request) => this.decideNavigation(request),
-        onPackageRequest: (request) => this.requestPackage(request),
+        onNavigationRequest: (request) => decideNavigation(request, this),
+        onPackageRequest: (request) => requestPackage(request, this),
         onRendererGone: (report) => this.rendererRecovery?.onRendererGone(report),
       })
       .catch(logFailure('Attaching the navigation handler'));
     this.controller = controller;
-    this.rendererRecovery = new RendererRecovery(controller);
-    keepLaunchScreenUntilFirstPage(controller);
-    this.getDeviceInfo()
-      .then((record) => this.loadStartPage(record))
-      .catch(logFailure('Opening the start page'));
+  }
+
+  /**
+   * Starts what a mounted screen does: renderer recovery, the launch screen's wait and, once per
+   * process, the start page. The returned function stops them.
+   */
+  start(): () => void {
+    const { controller } = this;
+    const recovery = new RendererRecovery(controller, () => this.startPage ?? kSiteRootUrl);
+    this.rendererRecovery = recovery;
+    const stopLaunchScreen = keepLaunchScreenUntilFirstPage(controller);
+    let running = true;
+    if (this.startPage === null) {
+      new DeviceQuery()
+        .androidInfo()
+        .then((record) => running && this.loadStartPage(record))
+        .catch(logFailure('Opening the start page'));
+    }
+    return () => {
+      running = false;
+      stopLaunchScreen();
+      if (this.rendererRecovery === recovery) this.rendererRecovery = null;
+    };
   }
 
   /** The page's box keeps clear of the system bars and cutouts on every side, and of the keyboard while it is up. */
@@ -81,31 +112,15 @@ export class _MyAppState {
     return false;
   };
 
-  getDeviceInfo(): Promise<AndroidDeviceRecord | null> {
-    return new DeviceQuery().androidInfo();
-  }
+  loadPage = (url: string, headers: Record<string, string> = {}): void => {
+    this.controller.loadRequest(url, 'GET', headers).catch(logFailure(`Loading ${url}`));
+  };
 
-  loadStartPage(record: AndroidDeviceRecord | null): void {
+  private loadStartPage(record: AndroidDeviceRecord | null): void {
+    if (this.startPage !== null) return;
     const url = startPageFor(record);
-    if (this.rendererRecovery) this.rendererRecovery.startPage = url;
-    this.controller.loadRequest(url, 'GET', {}).catch(logFailure(`Loading ${url}`));
-  }
-
-  decideNavigation(request: NavigationRequest): NavigationVerdict {
-    return decideNavigation(request, {
-      openExternally,
-      downloadAndInstallApk: (url) => this.downloadAndInstallApk(url),
-    });
-  }
-
-  requestPackage(request: NavigationRequest): boolean {
-    return requestPackage(request, { downloadAndInstallApk: (url) => this.downloadAndInstallApk(url) });
-  }
-
-  // A store build downloads no packages: the store delivers its updates, so a package link opens the app's page there.
-  downloadAndInstallApk(url: string): void {
-    if (kDistribution === 'store') openExternally(kStorePageUrl);
-    else downloadAndInstallApk(url);
+    this.startPage = url;
+    this.loadPage(url);
   }
 }
 

@@ -8,18 +8,24 @@ export const kLaunchScreenLongestMs = 5000;
 /**
  * Keeps the launch screen up until the browser's first page has loaded or failed to load (its error
  * page then shows), or for kLaunchScreenLongestMs at most, so the user never sees an empty web view.
+ * The returned function stops the wait and its timer.
  */
-export function keepLaunchScreenUntilFirstPage(controller: EmbeddedBrowser): void {
+export function keepLaunchScreenUntilFirstPage(controller: EmbeddedBrowser): () => void {
   keepSplashScreen();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      logInfo('splash', `No start page after ${kLaunchScreenLongestMs} ms; hiding the launch screen`);
-      resolve();
-    }, kLaunchScreenLongestMs);
-  });
-  void Promise.race([controller.firstPageSettled, timedOut]).then(() => {
+  let waiting = true;
+  const hide = () => {
+    if (!waiting) return;
+    waiting = false;
     clearTimeout(timer);
     hideSplashScreen();
-  });
+  };
+  const timer = setTimeout(() => {
+    logInfo('splash', `No start page after ${kLaunchScreenLongestMs} ms; hiding the launch screen`);
+    hide();
+  }, kLaunchScreenLongestMs);
+  void controller.firstPageSettled.then(hide);
+  return () => {
+    waiting = false;
+    clearTimeout(timer);
+  };
 }

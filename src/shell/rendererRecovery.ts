@@ -1,46 +1,44 @@
 import type { EmbeddedBrowser, RendererGone } from '../platform/webView/EmbeddedBrowser';
 import { logError, logWarn } from '../common/log';
-import { kSiteRootUrl } from '../common/settings';
 
-/** A renderer that dies again this soon on the same page counts as dying again. */
+/** Deaths of the page's renderer this close together count together, whatever page each showed. */
 export const kRendererAgainMs = 60_000;
 
-type Recovery = 'reloaded' | 'start page';
+/** The death, within kRendererAgainMs of the first, after which no new web view is made. */
+export const kRendererDeathsShown = 3;
 
 /**
- * A dead renderer's page is loaded again in a new web view; if it dies again soon on the same
- * page, the start page is loaded instead; if that dies soon too, the view is left failed, for the
- * visitor to retry.
+ * A dead renderer's page is loaded again in a new web view; if one dies again soon, the start page
+ * is loaded instead; at the third death in that time the app's error page shows, for the visitor
+ * to retry. A page that kills its renderer while it changes its address is counted all the same.
  */
 export class RendererRecovery {
-  private last: { url: string | null; at: number; recovery: Recovery } | null = null;
+  private deaths: number[] = [];
 
-  /** The page the app opened first; the site's root page until the start page is chosen. */
-  startPage = kSiteRootUrl;
-
-  constructor(private readonly controller: EmbeddedBrowser) {}
+  /** `startPage`: the page the app opened first. */
+  constructor(
+    private readonly controller: EmbeddedBrowser,
+    private readonly startPage: () => string,
+  ) {}
 
   onRendererGone({ didCrash, url }: RendererGone): void {
     logWarn('shell', didCrash ? 'The page\'s renderer crashed' : 'The system killed the page\'s renderer', JSON.stringify(url));
     const now = Date.now();
-    const again = this.last !== null && this.last.url === url && now - this.last.at < kRendererAgainMs;
-    const { startPage } = this;
-    if (!again && url !== null) {
-      this.recover(url, 'reloaded', now);
-    } else if (this.last?.recovery !== 'start page' && url !== startPage) {
-      this.recover(startPage, 'start page', now);
-    } else {
-      logError('shell', 'The renderer died again on the start page; waiting for the visitor to retry');
-      this.last = null;
+    this.deaths = [...this.deaths.filter((at) => now - at < kRendererAgainMs), now];
+    const startPage = this.startPage();
+    if (this.deaths.length >= kRendererDeathsShown) {
+      logError('shell', `The renderer died ${this.deaths.length} times within ${kRendererAgainMs} ms; waiting for the visitor to retry`);
+      this.deaths = [];
       this.controller.dropView(startPage);
+    } else {
+      this.recover(this.deaths.length === 1 && url !== null ? url : startPage);
     }
   }
 
-  private recover(url: string, recovery: Recovery, at: number): void {
-    this.last = { url, at, recovery };
+  private recover(url: string): void {
     this.controller.replaceView(url).catch((error: unknown) => {
       logError('shell', `Loading ${url} in a new web view failed`, error);
-      this.controller.dropView(this.startPage);
+      this.controller.dropView(this.startPage());
     });
   }
 }

@@ -76,6 +76,9 @@ const kPages: Record<string, string> = {
   '/page.html': kFixtureBody,
   '/throws.html': `<script>throw new Error('page script failed');</script>${kFixtureBody}`,
   '/frame.html': '<iframe src="/page.html" width="800" height="600"></iframe>',
+  // Playwright's own evaluate() counts as a gesture: this page's script clicks while it loads, untouched.
+  '/script-click.html': `${kFixtureBody}<script>byId('apk').click();</script>`,
+  '/script-click-frame.html': '<iframe src="/script-click.html" width="800" height="600"></iframe>',
   '/submitted': '<p>Sent</p>',
 };
 
@@ -164,7 +167,8 @@ async function windowListeners(page: Page): Promise<string[]> {
   return listeners.map((listener) => `${listener.type}${listener.useCapture ? ' (capture)' : ''}`).sort();
 }
 
-const navigateTo = (path: string) => ({ type: 'navigate', url: origin + path });
+// What the page script tells of a package link: its frame, and whether the visitor's gesture led to it.
+const navigateTo = (path: string, isTopFrame = true, hasGesture = true) => ({ type: 'navigate', url: origin + path, isTopFrame, hasGesture });
 
 type Action = (frame: Frame) => Promise<unknown>;
 
@@ -279,6 +283,14 @@ describe('package download links', () => {
     expect(await postedMessages(tab.frame)).toEqual([]);
   });
 
+  it.each([
+    ['the top page', '/script-click.html', true],
+    ['a frame', '/script-click-frame.html', false],
+  ])('clicked by a script of %s without a gesture, are reported as such', async (_case, path, isTopFrame) => {
+    const tab = await openTab(path);
+    expect(await postedMessages(tab.frame)).toEqual([navigateTo('/x/app.apk', isTopFrame, false)]);
+  });
+
   it('go to the preview bridge when there is no app', async () => {
     const tab = await openTab('/page.html', { transport: kPreviewTransport });
     await tab.frame.click('#apk');
@@ -289,15 +301,15 @@ describe('package download links', () => {
 
 describe('the script', () => {
   it.each([
-    ['a page whose own script throws', '/throws.html', ['page script failed']],
-    ['a same-origin iframe', '/frame.html', []],
-  ])('protects %s', async (_name, path, pageErrors) => {
+    ['a page whose own script throws', '/throws.html', ['page script failed'], true],
+    ['a same-origin iframe', '/frame.html', [], false],
+  ])('protects %s', async (_name, path, pageErrors, isTopFrame) => {
     const tab = await openTab(path);
     await tab.frame.click('#file');
     await tab.frame.click('#apk');
     await tab.page.waitForTimeout(kQuietMs);
     expect(tab.choosers()).toBe(0);
-    expect(await postedMessages(tab.frame)).toEqual([navigateTo('/x/app.apk')]);
+    expect(await postedMessages(tab.frame)).toEqual([navigateTo('/x/app.apk', isTopFrame)]);
     expect(tab.errors).toEqual(pageErrors);
   });
 

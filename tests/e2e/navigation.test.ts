@@ -177,7 +177,7 @@ describe('loads the app refuses', () => {
     ['data:', "window.open('data:text/html,<title>taken</title>')"],
     ['file:', "window.open('file:///etc/hostname')"],
   ])('window.open() of a %s URL: refused with a log line, and the page stays', async (_, script) => {
-    await expectRefused(script, 'only http and https pages load in the app');
+    await expectRefused(script, 'Dropped a new window of a link that is no web page');
   });
 
   it.each(['https://login.example-secure.net/account', '/site/second.html', 'javascript:document.title="taken"'])(

@@ -185,9 +185,9 @@ export const webView = {
     return answer;
   },
 
-  /** A new window that any frame of the page opens: the native side reports only its first URL. */
-  openWindow(targetUrl: string): void {
-    act(() => webView.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+  /** A new window that any frame of the page opens: the native side reports its first URL, and `extra` (hasGesture). */
+  openWindow(targetUrl: string, extra: Record<string, unknown> = {}): void {
+    act(() => webView.props.onOpenWindow({ nativeEvent: { targetUrl, ...extra } }));
   },
 
   /**

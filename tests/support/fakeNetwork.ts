@@ -5,11 +5,15 @@ type NetworkState = { type: string; isConnected: boolean; isInternetReachable: b
 
 const { EventEmitter } = jest.requireActual('expo-modules-core');
 
-function stateOf(online: boolean): NetworkState {
+/** 'unreachable': on a network (a captive portal, say) that does not reach the internet. */
+type Connection = boolean | 'unreachable';
+
+function stateOf(online: Connection): NetworkState {
+  if (online === 'unreachable') return { type: 'WIFI', isConnected: true, isInternetReachable: false };
   return { type: online ? 'WIFI' : 'NONE', isConnected: online, isInternetReachable: online };
 }
 
-const state = { online: true };
+const state: { online: Connection } = { online: true };
 
 export const nativeNetwork = Object.assign(new EventEmitter(), {
   getNetworkStateAsync: jest.fn(async () => stateOf(state.online)),
@@ -17,7 +21,7 @@ export const nativeNetwork = Object.assign(new EventEmitter(), {
 
 export const network = {
   /** The connection goes or comes back, as Android's connectivity manager reports it. */
-  set(online: boolean): void {
+  set(online: Connection): void {
     state.online = online;
     act(() => nativeNetwork.emit('onNetworkStateChanged', stateOf(online)));
   },

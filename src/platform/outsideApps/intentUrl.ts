@@ -1,7 +1,10 @@
-// An `intent:` URL as Android's Intent.parseUri reads it:
-// intent://HOST/PATH#Intent;scheme=S;package=P;S.browser_fallback_url=U;end
-// Only the data, its scheme and the fallback address are read; components, other extras and
-// selectors are never used.
+// An `intent:` URL as Android's Intent.parseUri reads it (the form Intent.toUri writes):
+//   intent:[//HOST/PATH][?QUERY]#Intent;KEY=VALUE;...;end
+// The last `#` starts the fields; the fields run until one that starts with "end"; each value is
+// %-decoded leniently, as Uri.decode does; an extra is "T.NAME=VALUE" with its NAME decoded too.
+// Only the data, its scheme and the browser fallback address are read: the action, categories,
+// package, component, flags, other extras and the selector (after SEL) are never used, and fields
+// this reader does not know are ignored.
 
 export interface IntentUrl {
   /** The intent's data: "S://HOST/PATH" with its scheme, or "//HOST/PATH" without one. */
@@ -12,35 +15,54 @@ export interface IntentUrl {
 
 const kPrefix = 'intent:';
 const kFragmentStart = '#Intent;';
+const kEnd = 'end';
+const kSelector = 'SEL';
+const kFallbackExtra = 'browser_fallback_url';
 
-function decoded(value: string): string | null {
+// One run of %XX escapes: decoded as UTF-8; bytes that are not valid UTF-8 become U+FFFD.
+function decodedRun(run: string): string {
   try {
-    return decodeURIComponent(value);
+    return decodeURIComponent(run);
   } catch {
-    return null;
+    return run
+      .split('%')
+      .slice(1)
+      .map((hex) => {
+        const byte = parseInt(hex, 16);
+        return byte < 0x80 ? String.fromCharCode(byte) : '\uFFFD';
+      })
+      .join('');
   }
 }
 
-/** The intent the URL names, or null when Android would refuse to parse it. */
+/** %-decoding that never fails: a `%` without two hex digits stays as it is; `+` stays `+`. */
+export function leniently(value: string): string {
+  return value.replace(/(?:%[0-9a-fA-F]{2})+/g, decodedRun);
+}
+
+/** The intent the URL names, or null when it is no intent URL with fields Android could read. */
 export function parseIntentUrl(url: string): IntentUrl | null {
   if (!url.toLowerCase().startsWith(kPrefix)) return null;
-  const fragmentAt = url.indexOf(kFragmentStart);
-  if (fragmentAt < 0) return null;
-  const fields = url.slice(fragmentAt + kFragmentStart.length).split(';');
-  const end = fields.indexOf('end');
-  if (end < 0) return null;
+  const fragmentAt = url.lastIndexOf('#');
+  if (fragmentAt < 0 || !url.startsWith(kFragmentStart, fragmentAt)) return null;
   let scheme: string | null = null;
   let fallbackUrl: string | null = null;
-  for (const field of fields.slice(0, end)) {
+  let at = fragmentAt + kFragmentStart.length;
+  let inSelector = false;
+  while (!url.startsWith(kEnd, at)) {
+    const semicolon = url.indexOf(';', at);
+    // The fields must end with "end".
+    if (semicolon < 0) return null;
+    const field = url.slice(at, semicolon);
+    at = semicolon + 1;
     // What follows SEL describes the selector intent, which is never used.
-    if (field === 'SEL') break;
+    if (field === kSelector) inSelector = true;
     const equals = field.indexOf('=');
-    if (equals < 0) continue;
-    const value = decoded(field.slice(equals + 1));
-    if (value === null) return null;
+    if (inSelector || equals < 0) continue;
     const key = field.slice(0, equals);
+    const value = leniently(field.slice(equals + 1));
     if (key === 'scheme') scheme = value;
-    if (key === 'S.browser_fallback_url') fallbackUrl = value;
+    else if (key.startsWith('S.') && leniently(key.slice(2)) === kFallbackExtra) fallbackUrl = value;
   }
   const path = url.slice(kPrefix.length, fragmentAt);
   return { data: scheme === null ? path : `${scheme}:${path}`, scheme, fallbackUrl };

@@ -1,20 +1,26 @@
 // The controller of the one embedded web view: what the screen asks of the browser, and the
 // state that the view binding renders from.
-import { logInfo } from '../../common/log';
+import { logInfo, logWarn } from '../../common/log';
 
 export enum NavigationVerdict {
   Proceed = 'Proceed',
   Block = 'Block',
 }
 
+/** A navigation the page started; each fact is absent when the web view does not tell it. */
 export interface NavigationRequest {
   readonly url: string;
+  readonly isTopFrame?: boolean;
+  /** The visitor's tap, key or click led to it. */
+  readonly hasGesture?: boolean;
+  /** The page asked for a new window. */
+  readonly opensWindow?: boolean;
 }
 
 export interface NavigationHandler {
   onNavigationRequest(request: NavigationRequest): NavigationVerdict;
-  /** A package link the site's own page reported; answers whether it is one (else it is dropped). */
-  onPackageRequest(request: NavigationRequest): boolean;
+  /** A package link the site's own page reported; downloaded only if it is one. */
+  onPackageRequest(request: NavigationRequest): void;
   /** The page's renderer died; the view is already gone. `url`: the page it showed, if any. */
   onRendererGone(report: RendererGone): void;
 }
@@ -52,6 +58,7 @@ export interface BrowserViewPort {
 // schemes open files, intents or inline documents. Only web pages are the app's own loads.
 const kPageScheme = /^https?:/i;
 
+/** The one test of "is this a web page's address": http or https, and a URL at all. */
 export function isWebPageUrl(uri: string): boolean {
   return kPageScheme.test(uri) && URL.canParse(uri);
 }
@@ -59,6 +66,9 @@ export function isWebPageUrl(uri: string): boolean {
 function refuseUnlessWebPage(uri: string): void {
   if (!isWebPageUrl(uri)) throw new Error(`Refused to load ${JSON.stringify(uri)}: only http and https pages load in the app`);
 }
+
+/** How often a view's first load that was cut short (net::ERR_ABORTED) is tried again before the error page. */
+export const kAbortedFirstLoadRetries = 3;
 
 export class EmbeddedBrowser {
   private snapshot: BrowserSnapshot = {
@@ -72,6 +82,11 @@ export class EmbeddedBrowser {
   private view: BrowserViewPort | null = null;
   private historyBehind = false;
   private topPageUrl: string | null = null;
+  // The web view reports a failed load as a finish, then the error: a finish is a page shown only
+  // once the view's next report of a load (its start, or another finish) comes with no error between.
+  private finishPending = false;
+  private pageShown = false;
+  private abortedFirstLoads = 0;
   private settleFirstPage: () => void = () => {};
 
   /** Resolves when the first page has finished loading or failed to load. */
@@ -155,23 +170,59 @@ export class EmbeddedBrowser {
     this.historyBehind = canGoBack;
   }
 
+  /** The top page's load started. */
+  reportLoadStarted(): void {
+    this.settleFinish();
+    this.finishPending = false;
+  }
+
   /** A page load ended, loaded or failed. */
   reportPageSettled(): void {
     this.settleFirstPage();
   }
 
-  /** A top page has loaded: a failure shown before is over. */
+  /** A top page has loaded, unless an error follows: a failure shown before is over. */
   reportPageLoaded(): void {
+    this.settleFinish();
+    this.finishPending = true;
     if (this.snapshot.failure !== null) this.update({ failure: null });
   }
 
   /** The top page could not be loaded (no connection, DNS, timeout, refused, TLS). */
   reportLoadFailed(url: string | null): void {
+    this.finishPending = false;
     if (this.snapshot.failure?.url !== url) this.update({ failure: { url } });
+  }
+
+  /**
+   * The top page's load was cut short (net::ERR_ABORTED): by another navigation or a download once
+   * a page shows, which leaves that page; before any, a blank view, so the load is tried again in a
+   * new view a few times, then the error page shows.
+   */
+  reportLoadAborted(url: string | null): void {
+    this.finishPending = false;
+    if (this.pageShown) return;
+    const { request } = this.snapshot;
+    if (request !== null && this.abortedFirstLoads < kAbortedFirstLoadRetries) {
+      this.abortedFirstLoads += 1;
+      logWarn('browser', `The first page's load was cut short; loading it again (${this.abortedFirstLoads} of ${kAbortedFirstLoadRetries})`);
+      this.newView({ request: { ...request }, failure: null });
+      return;
+    }
+    this.reportLoadFailed(url ?? request?.uri ?? null);
+  }
+
+  // The finish before this report had no error: its page showed.
+  private settleFinish(): void {
+    if (!this.finishPending) return;
+    this.pageShown = true;
+    this.abortedFirstLoads = 0;
   }
 
   private newView(change: Pick<BrowserSnapshot, 'request' | 'failure'>): void {
     this.historyBehind = false;
+    this.finishPending = false;
+    this.pageShown = false;
     this.update({ ...change, viewGeneration: this.snapshot.viewGeneration + 1 });
   }
 

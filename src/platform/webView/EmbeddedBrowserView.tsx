@@ -14,8 +14,8 @@ import { documentStartScript, parsePageMessage } from './documentStartScript';
 import type { EmbeddedBrowserViewProps } from './EmbeddedBrowserView.types';
 import { logWarn } from '../../common/log';
 import { kApplicationNameForUserAgent } from '../../common/settings';
-import { flagField, guarded, reportFields, textField } from './nativeEvent';
-import { mayFollow, openInPlace, requestPackage } from './pageNavigation';
+import { factField, flagField, guarded, reportFields, textField } from './nativeEvent';
+import { mayFollow, openInPlace } from './pageNavigation';
 import { refererHeaders } from './referrer';
 import { isSiteOrigin } from './siteOrigin';
 
@@ -50,14 +50,14 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
           return false;
         }
         // The patched Android client says which frame navigates and whether the user tapped.
-        const report = { url, isTopFrame: flagField(fields, 'isTopFrame'), hasGesture: flagField(fields, 'hasGesture') };
-        return mayFollow(controller, handler, report);
+        return mayFollow(handler, { url, isTopFrame: factField(fields, 'isTopFrame'), hasGesture: factField(fields, 'hasGesture') });
       }),
       // Loaded in the one view with the Referer that a link on the opener page would send.
       onOpenWindow: guarded('a new window', undefined, (event: WebViewOpenWindowEvent) => {
-        const url = textField(reportFields(event), 'targetUrl');
+        const fields = reportFields(event);
+        const url = textField(fields, 'targetUrl');
         if (url === null) logWarn('browser', 'Ignored a new window reported without an address');
-        else openInPlace(controller, handler, url, refererHeaders(controller.pageUrl, url));
+        else openInPlace(controller, handler, { url, hasGesture: factField(fields, 'hasGesture') }, refererHeaders(controller.pageUrl, url));
       }),
       // Every frame of every origin can post; the message's url is its sender's origin.
       onMessage: guarded('a page message', undefined, (event: WebViewMessageEvent) => {
@@ -68,7 +68,9 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
           return;
         }
         const message = parsePageMessage(fields.data as string);
-        if (message?.type === 'navigate') requestPackage(handler, message.url);
+        if (message === null) return;
+        if (handler === null) logWarn('browser', 'Dropped a reported package link that came before the app was ready', shown(message.url));
+        else handler.onPackageRequest(message);
       }),
       onNavigationStateChange: guarded('a navigation state', undefined, (state: WebViewNavigation) => {
         const fields = reportFields(state);
@@ -76,6 +78,7 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
         if (url !== null) controller.reportPageUrl(url);
         controller.reportHistory(flagField(fields, 'canGoBack'));
       }),
+      onLoadStart: guarded('a started load', undefined, () => controller.reportLoadStarted()),
       onLoad: guarded('a loaded page', undefined, () => controller.reportPageLoaded()),
       onLoadEnd: guarded('the end of a load', undefined, () => controller.reportPageSettled()),
       // The app shows its own page in place of the web view's and the library's error panels.
@@ -85,8 +88,8 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
         const url = textField(fields, 'url') ?? controller.pageUrl;
         const description = textField(fields, 'description') ?? 'no description';
         logWarn('browser', `Page failed to load: ${shown(url)}`, description);
-        // A load cut short by another navigation or by a download: the page that shows is sound.
-        if (!description.includes(kAbortedLoad)) controller.reportLoadFailed(url);
+        if (description.includes(kAbortedLoad)) controller.reportLoadAborted(url);
+        else controller.reportLoadFailed(url);
       }),
       // A frame's or a resource's failure, or an HTTP error page the site sent, leaves the page as it is.
       onLoadSubResourceError: guarded('a failed resource', undefined, (event: WebViewErrorEvent) => {

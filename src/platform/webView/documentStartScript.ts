@@ -1,4 +1,5 @@
 import { logWarn } from '../../common/log';
+import { factField } from './nativeEvent';
 
 // Runs in every frame before the page's own scripts. Kept as plain ES2017 source text:
 // Hermes does not keep function source, so a function's toString() cannot be injected.
@@ -6,11 +7,25 @@ import { logWarn } from '../../common/log';
 export const documentStartScript = `(function () {
   'use strict';
 
+  function isTopFrame() {
+    try {
+      return window.top === window;
+    } catch (error) {
+      return false;
+    }
+  }
+
+  // Whether a tap, key or click of the visitor is in effect; left out where the browser cannot tell.
+  function hasGesture() {
+    var activation = navigator.userActivation;
+    return activation ? activation.isActive === true : undefined;
+  }
+
   // The one way out to the app; the desktop preview provides window.__siteShellBridge.
   function reportNavigate(url) {
     var app = window.ReactNativeWebView;
     if (app && typeof app.postMessage === 'function') {
-      app.postMessage(JSON.stringify({ type: 'navigate', url: url }));
+      app.postMessage(JSON.stringify({ type: 'navigate', url: url, isTopFrame: isTopFrame(), hasGesture: hasGesture() }));
       return;
     }
     var bridge = window.__siteShellBridge;
@@ -149,7 +164,8 @@ export const documentStartScript = `(function () {
 })();
 `;
 
-export type PageMessage = { type: 'navigate'; url: string };
+/** A package link the page script caught, with the facts the app's rule needs: its frame and the visitor's gesture. */
+export type PageMessage = { type: 'navigate'; url: string; isTopFrame?: boolean; hasGesture?: boolean };
 
 const kMaxPageMessageChars = 8 * 1024;
 const kPreviewChars = 120;
@@ -185,5 +201,6 @@ export function parsePageMessage(data: string): PageMessage | null {
     logWarn('browser', 'Ignored a page message of unknown shape', preview(data));
     return null;
   }
-  return { type: 'navigate', url: value.url };
+  const fields = value as Record<string, unknown>;
+  return { type: 'navigate', url: value.url, isTopFrame: factField(fields, 'isTopFrame'), hasGesture: factField(fields, 'hasGesture') };
 }

@@ -1,8 +1,8 @@
 // The app's side of the desktop preview's navigation bridge: the script the preview serves in the
 // site's pages asks `window.__siteShellBridge` on the app's window about every navigation it catches.
-import { NavigationVerdict, type EmbeddedBrowser } from './EmbeddedBrowser';
+import { NavigationVerdict, type EmbeddedBrowser, type NavigationRequest } from './EmbeddedBrowser';
 import { logError, logWarn } from '../../common/log';
-import { mayFollow, openInPlace, requestPackage, type NavigationReport } from './pageNavigation';
+import { mayFollow, openInPlace } from './pageNavigation';
 
 const kBridgeName = '__siteShellBridge';
 
@@ -44,8 +44,9 @@ export class FrameBridge {
   }
 
   // The view's own page asks while its window dispatches the navigate event; a frame inside it
-  // asks from its own window. The event tells whether the user started the navigation.
-  private reportOf(url: string): NavigationReport {
+  // asks from its own window. The event tells whether the user started the navigation; for a
+  // frame's, nothing here does.
+  private reportOf(url: string): NavigationRequest {
     let event: { destination?: { url?: unknown }; userInitiated?: unknown } | undefined;
     try {
       event = (this.viewFrame?.contentWindow as { event?: typeof event } | null)?.event;
@@ -53,7 +54,7 @@ export class FrameBridge {
       event = undefined;
     }
     const isTopFrame = event?.destination?.url === url;
-    return { url, isTopFrame, hasGesture: isTopFrame && event?.userInitiated === true };
+    return { url, isTopFrame, hasGesture: isTopFrame ? event?.userInitiated === true : undefined };
   }
 
   /** The frame is about to load `url` for the app; like Android's own loads, it is not put to the handler. */
@@ -92,7 +93,7 @@ export class FrameBridge {
       return NavigationVerdict.Proceed;
     }
     try {
-      const followed = mayFollow(this.controller, this.controller.getSnapshot().handler, this.reportOf(absolute(checked)));
+      const followed = mayFollow(this.controller.getSnapshot().handler, this.reportOf(absolute(checked)));
       if (followed) this.destination = absolute(checked);
       return followed ? NavigationVerdict.Proceed : NavigationVerdict.Block;
     } catch (error) {
@@ -105,7 +106,7 @@ export class FrameBridge {
     const checked = pageUrl(url, 'a new page');
     if (checked === null) return;
     try {
-      openInPlace(this.controller, this.controller.getSnapshot().handler, checked);
+      openInPlace(this.controller, this.controller.getSnapshot().handler, { url: checked });
     } catch (error) {
       logError('browser', `Opening ${checked} failed`, error);
     }
@@ -115,7 +116,7 @@ export class FrameBridge {
     const checked = pageUrl(url, 'a package link');
     if (checked === null) return;
     try {
-      requestPackage(this.controller.getSnapshot().handler, checked);
+      this.controller.getSnapshot().handler?.onPackageRequest({ url: checked });
     } catch (error) {
       logError('browser', `Requesting ${checked} failed`, error);
     }

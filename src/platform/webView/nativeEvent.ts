@@ -21,6 +21,11 @@ export function flagField(fields: Record<string, unknown>, name: string): boolea
   return fields[name] === true;
 }
 
+/** A fact the report may leave out: absent stays unknown; any value but a real `true` is false. */
+export function factField(fields: Record<string, unknown>, name: string): boolean | undefined {
+  return fields[name] === undefined ? undefined : fields[name] === true;
+}
+
 /** A handler that logs what it throws and answers `fallback` instead, so no report ends the app. */
 export function guarded<Args extends unknown[], Result>(
   what: string,

@@ -1,11 +1,8 @@
 // The Referer a browser sends for a link under its default policy (strict-origin-when-cross-origin).
 import { parseUrl } from '../../common/parseUrl';
+import { isWebPageUrl } from './EmbeddedBrowser';
 
 const kMaxRefererChars = 4096;
-
-function isWebPage(url: URL): boolean {
-  return url.protocol === 'http:' || url.protocol === 'https:';
-}
 
 // Secure contexts: https, and http on the device itself.
 function isTrustworthy(url: URL): boolean {
@@ -22,7 +19,7 @@ function isTrustworthy(url: URL): boolean {
 export function refererHeaders(from: string | null, to: string): Record<string, string> {
   const source = from === null ? null : parseUrl(from);
   const target = parseUrl(to);
-  if (source === null || target === null || !isWebPage(source)) return {};
+  if (from === null || source === null || target === null || !isWebPageUrl(from)) return {};
   if (isTrustworthy(source) && !isTrustworthy(target)) return {};
   const origin = `${source.origin}/`;
   if (source.origin !== target.origin) return { Referer: origin };

@@ -1,4 +1,5 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Linking, StatusBar, StyleSheet } from 'react-native';
 
 import {
@@ -11,6 +12,7 @@ import {
   showKeyboard,
   switchColorScheme,
 } from '../../../tests/support/fakeDevice';
+import { eventually } from '../../../tests/support/eventually';
 import { nativeCommands, webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -22,7 +24,7 @@ const exitApp = nativeDeviceEventManager.invokeDefaultBackPressHandler;
 
 async function startApp() {
   const view = render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBeDefined());
+  await eventually(() => expect(webView.currentUrl).toBeDefined());
   return view;
 }
 
@@ -68,6 +70,33 @@ describe('start page', () => {
   it('shows no page, and so no history entry, before the device answers', () => {
     render(<MyApp />);
     expect(screen.UNSAFE_queryAllByType('RNCWebView' as never)).toHaveLength(0);
+  });
+});
+
+describe('the screen\'s work', () => {
+  it('runs once under StrictMode\'s mount, unmount and mount again: one start page, one back handler', async () => {
+    render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+    await settleInAct();
+    expect(webView.loads).toHaveLength(1);
+    webView.navigate(`${kSiteRootUrl}/a.html`);
+    await back();
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(webView.currentUrl).toBe(kSiteRootUrl);
+  });
+
+  it('stops on unmount: a device answer after it loads nothing, and back is the system\'s again', async () => {
+    const view = render(<MyApp />);
+    view.unmount();
+    await settleInAct();
+    expect(webView.loads).toEqual([]);
+    await back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
   });
 });
 

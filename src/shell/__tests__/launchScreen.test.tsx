@@ -56,4 +56,16 @@ describe('the launch screen', () => {
     await advance(kLaunchScreenLongestMs);
     expect(launchScreen.calls).toEqual(['keep', 'hide']);
   });
+
+  it('stops waiting when the screen unmounts: its timer neither fires nor logs', async () => {
+    const info = quietConsole('info');
+    webView.pageLoads = 'hang';
+    const view = render(<MyApp />);
+    await settleInAct();
+    view.unmount();
+    await advance(kLaunchScreenLongestMs);
+    expect(launchScreen.calls).toEqual(['keep']);
+    expect(info).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

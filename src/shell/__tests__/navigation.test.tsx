@@ -1,6 +1,7 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -16,7 +17,7 @@ let install: jest.SpyInstance;
 
 async function startApp() {
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 }
 
 beforeEach(async () => {
@@ -73,7 +74,7 @@ describe('links the page follows', () => {
     const error = quietConsole('error');
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     expect(webView.navigate('weixin://abc')).toBe(false);
-    await waitFor(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('weixin://abc')));
+    await eventually(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('weixin://abc')));
     expect(webView.currentUrl).toBe(kSiteRootUrl);
   });
 });
@@ -81,7 +82,7 @@ describe('links the page follows', () => {
 describe('new windows and page messages', () => {
   it('loads a new window allowed by the policy in the one view', async () => {
     webView.openWindow(`${kSiteRootUrl}/terms.html`);
-    await waitFor(() => expect(webView.currentUrl).toBe(`${kSiteRootUrl}/terms.html`));
+    await eventually(() => expect(webView.currentUrl).toBe(`${kSiteRootUrl}/terms.html`));
     expect(webView.history).toEqual([kSiteRootUrl, `${kSiteRootUrl}/terms.html`]);
   });
 
@@ -184,15 +185,16 @@ describe('page messages from the site', () => {
   });
 });
 
-describe('the app\'s own loads', () => {
+describe('new windows that are no web page', () => {
   it.each([kScriptUrl, 'JavaScript:alert(1)', kDataUrl, kFileUrl, kIntentUrl, 'content://media/external/file/1', 'about:blank', 'tel:+861012345678', ' https://www.example.com/'])(
-    'refuse a new window of %j with a log line, and the page stays',
+    'refuse %j with a log line, and the page stays',
     async (url) => {
-      const error = quietConsole('error');
+      const warn = quietConsole('warn');
       webView.openWindow(url);
       await settleInAct();
       expectPageKept();
-      expect(error).toHaveBeenCalledWith(expect.stringContaining('only http and https pages load in the app'));
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[browser\] Dropped a new window of a link that is no web page/));
     },
   );
 });
@@ -215,7 +217,7 @@ describe('new windows carry the opener page as their Referer', () => {
   ])('%s', async (_case, opener, target, referer) => {
     expect(webView.navigate(opener)).toBe(true);
     webView.openWindow(target);
-    await waitFor(() => expect(webView.currentUrl).toBe(target));
+    await eventually(() => expect(webView.currentUrl).toBe(target));
     expect(webView.loads.at(-1)).toEqual({ url: target, method: 'GET', headers: referer === undefined ? {} : { Referer: referer } });
   });
 });

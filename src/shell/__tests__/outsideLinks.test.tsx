@@ -1,6 +1,7 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole, quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -20,7 +21,7 @@ beforeEach(async () => {
   webView.reset();
   install = jest.spyOn(UpdateInstaller.prototype, 'downloadAndInstall').mockResolvedValue(true);
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 });
 
 afterEach(() => install.mockRestore());
@@ -82,10 +83,12 @@ describe('links the web view cannot show', () => {
     webView.navigate('ftp://example.com/');
     webView.navigate('intent://scan/#Intent;scheme=zxing;end');
     webView.navigate('tel:10086', kFrame);
+    webView.navigate('intent://pay#Intent;scheme=alipays');
     expect(warn.mock.calls.map(([line]) => line)).toEqual([
       '[browser] Dropped a link of a scheme the app does not open: "ftp://example.com/"',
       '[browser] Dropped an intent link for another app without a web fallback: "intent://scan/#Intent;scheme=zxing;end"',
       '[browser] Dropped a frame\'s navigation to a link that is no web page: "tel:10086"',
+      '[browser] Dropped an intent link Android cannot read: "intent://pay#Intent;scheme=alipays"',
     ]);
   });
 

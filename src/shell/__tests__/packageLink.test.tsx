@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
+import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -13,7 +14,7 @@ const kPackageLink = `${kSiteRootUrl}/download/latest.apk`;
 
 async function tapPackageLink() {
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
   expect(webView.navigate(kPackageLink)).toBe(false);
   await settleInAct();
   return fakeNative.lastDownload();
@@ -106,7 +107,7 @@ it.each([
 ])('a package link reported by %s (%s) starts %d downloads', async (_case, sender, downloads) => {
   quietConsole('warn');
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
   webView.postMessage(JSON.stringify({ type: 'navigate', url: kPackageLink }), sender);
   await settleInAct();
   expect(fakeNative.downloads).toHaveLength(downloads);

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { nativeDeviceEventManager, pressBack, setAppState } from '../../../tests/support/fakeDevice';
 import { setPhoneLanguage } from '../../../tests/support/fakeLocale';
+import { eventually } from '../../../tests/support/eventually';
 import { nativeCommands, webView } from '../../../tests/support/fakeNativeWebView';
 import { network } from '../../../tests/support/fakeNetwork';
-import { quietLog } from '../../../tests/support/quietConsole';
+import { quietConsole, quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
 import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
@@ -18,7 +19,7 @@ const retryButton = () => screen.getByRole('button', { name: 'Try again' });
 
 async function startApp() {
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 }
 
 /** The site goes down; following a link shows the app's page. */
@@ -48,7 +49,7 @@ describe('a top page that cannot be loaded', () => {
     webView.failWith(code, description);
     webView.pageLoads = 'fail';
     render(<MyApp />);
-    await waitFor(() => expect(errorPage()).not.toBeNull());
+    await eventually(() => expect(errorPage()).not.toBeNull());
     // The app's name, one sentence and the button: nothing of the error or the address.
     const texts = within(screen.getByTestId('page-unavailable')).getAllByText(/./).map((text) => text.props.children);
     expect(texts).toEqual(['Site Shell', kEnglish, 'Try again']);
@@ -65,7 +66,7 @@ describe('a top page that cannot be loaded', () => {
     setPhoneLanguage(tag);
     webView.pageLoads = 'fail';
     render(<MyApp />);
-    await waitFor(() => expect(errorPage()).not.toBeNull());
+    await eventually(() => expect(errorPage()).not.toBeNull());
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByRole('button', { name: retry })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Site Shell' })).toBeTruthy();
@@ -86,7 +87,7 @@ describe('a top page that cannot be loaded', () => {
   it('on a start page that failed, back leaves the app', async () => {
     webView.pageLoads = 'fail';
     render(<MyApp />);
-    await waitFor(() => expect(errorPage()).not.toBeNull());
+    await eventually(() => expect(errorPage()).not.toBeNull());
     pressBack();
     await settleInAct();
     expect(nativeCommands.goBack).not.toHaveBeenCalled();
@@ -99,11 +100,60 @@ describe('what does not show it', () => {
     ['a resource or frame that fails', 'onLoadingSubResourceError', { url: 'https://ads.example.net/x.js', code: 3, description: 'SSL error' }],
     ['an HTTP error page of the site (404)', 'onHttpError', { url: kNews, statusCode: 404, description: 'Not Found' }],
     ['an HTTP error page of the site (500)', 'onHttpError', { url: kNews, statusCode: 500, description: 'Server Error' }],
-    ['a load cut short by another one or by a download', 'onLoadingError', { url: kNews, code: -1, description: 'net::ERR_ABORTED' }],
   ])('%s', async (_case, prop, nativeEvent) => {
     await startApp();
     webView.emit(prop, { nativeEvent, persist() {}, preventDefault() {}, isDefaultPrevented: () => true });
     await settleInAct();
+    expect(errorPage()).toBeNull();
+  });
+
+  it.each([
+    // What the native client reports: a load that starts, then its finish and error; a download
+    // never starts as a page, and gets only the finish and the error.
+    ['another navigation', true],
+    ['a download', false],
+  ])('a later load cut short by %s: the page stays, nothing is loaded again', async (_case, started) => {
+    await startApp();
+    if (started) webView.emit('onLoadingStart', { nativeEvent: { url: kNews, loading: true, canGoBack: false } });
+    webView.emit('onLoadingFinish', { nativeEvent: { url: kNews, loading: false, canGoBack: false } });
+    webView.failLoad(kNews, 'net::ERR_ABORTED', -1);
+    await settleInAct();
+    expect(errorPage()).toBeNull();
+    expect(webView.loads).toHaveLength(1);
+    expect(nativeCommands.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a first load cut short (net::ERR_ABORTED)', () => {
+  it('is tried again in a new view a few times, then the app\'s page shows instead of a blank view', async () => {
+    const warn = quietConsole('warn');
+    webView.failWith(-1, 'net::ERR_ABORTED');
+    webView.pageLoads = 'fail';
+    render(<MyApp />);
+    await eventually(() => expect(errorPage()).not.toBeNull());
+    await settleInAct();
+    expect(webView.loads.map((load) => load.url)).toEqual([kSiteRootUrl, kSiteRootUrl, kSiteRootUrl, kSiteRootUrl]);
+    expect(warn).toHaveBeenCalledWith('[browser] The first page\'s load was cut short; loading it again (3 of 3)');
+
+    webView.pageLoads = 'finish';
+    fireEvent.press(retryButton());
+    await eventually(() => expect(errorPage()).toBeNull());
+    expect(webView.currentUrl).toBe(kSiteRootUrl);
+  });
+
+  it('in a view that took the place of a dead one is tried again too; once a page shows, it is silent', async () => {
+    quietConsole('warn');
+    await startApp();
+    webView.killRenderer(false);
+    await eventually(() => expect(webView.loads).toHaveLength(2));
+    const deadAgain = webView.loads.length;
+    webView.failLoad(kSiteRootUrl, 'net::ERR_ABORTED', -1);
+    await eventually(() => expect(webView.loads).toHaveLength(deadAgain + 1));
+
+    webView.emit('onLoadingStart', { nativeEvent: { url: kNews, loading: true, canGoBack: true } });
+    webView.failLoad(kNews, 'net::ERR_ABORTED', -1);
+    await settleInAct();
+    expect(webView.loads).toHaveLength(deadAgain + 1);
     expect(errorPage()).toBeNull();
   });
 });
@@ -141,6 +191,21 @@ describe('retry', () => {
     network.set(true);
     await settleInAct();
     expect(nativeCommands.reload).toHaveBeenCalledTimes(2);
+    expect(errorPage()).toBeNull();
+  });
+
+  it('takes a connection that does not reach the internet for none: only reaching it again retries', async () => {
+    await startApp();
+    network.set('unreachable');
+    await failOnLink();
+    network.set('unreachable');
+    await settleInAct();
+    expect(nativeCommands.reload).not.toHaveBeenCalled();
+
+    webView.pageLoads = 'finish';
+    network.set(true);
+    await settleInAct();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
     expect(errorPage()).toBeNull();
   });
 

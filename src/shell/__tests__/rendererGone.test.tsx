@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole, quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -7,11 +8,14 @@ import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 import { kRendererAgainMs } from '../rendererRecovery';
 
+const webViews = () => screen.UNSAFE_queryAllByType('RNCWebView' as never);
+const loadedUrls = () => webView.loads.map((load) => load.url);
+
 const kNews = `${kSiteRootUrl}/news.html`;
 
 async function onNewsPage() {
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
   webView.navigate(kNews);
 }
 
@@ -71,5 +75,53 @@ describe('the page\'s renderer dies', () => {
     await kill();
     expect(webView.loads.map((load) => load.url)).toEqual([kSiteRootUrl, kNews, kNews]);
     now.mockRestore();
+  });
+
+  it('three times within the window on pages that keep changing address: the error page, no loop', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    await onNewsPage();
+    await kill();
+    // The new view shows another address each time before it dies (history.replaceState, or pages in turn).
+    webView.navigate(`${kSiteRootUrl}/a.html`);
+    now.mockReturnValue(1_000_000 + kRendererAgainMs - 2);
+    await kill();
+    webView.navigate(`${kSiteRootUrl}/b.html`);
+    now.mockReturnValue(1_000_000 + kRendererAgainMs - 1);
+    webView.killRenderer(false);
+    await settleInAct();
+    expect(loadedUrls()).toEqual([kSiteRootUrl, kNews, kSiteRootUrl]);
+    expect(webViews()).toHaveLength(0);
+    expect(screen.getByTestId('page-unavailable')).toBeTruthy();
+    now.mockRestore();
+  });
+
+  it('before the view has told any address: the start page, once more, then the error page', async () => {
+    webView.pageLoads = 'hang';
+    render(<MyApp />);
+    await eventually(() => expect(webView.loads).toHaveLength(1));
+    await kill();
+    await kill();
+    webView.killRenderer(true);
+    await settleInAct();
+    expect(loadedUrls()).toEqual([kSiteRootUrl, kSiteRootUrl, kSiteRootUrl]);
+    expect(webViews()).toHaveLength(0);
+    expect(screen.getByTestId('page-unavailable')).toBeTruthy();
+  });
+
+  it('on a page whose address the app may not load: the dead view is taken away for the error page', async () => {
+    const error = quietConsole('error');
+    await onNewsPage();
+    // The top page's last reported address is an inline document.
+    webView.emit('onLoadingFinish', { nativeEvent: { url: 'data:text/html,<p>gone</p>', canGoBack: true, loading: false } });
+    webView.killRenderer(true);
+    await settleInAct();
+    expect(webViews()).toHaveLength(0);
+    expect(screen.getByTestId('page-unavailable')).toBeTruthy();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Loading data:text/html,<p>gone</p> in a new web view failed'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settleInAct();
+    expect(loadedUrls()).toEqual([kSiteRootUrl, kSiteRootUrl]);
+    expect(webView.currentUrl).toBe(kSiteRootUrl);
   });
 });

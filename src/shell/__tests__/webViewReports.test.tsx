@@ -1,5 +1,7 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -45,19 +47,25 @@ function eventOf(field: string, value: unknown) {
   };
 }
 
+let install: jest.SpyInstance;
+
 beforeEach(async () => {
   quietLog();
   webView.reset();
-  jest.spyOn(UpdateInstaller.prototype, 'downloadAndInstall').mockResolvedValue(true);
+  install = jest.spyOn(UpdateInstaller.prototype, 'downloadAndInstall').mockResolvedValue(true);
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 });
 
 describe('a web view report of any shape', () => {
-  it.each(kCases)('%s with %s %s: nothing is thrown, the app goes on', async (prop, field, _what, value) => {
+  it.each(kCases)('%s with %s %s: nothing is thrown or handed out, the app goes on', async (prop, field, _what, value) => {
     expect(() => webView.emit(prop, eventOf(field, value))).not.toThrow();
     await settleInAct();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(install).not.toHaveBeenCalled();
     expect(webView.navigate('weixin://abc')).toBe(false);
+    await settleInAct();
+    expect(Linking.openURL).toHaveBeenCalledWith('weixin://abc');
   });
 
   it.each([
@@ -65,10 +73,19 @@ describe('a web view report of any shape', () => {
     ['a null nativeEvent', { nativeEvent: null }],
   ])('a page message with %s is ignored', async (_case, event) => {
     expect(() => webView.emit('onMessage', event)).not.toThrow();
+    await settleInAct();
+    expect(install).not.toHaveBeenCalled();
+    expect(webView.loads).toHaveLength(1);
   });
 
-  it('a page message whose sender is null (older web views) is ignored, not thrown', () => {
+  it('a page message whose sender is null (older web views) is ignored, not thrown', async () => {
     const nativeEvent = { url: null, data: JSON.stringify({ type: 'navigate', url: `${kSiteRootUrl}/app.apk` }) };
     expect(() => webView.emit('onMessage', { nativeEvent })).not.toThrow();
+    await settleInAct();
+    expect(install).not.toHaveBeenCalled();
+    // The same message from the site's origin is taken: the sender alone made the difference.
+    webView.emit('onMessage', { nativeEvent: { ...nativeEvent, url: new URL(kSiteRootUrl).origin } });
+    await settleInAct();
+    expect(install).toHaveBeenCalledTimes(1);
   });
 });

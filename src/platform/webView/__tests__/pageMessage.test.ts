@@ -23,6 +23,18 @@ describe('parsePageMessage', () => {
   });
 
   it.each([
+    // sent, read
+    [{ isTopFrame: true, hasGesture: true }, { isTopFrame: true, hasGesture: true }],
+    [{ isTopFrame: false, hasGesture: false }, { isTopFrame: false, hasGesture: false }],
+    [{}, { isTopFrame: undefined, hasGesture: undefined }],
+    [{ isTopFrame: 'true', hasGesture: 1 }, { isTopFrame: false, hasGesture: false }],
+    [{ isTopFrame: null, hasGesture: 'false' }, { isTopFrame: false, hasGesture: false }],
+  ])('reads the facts %j as %j: only a real true is true, absent stays unknown', (sent, read) => {
+    const message = parsePageMessage(JSON.stringify({ type: 'navigate', url: kApkUrl, ...sent }));
+    expect(message).toStrictEqual({ type: 'navigate', url: kApkUrl, ...read });
+  });
+
+  it.each([
     ['an empty string', ''],
     ['plain text', 'hello'],
     ['truncated JSON', '{"type":"navigate","url":"https://www.example.com/x/app.a'],
