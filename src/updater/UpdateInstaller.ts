@@ -1,14 +1,10 @@
 import { logError, logInfo, logWarn } from '../common/log';
-import { nativeDigest } from '../platform/download/nativeDigest';
 import { packageStore } from '../platform/download/packageStore';
-import type { PackageSlot, RunningDownload } from '../platform/download/packageStore.types';
+import type { PackageSlot } from '../platform/download/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
 import { parseUrl } from '../common/parseUrl';
-import { verifyApk } from '../apk/apkVerifier';
-import { limitDownload } from './downloadLimits';
-import { createDownloadPercentGauge } from './downloadPercent';
-import { phonePackageRules } from './phonePackageRules';
 import { errorMessage } from '../common/errorMessage';
+import { checkPackage, fetchPackage, handToInstaller, PackageRefusedError, storePackage } from './installSteps';
 
 export type InstallerState =
   | { kind: 'prepared' }
@@ -26,9 +22,17 @@ export interface InstallRequestListeners {
 type Request = {
   readonly id: string;
   readonly link: string;
+  readonly directory: string;
+  readonly fileName: string;
+  readonly deleteOriginal: boolean;
+  readonly listeners: InstallRequestListeners;
+  /** Aborted by a newer request, or by the download limits with their reason. */
+  readonly abort: AbortController;
   slot?: PackageSlot;
-  download?: RunningDownload;
 };
+
+/** The abort reason of a request that a newer one replaced. */
+class SupersededError extends Error {}
 
 // Why the link may not bring a package, or null: https, or in a development build also http:// to a development address.
 function linkProblem(link: string): string | null {
@@ -37,15 +41,17 @@ function linkProblem(link: string): string | null {
   return 'plain http:// to a development address is allowed in development builds only';
 }
 
+function isSuperseded(request: Request): boolean {
+  return request.abort.signal.reason instanceof SupersededError;
+}
 
 /**
  * Downloads a package, checks it and hands it to the system installer, one request at a time:
- * a new request cancels the running one, whose reports then stop.
+ * a new request cancels the running one, which reports `cancelled` and then nothing more.
  */
 export class UpdateInstaller {
   private static instance: UpdateInstaller | undefined;
 
-  private listeners: InstallRequestListeners | null = null;
   private running: Request | null = null;
   private requestCount = 0;
 
@@ -90,96 +96,82 @@ export class UpdateInstaller {
       return false;
     }
 
-    this.listeners = { onCancelTag, onProgress, onState };
-    if (this.running !== null) this.abandon(this.running);
+    if (this.running !== null) this.cancel(this.running);
     this.requestCount += 1;
-    const request: Request = { id: `update-${this.requestCount}`, link };
+    const request: Request = {
+      id: `update-${this.requestCount}`,
+      link,
+      directory,
+      fileName,
+      deleteOriginal,
+      listeners: { onCancelTag, onProgress, onState },
+      abort: new AbortController(),
+    };
     this.running = request;
-    void this.run(request, directory, fileName, deleteOriginal);
+    void this.run(request);
     return true;
   }
 
-  private abandon(request: Request): void {
+  private cancel(request: Request): void {
     logInfo('updater', `Cancelling the download of ${request.link} for a newer request`);
     this.running = null;
-    request.download?.cancel();
+    this.report(request, (listeners) => listeners.onState({ kind: 'cancelled' }));
+    request.abort.abort(new SupersededError(`${request.link} was replaced by a newer request`));
     request.slot?.discardDownload();
   }
 
-  private async run(request: Request, directory: string, fileName: string, deleteOriginal: boolean): Promise<void> {
+  private async run(request: Request): Promise<void> {
     this.report(request, (listeners) => listeners.onCancelTag(request.id));
     this.report(request, (listeners) => listeners.onState({ kind: 'prepared' }));
     // A listener may already have started the next request.
-    if (!this.isRunning(request)) return;
+    if (isSuperseded(request)) return;
+    let path: string;
     try {
-      const slot = packageStore.openSlot(directory, fileName, request.id);
+      const slot = packageStore.openSlot(request.directory, request.fileName, request.id);
       request.slot = slot;
-      const gauge = createDownloadPercentGauge();
-      request.download = limitDownload(
-        (onProgress) => slot.download(request.link, onProgress),
-        (progress) => {
-          const percent = gauge(progress);
-          if (percent !== null) this.report(request, (listeners) => listeners.onProgress(percent));
-        },
-      );
       logInfo('updater', `Downloading ${request.link}`);
       this.report(request, (listeners) => listeners.onState({ kind: 'downloading' }));
-      await request.download.finished;
-      const rules = await phonePackageRules();
-      const verdict = await slot.readDownload((reader) => verifyApk(reader, rules, nativeDigest));
-      // Cleared by a newer request: only that one may replace the saved package.
-      if (!this.isRunning(request)) {
-        slot.discardDownload();
-        return;
-      }
-      if (!verdict.ok) {
-        slot.discardDownload();
-        this.fail(request, `The package from ${request.link} was refused: ${verdict.reason}`);
-        return;
-      }
-
-      const path = slot.keepDownload();
-      logInfo('updater', `Saved ${verdict.packageName} (versionCode ${verdict.versionCode}) from ${request.link} as ${path}`);
-      this.report(request, (listeners) => listeners.onProgress(100));
-      this.report(request, (listeners) => listeners.onState({ kind: 'succeeded', path }));
-      this.finish(request);
-      this.install(request, slot, path, deleteOriginal);
+      await fetchPackage(request.link, slot, request.abort, (percent) => this.report(request, (listeners) => listeners.onProgress(percent)));
+      const checked = await checkPackage(request.link, slot);
+      // Only the newest request may replace the saved package.
+      request.abort.signal.throwIfAborted();
+      path = storePackage(request.link, slot, checked);
     } catch (error) {
       request.slot?.discardDownload();
-      if (this.isRunning(request)) this.fail(request, `Downloading ${request.link} failed: ${errorMessage(error)}`);
+      if (!isSuperseded(request)) {
+        this.fail(request, error instanceof PackageRefusedError ? error.message : `Downloading ${request.link} failed: ${errorMessage(error)}`);
+      }
+      return;
     }
+    // Done before the success is reported: a listener that starts a new request then cancels nothing.
+    this.running = null;
+    this.report(request, (listeners) => listeners.onProgress(100));
+    this.report(request, (listeners) => listeners.onState({ kind: 'succeeded', path }));
+    await this.install(request, path);
   }
 
-  private install(request: Request, slot: PackageSlot, path: string, deleteOriginal: boolean): void {
+  private async install(request: Request, path: string): Promise<void> {
     const requestCount = this.requestCount;
-    packageStore
-      .openPackageInstaller(path)
-      .then(() => {
-        logInfo('updater', `Back from the installer for ${path}`);
-        if (deleteOriginal && requestCount === this.requestCount) slot.removeSaved();
-      })
-      .catch((error: unknown) => logError('updater', `Could not start installing ${path} from ${request.link}`, error));
+    try {
+      await handToInstaller(path);
+      logInfo('updater', `Back from the installer for ${path}`);
+      if (request.deleteOriginal && requestCount === this.requestCount) request.slot?.removeSaved();
+    } catch (error) {
+      logError('updater', `Could not start installing ${path} from ${request.link}`, error);
+    }
   }
 
   private fail(request: Request, error: string): void {
     logError('updater', error);
+    if (this.running === request) this.running = null;
     this.report(request, (listeners) => listeners.onState({ kind: 'failed', error }));
-    this.finish(request);
   }
 
-  private finish(request: Request): void {
-    if (this.isRunning(request)) this.running = null;
-  }
-
-  private isRunning(request: Request): boolean {
-    return this.running === request;
-  }
-
+  /** Sends one report to the request's listeners until it is cancelled; a throwing listener is logged. */
   private report(request: Request, send: (listeners: InstallRequestListeners) => void): void {
-    const listeners = this.listeners;
-    if (!this.isRunning(request) || listeners === null) return;
+    if (isSuperseded(request)) return;
     try {
-      send(listeners);
+      send(request.listeners);
     } catch (error) {
       logError('updater', 'A listener of the package request threw', error);
     }

@@ -16,13 +16,14 @@ export function onDownloadProgress(percent: number): void {
   }
 }
 
-// A request the installer took and that ends without a package takes its ring away; the installer has
-// logged why. A link refused at once was never taken: the ring, if any, is a running download's.
+// A request the installer took and that fails takes its ring away; the installer has logged why.
+// A link refused at once was never taken: the ring, if any, is a running download's. A cancelled
+// request leaves the ring to the newer request that cancelled it.
 function installerStateListener(): (state: InstallerState) => void {
   let taken = false;
   return (state) => {
     if (state.kind === 'prepared') taken = true;
-    else if (taken && (state.kind === 'failed' || state.kind === 'cancelled')) ProgressOverlay.dismiss();
+    else if (taken && state.kind === 'failed') ProgressOverlay.dismiss();
   };
 }
 

@@ -199,7 +199,7 @@ describe('a new request while one is running', () => {
       serve(download, kApk, [kThirty]);
       fakeNative.failNext('delete', 2);
     }],
-  ])('cancels the first %s, removes its file and silences it; the second completes', async (_, advanceFirst) => {
+  ])('cancels the first %s, removes its file, reports it cancelled and then nothing; the second completes', async (_, advanceFirst) => {
     const first = listeners();
     const second = listeners();
     fakeNative.writeFile(kSavedApkUri, kOldApk);
@@ -218,7 +218,7 @@ describe('a new request while one is running', () => {
     serve(secondDownload, kApk, [kThirty]);
     await settle();
 
-    expect(first.reports).toEqual(firstReports);
+    expect(first.reports).toEqual([...firstReports, { state: { kind: 'cancelled' } }]);
     expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedApkUri }]);
     expect(second.percents().at(-1)).toBe(100);
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
@@ -236,10 +236,11 @@ describe('a new request while one is running', () => {
 
 describe('a listener that starts the next request from inside a report', () => {
   it.each([
-    ['the cancel tag', (report: Report) => 'tag' in report, 1],
-    ['prepared', (report: Report) => 'state' in report && report.state.kind === 'prepared', 1],
-    ['succeeded', (report: Report) => 'state' in report && report.state.kind === 'succeeded', 2],
-  ])('on %s: the first stops there and the next one runs normally', async (_, isTrigger, downloads) => {
+    ['the cancel tag', (report: Report) => 'tag' in report, 1, [{ state: { kind: 'cancelled' } }]],
+    ['prepared', (report: Report) => 'state' in report && report.state.kind === 'prepared', 1, [{ state: { kind: 'cancelled' } }]],
+    // A request that succeeded is done: the next one cancels nothing.
+    ['succeeded', (report: Report) => 'state' in report && report.state.kind === 'succeeded', 2, []],
+  ])('on %s: the first stops there and the next one runs normally', async (_, isTrigger, downloads, afterTrigger) => {
     const second = listeners();
     const first = listeners((report) => {
       if (isTrigger(report) && second.reports.length === 0) void request(second);
@@ -255,7 +256,8 @@ describe('a listener that starts the next request from inside a report', () => {
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
 
-    expect(isTrigger(firstReports[firstReports.length - 1])).toBe(true);
+    const trigger = first.reports.findIndex(isTrigger);
+    expect(first.reports.slice(trigger + 1)).toEqual(afterTrigger);
     expect(first.reports).toEqual(firstReports);
     expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedApkUri }]);
     expect(fakeNative.downloads).toHaveLength(downloads);

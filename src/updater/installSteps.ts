@@ -1,0 +1,62 @@
+// The steps of one package request, in order: fetch → check → store → hand to the installer.
+// Each takes and returns plain values; the request's AbortSignal stops the ones that wait.
+import { verifyApk } from '../apk/apkVerifier';
+import { logInfo } from '../common/log';
+import { nativeDigest } from '../platform/download/nativeDigest';
+import { packageStore } from '../platform/download/packageStore';
+import type { PackageSlot } from '../platform/download/packageStore.types';
+import { startDownloadLimits } from './downloadLimits';
+import { createDownloadPercentGauge } from './downloadPercent';
+import { phonePackageRules } from './phonePackageRules';
+
+/** A package the check refused; the message says why. */
+export class PackageRefusedError extends Error {}
+
+export type CheckedPackage = { packageName: string; versionCode: number | null };
+
+/**
+ * Downloads `link` into `slot` within the download limits, reporting percents below 100. A stop by
+ * the limits or by a newer request rejects with the reason `abort` was given.
+ */
+export async function fetchPackage(
+  link: string,
+  slot: PackageSlot,
+  abort: AbortController,
+  onPercent: (percent: number) => void,
+): Promise<void> {
+  const limits = startDownloadLimits(abort, packageStore.freeBytes);
+  const gauge = createDownloadPercentGauge();
+  try {
+    await slot.download(link, abort.signal, (progress) => {
+      if (!limits.allows(progress)) return;
+      const percent = gauge(progress);
+      if (percent !== null) onPercent(percent);
+    });
+  } catch (error) {
+    throw abort.signal.aborted ? abort.signal.reason : error;
+  } finally {
+    limits.end();
+  }
+  // The closing report may come with the end of the transfer and still break a limit.
+  abort.signal.throwIfAborted();
+}
+
+/** Checks the downloaded package against this phone's rules; throws PackageRefusedError when it fails. */
+export async function checkPackage(link: string, slot: PackageSlot): Promise<CheckedPackage> {
+  const rules = await phonePackageRules();
+  const verdict = await slot.readDownload((reader) => verifyApk(reader, rules, nativeDigest));
+  if (!verdict.ok) throw new PackageRefusedError(`The package from ${link} was refused: ${verdict.reason}`);
+  return { packageName: verdict.packageName, versionCode: verdict.versionCode };
+}
+
+/** Puts the checked package in place of the saved one; answers the path to install from. */
+export function storePackage(link: string, slot: PackageSlot, checked: CheckedPackage): string {
+  const path = slot.keepDownload();
+  logInfo('updater', `Saved ${checked.packageName} (versionCode ${checked.versionCode}) from ${link} as ${path}`);
+  return path;
+}
+
+/** Opens the system installer on `path`; settles when the visitor is back from it. */
+export function handToInstaller(path: string): Promise<void> {
+  return packageStore.openPackageInstaller(path);
+}
