@@ -652,6 +652,155 @@ describe('a download past its limits', () => {
   });
 });
 
+describe('a download refused on its announced length', () => {
+  const kMiB = 1024 * 1024;
+
+  beforeEach(() => {
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
+  });
+
+  it.each([
+    ['above 512 MiB', 512 * kMiB + 1, 1024 * kMiB, /larger than 512 MiB/],
+    ['more than the free space less 64 MiB', 50 * kMiB, 100 * kMiB, /not enough free space: .* for the 50\.0 MiB still to come/],
+  ])('refuses a length %s on the first report: cancels natively, takes no more bytes, shows no percent', async (_, contentLength, free, reason) => {
+    fakeNative.availableDiskSpace = free;
+    const to = listeners();
+    await request(to);
+    const download = fakeNative.lastDownload();
+    download.respond(200, contentLength);
+    download.receive(kApk.subarray(0, 8192));
+
+    expect(download.cancelled).toBe(true);
+    download.receive(kApk.subarray(8192, 16384));
+    await settle();
+    expect(to.percents()).toEqual([]);
+    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(reason) });
+    expectOldApkKept();
+  });
+
+  it('refuses a resume whose 206 announces a rest that passes 512 MiB', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const to = listeners();
+      await request(to);
+      const first = fakeNative.lastDownload();
+      first.respond(200, kApk.length);
+      first.receive(kApk.subarray(0, kThirty));
+      first.fail('connection reset');
+      await settle();
+      await jest.advanceTimersByTimeAsync(2_000);
+      const resumed = fakeNative.lastDownload();
+      resumed.respond(206, 512 * kMiB);
+      resumed.receive(kApk.subarray(kThirty, kThirty + 8192));
+
+      expect(resumed.cancelled).toBe(true);
+      await settle();
+      expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/larger than 512 MiB/) });
+      expectOldApkKept();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the stall limit', () => {
+  const kKiB = 1024;
+  const kSixtyFourKiB = new Uint8Array(64 * kKiB);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it('stops a body that drips a byte every 50 s after its first 64 KiB came at once, 3 minutes after them', async () => {
+    const to = listeners();
+    await request(to);
+    const download = fakeNative.lastDownload();
+    download.respond(200, 100_000_000);
+    download.receive(kSixtyFourKiB);
+    for (let drip = 0; drip < 3; drip += 1) {
+      await jest.advanceTimersByTimeAsync(50_000);
+      download.receive(new Uint8Array(1));
+    }
+    expect(download.cancelled).toBe(false);
+    await jest.advanceTimersByTimeAsync(30_000);
+
+    expect(download.cancelled).toBe(true);
+    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/stalled/) });
+    expectOldApkKept();
+  });
+
+  it('lets a body that starts again from zero run at 64 KiB a minute, counting from its new start', async () => {
+    const to = listeners();
+    await request(to);
+    const first = fakeNative.lastDownload();
+    first.respond(200, 100_000_000);
+    for (let part = 0; part < 32; part += 1) first.receive(kSixtyFourKiB);
+    first.fail('connection reset');
+    await settle();
+    await jest.advanceTimersByTimeAsync(2_000);
+    const resumed = fakeNative.lastDownload();
+    expect(resumed.resumeFrom).toBe(2 * 1024 * kKiB);
+    resumed.respond(200, 100_000_000);
+    for (let minute = 0; minute < 10; minute += 1) {
+      resumed.receive(kSixtyFourKiB);
+      await jest.advanceTimersByTimeAsync(60_000);
+    }
+
+    expect(resumed.cancelled).toBe(false);
+    expect(to.states().at(-1)).toEqual({ kind: 'downloading' });
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('a resume answered 416', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  // Every byte arrives, then the connection breaks before the end is seen; the resume asks for what is past the end.
+  async function cutAtTheEnd(to: Listeners, body: Uint8Array, contentLength: number): Promise<FakeDownload> {
+    await request(to);
+    const first = fakeNative.lastDownload();
+    first.respond(200, contentLength);
+    first.receive(body);
+    first.fail('connection reset');
+    await settle();
+    await jest.advanceTimersByTimeAsync(2_000);
+    const resumed = fakeNative.lastDownload();
+    expect(resumed.resumeFrom).toBe(body.length);
+    resumed.respond(416);
+    await settle();
+    return resumed;
+  }
+
+  it.each([
+    ['the announced length', kApk.length],
+    ['no announced length', -1],
+  ])('checks and installs the file it has when the range starts at %s', async (_, contentLength) => {
+    const to = listeners();
+    await cutAtTheEnd(to, kApk, contentLength);
+
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
+    expect(fakeNative.launches).toHaveLength(1);
+  });
+
+  it('refuses the file it has when that is no whole package', async () => {
+    const to = listeners();
+    await cutAtTheEnd(to, kApk.subarray(0, kThirty), -1);
+
+    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/was refused/) });
+    expectOldApkKept();
+    expect(fakeNative.launches).toEqual([]);
+  });
+});
+
 describe('a build that pins no signing certificate', () => {
   it.each([
     ['signed with another key', 'other-key.apk'],
