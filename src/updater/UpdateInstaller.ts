@@ -4,13 +4,17 @@ import type { PackageSlot } from '../platform/download/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
 import { parseUrl } from '../common/parseUrl';
 import { errorMessage } from '../common/errorMessage';
+import { DownloadLimitError } from './downloadLimits';
 import { checkPackage, fetchPackage, handToInstaller, PackageRefusedError, storePackage } from './installSteps';
+
+/** What a failure was, for the visitor's notice: the link or the package refused, no room, or the download itself. */
+export type FailureCause = 'refused' | 'noSpace' | 'download';
 
 export type InstallerState =
   | { kind: 'prepared' }
   | { kind: 'downloading' }
   | { kind: 'succeeded'; path: string }
-  | { kind: 'failed'; error: string }
+  | { kind: 'failed'; error: string; cause: FailureCause }
   | { kind: 'cancelled' };
 
 export interface InstallRequestListeners {
@@ -92,7 +96,7 @@ export class UpdateInstaller {
     if (problem !== null) {
       const error = `Refused to download ${link}: ${problem}`;
       logWarn('updater', error);
-      onState({ kind: 'failed', error });
+      onState({ kind: 'failed', error, cause: 'refused' });
       return false;
     }
 
@@ -138,9 +142,7 @@ export class UpdateInstaller {
       path = storePackage(request.link, slot, checked);
     } catch (error) {
       request.slot?.discardDownload();
-      if (!isSuperseded(request)) {
-        this.fail(request, error instanceof PackageRefusedError ? error.message : `Downloading ${request.link} failed: ${errorMessage(error)}`);
-      }
+      if (!isSuperseded(request)) this.fail(request, error);
       return;
     }
     // Done before the success is reported: a listener that starts a new request then cancels nothing.
@@ -161,10 +163,13 @@ export class UpdateInstaller {
     }
   }
 
-  private fail(request: Request, error: string): void {
+  private fail(request: Request, failure: unknown): void {
+    const refused = failure instanceof PackageRefusedError;
+    const error = refused ? failure.message : `Downloading ${request.link} failed: ${errorMessage(failure)}`;
+    const noSpace = failure instanceof DownloadLimitError && failure.limit === 'space';
     logError('updater', error);
     if (this.running === request) this.running = null;
-    this.report(request, (listeners) => listeners.onState({ kind: 'failed', error }));
+    this.report(request, (listeners) => listeners.onState({ kind: 'failed', error, cause: refused ? 'refused' : noSpace ? 'noSpace' : 'download' }));
   }
 
   /** Sends one report to the request's listeners until it is cancelled; a throwing listener is logged. */

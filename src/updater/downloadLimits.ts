@@ -15,7 +15,14 @@ export const kStallBytes = 64 * 1024;
 export const kStallMs = 3 * 60 * 1000;
 
 /** Why a download was stopped by its limits; the message says it for the log. */
-export class DownloadLimitError extends Error {}
+export class DownloadLimitError extends Error {
+  constructor(
+    message: string,
+    readonly limit: 'size' | 'space' | 'stall',
+  ) {
+    super(message);
+  }
+}
 
 export interface DownloadLimits {
   /** Judges one progress report; false once the download has been stopped. */
@@ -45,19 +52,19 @@ function spaceShortage(free: number, bytesToCome: number): string | null {
  */
 export function startDownloadLimits(abort: AbortController, freeBytes: () => number): DownloadLimits {
   const shortageBefore = spaceShortage(freeBytes(), 0);
-  if (shortageBefore !== null) throw new DownloadLimitError(shortageBefore);
+  if (shortageBefore !== null) throw new DownloadLimitError(shortageBefore, 'space');
 
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
   let lastBytes = 0;
   let bytesSinceMark = 0;
-  const stop = (reason: string) => {
+  const stop = (reason: string, limit: DownloadLimitError['limit']) => {
     clearTimeout(stallTimer);
-    if (!abort.signal.aborted) abort.abort(new DownloadLimitError(reason));
+    if (!abort.signal.aborted) abort.abort(new DownloadLimitError(reason, limit));
   };
   const watchForStall = () => {
     clearTimeout(stallTimer);
     stallTimer = setTimeout(
-      () => stop(`it stalled: less than ${kStallBytes / 1024} KiB arrived in ${kStallMs / 60000} minutes`),
+      () => stop(`it stalled: less than ${kStallBytes / 1024} KiB arrived in ${kStallMs / 60000} minutes`, 'stall'),
       kStallMs,
     );
   };
@@ -67,7 +74,7 @@ export function startDownloadLimits(abort: AbortController, freeBytes: () => num
     allows({ bytesWritten, totalBytes }) {
       if (abort.signal.aborted) return false;
       if (Math.max(bytesWritten, totalBytes) > kMaxPackageBytes) {
-        stop(`it is larger than ${kMaxPackageBytes / kMiB} MiB`);
+        stop(`it is larger than ${kMaxPackageBytes / kMiB} MiB`, 'size');
         return false;
       }
       let shortage: string | null;
@@ -77,7 +84,7 @@ export function startDownloadLimits(abort: AbortController, freeBytes: () => num
         shortage = `the free space cannot be read: ${errorMessage(error)}`;
       }
       if (shortage !== null) {
-        stop(shortage);
+        stop(shortage, 'space');
         return false;
       }
       // A body that starts again from zero (a 200 to a resume) counts from its new start.

@@ -1,6 +1,8 @@
 import { logError } from '../common/log';
+import type { OverlayMessage } from './overlayMessageTexts';
 import { ProgressOverlay } from './ProgressOverlay';
-import { UpdateInstaller, type InstallerState } from './UpdateInstaller';
+import { getNotice } from './progressOverlayStore';
+import { UpdateInstaller, type FailureCause, type InstallerState } from './UpdateInstaller';
 
 export const kUpdateDirectory = 'updateApk';
 export const kUpdateFileName = 'new.apk';
@@ -16,14 +18,22 @@ export function onDownloadProgress(percent: number): void {
   }
 }
 
-// A request the installer took and that fails takes its ring away; the installer has logged why.
-// A link refused at once was never taken: the ring, if any, is a running download's. A cancelled
-// request leaves the ring to the newer request that cancelled it.
+const kFailureMessages: Record<FailureCause, OverlayMessage> = {
+  refused: 'packageRefused',
+  noSpace: 'noSpace',
+  download: 'downloadFailed',
+};
+
+// A request that fails replaces its ring with a message saying so; the installer has logged why.
+// A link refused at once was never taken: while another download's ring is up, that ring stays and
+// only the log tells. A cancelled request leaves the ring to the newer request that cancelled it.
 function installerStateListener(): (state: InstallerState) => void {
   let taken = false;
   return (state) => {
     if (state.kind === 'prepared') taken = true;
-    else if (taken && state.kind === 'failed') ProgressOverlay.dismiss();
+    else if (state.kind === 'failed' && (taken || getNotice()?.kind !== 'progress')) {
+      ProgressOverlay.showMessage(kFailureMessages[state.cause]);
+    }
   };
 }
 

@@ -1,10 +1,16 @@
 // Module-level state of the overlay notice, so it can be driven from anywhere.
+import type { OverlayMessage } from './overlayMessageTexts';
+
 export const kFadeMs = 200;
 export const kSuccessShownMs = 2000;
+// A message is read, not glanced at: it stays longer than a success.
+export const kMessageShownMs = 4000;
 
-export type OverlayNotice =
-  | { kind: 'progress'; id: number; fraction: number; status: string }
-  | { kind: 'success'; id: number; text: string; fadeIn: boolean; leaving: boolean };
+type BriefNotice =
+  | { kind: 'success'; id: number; text: string; fadeIn: boolean; leaving: boolean }
+  | { kind: 'message'; id: number; message: OverlayMessage; fadeIn: boolean; leaving: boolean };
+
+export type OverlayNotice = { kind: 'progress'; id: number; fraction: number; status: string } | BriefNotice;
 
 type Listener = () => void;
 
@@ -43,19 +49,27 @@ export function showProgress(fraction: number, status: string): void {
   set({ kind: 'progress', id: nextId++, fraction, status });
 }
 
-export function showSuccess(text: string): void {
+// Shows `brief` (fading in when the screen was empty) for `shownMs`, then fades it out.
+function showBriefly(brief: BriefNotice, shownMs: number): void {
   clearTimers();
-  const fadeIn = notice === null;
-  const id = nextId++;
-  set({ kind: 'success', id, text, fadeIn, leaving: false });
-  const leaveAt = (fadeIn ? kFadeMs : 0) + kSuccessShownMs;
+  set(brief);
+  const leaveAt = (brief.fadeIn ? kFadeMs : 0) + shownMs;
   timers = [
-    setTimeout(() => set({ kind: 'success', id, text, fadeIn, leaving: true }), leaveAt),
+    setTimeout(() => set({ ...brief, leaving: true }), leaveAt),
     setTimeout(() => {
       timers = [];
       set(null);
     }, leaveAt + kFadeMs),
   ];
+}
+
+export function showSuccess(text: string): void {
+  showBriefly({ kind: 'success', id: nextId++, text, fadeIn: notice === null, leaving: false }, kSuccessShownMs);
+}
+
+/** Replaces whatever is up, a ring included. */
+export function showMessage(message: OverlayMessage): void {
+  showBriefly({ kind: 'message', id: nextId++, message, fadeIn: notice === null, leaving: false }, kMessageShownMs);
 }
 
 export function dismiss(): void {

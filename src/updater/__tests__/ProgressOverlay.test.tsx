@@ -3,6 +3,7 @@ import { Animated, Easing } from 'react-native';
 import { Circle, Path } from 'react-native-svg';
 
 import { nativeAccessibilityInfo } from '../../../tests/support/fakeDevice';
+import { setPhoneLanguage } from '../../../tests/support/fakeLocale';
 import { ProgressOverlay, ProgressOverlayHost } from '../ProgressOverlay';
 
 jest.useFakeTimers();
@@ -160,6 +161,51 @@ describe('ProgressOverlay', () => {
     expect(startedFades()).toEqual([1]);
 
     stepThrough(5000, stillShown('下载中'));
+  });
+
+  describe('a message', () => {
+    afterEach(() => setPhoneLanguage('en-US'));
+
+    it.each([
+      ['en-US', 'downloadFailed', 'The download failed. Please try again later.'],
+      ['zh-Hans-CN', 'downloadFailed', '下载失败，请稍后重试'],
+      ['zh-TW', 'noSpace', '存储空间不足，无法下载'],
+      ['fr-FR', 'packageRefused', 'This update cannot be installed.'],
+      ['zh-Hans-CN', 'fileRefused', '无法下载此文件'],
+    ] as const)('on a %s phone replaces the ring at once with %s as %j under the alert mark, is announced once, stays 4 s and fades out', async (tag, message, text) => {
+      setPhoneLanguage(tag);
+      await renderHost();
+      act(() => ProgressOverlay.showProgress(0.7, '下载中'));
+      startedFades();
+
+      act(() => ProgressOverlay.showMessage(message));
+      expect(screen.queryByTestId('progress-ring')).toBeNull();
+      expect(within(box()).getByTestId('alert-mark')).toBeOnTheScreen();
+      expect(within(box()).getByText(text)).toHaveStyle({ textAlign: 'center' });
+      expect(screen.getByLabelText(text)).toBe(box());
+      expect(box()).toHaveStyle({ opacity: 1 });
+      expect(nativeAccessibilityInfo.announceForAccessibility.mock.calls).toEqual([[text]]);
+
+      stepThrough(3999, stillShown(text));
+      advance(1);
+      expect(startedFades()).toEqual([0]);
+      advance(200);
+      expect(screen.toJSON()).toBeNull();
+      expect(nativeAccessibilityInfo.announceForAccessibility.mock.calls).toEqual([[text]]);
+    });
+
+    it('fades in on an empty screen and gives way to a new ring at once', async () => {
+      await renderHost();
+      act(() => ProgressOverlay.showMessage('downloadFailed'));
+      expect(startedFades()).toEqual([1]);
+      advance(1000);
+      startedFades();
+
+      act(() => ProgressOverlay.showProgress(0.1, '下载中'));
+      expect(screen.queryByTestId('alert-mark')).toBeNull();
+      expect(startedFades()).toEqual([1]);
+      stepThrough(5000, stillShown('下载中'));
+    });
   });
 
   describe('for screen readers', () => {

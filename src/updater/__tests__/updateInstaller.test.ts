@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { downloadAndInstallApk } from '../packageUpdate';
-import { getNotice } from '../progressOverlayStore';
+import { dismiss, getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
 import { network } from '../../../tests/support/fakeNetwork';
@@ -294,7 +294,7 @@ describe('a download that goes wrong', () => {
     run(fakeNative.lastDownload());
     await settle();
 
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(error) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(error) });
     expect(to.percents()).not.toContain(100);
     expectOldApkKept();
     expect(fakeNative.launches).toEqual([]);
@@ -395,7 +395,7 @@ describe('a download that breaks off', () => {
     resumed.finish();
     await settle();
 
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/does not match the SHA-256 content digest/) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/does not match the SHA-256 content digest/) });
     expect(to.percents()).not.toContain(100);
     expectOldApkKept();
     expect(fakeNative.launches).toEqual([]);
@@ -415,7 +415,7 @@ describe('a download that breaks off', () => {
     await settle();
 
     expect(fakeNative.downloads.map(({ resumeFrom }) => resumeFrom)).toEqual([null, kFortyPercent, kFortyPercent + 100, kFortyPercent + 200]);
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/network unreachable/) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/network unreachable/) });
     expectOldApkKept();
   });
 
@@ -427,7 +427,7 @@ describe('a download that breaks off', () => {
     await jest.advanceTimersByTimeAsync(60_000);
 
     expect(fakeNative.downloads).toHaveLength(2);
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/HTTP 416/) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/HTTP 416/) });
     expectOldApkKept();
   });
 
@@ -456,7 +456,7 @@ describe('links it does not take', () => {
     async (link) => {
       const to = listeners();
       await expect(request(to, link)).resolves.toBe(false);
-      expect(to.reports).toEqual([{ state: { kind: 'failed', error: expect.stringContaining(link) } }]);
+      expect(to.reports).toEqual([{ state: { kind: 'failed', error: expect.stringContaining(link), cause: 'refused' } }]);
       expect(fakeNative.downloads).toEqual([]);
       expect(console.warn).toHaveBeenCalled();
     },
@@ -498,7 +498,7 @@ describe('links it does not take', () => {
       async (link) => {
         const to = listeners();
         await expect(request(to, link)).resolves.toBe(false);
-        expect(to.reports).toEqual([{ state: { kind: 'failed', error: expect.stringContaining('development builds only') } }]);
+        expect(to.reports).toEqual([{ state: { kind: 'failed', error: expect.stringContaining('development builds only'), cause: 'refused' } }]);
         expect(fakeNative.downloads).toEqual([]);
       },
     );
@@ -558,48 +558,48 @@ describe('a download past its limits', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['a body without a length goes on past 512 MiB', /larger than 512 MiB/, async () => {
+    ['a body without a length goes on past 512 MiB', /larger than 512 MiB/, 'downloadFailed', async () => {
       const download = await tapPackageLink();
       download?.respond(200);
       download?.stream(kMiBOfBody, 1024);
     }],
-    ['the announced length is above 512 MiB', /larger than 512 MiB/, async () => {
+    ['the announced length is above 512 MiB', /larger than 512 MiB/, 'downloadFailed', async () => {
       const download = await tapPackageLink();
       download?.respond(200, 512 * kMiB + 1);
       download?.receive(kFirstBuffer);
     }],
-    ['a body drips a byte every 50 s and never ends', /stalled/, async () => {
+    ['a body drips a byte every 45 s for 3 minutes', /stalled/, 'downloadFailed', async () => {
       const download = await tapPackageLink();
       download?.respond(200);
-      for (let drip = 0; drip < 20; drip += 1) {
+      for (let drip = 0; drip < 4; drip += 1) {
         download?.receive(kApk.subarray(drip, drip + 1));
-        await jest.advanceTimersByTimeAsync(50_000);
+        await jest.advanceTimersByTimeAsync(45_000);
       }
     }],
-    ['the phone has less than 64 MiB free before it starts', /not enough free space/, async () => {
+    ['the phone has less than 64 MiB free before it starts', /not enough free space/, 'noSpace', async () => {
       fakeNative.availableDiskSpace = 40 * kMiB;
       await tapPackageLink();
     }],
-    ['the announced length would leave less than 64 MiB free', /not enough free space/, async () => {
+    ['the announced length would leave less than 64 MiB free', /not enough free space/, 'noSpace', async () => {
       fakeNative.availableDiskSpace = 100 * kMiB;
       const download = await tapPackageLink();
       download?.respond(200, 50 * kMiB);
       download?.receive(kFirstBuffer);
     }],
-    ['writing a body without a length leaves less than 64 MiB free', /not enough free space/, async () => {
+    ['writing a body without a length leaves less than 64 MiB free', /not enough free space/, 'noSpace', async () => {
       fakeNative.availableDiskSpace = 80 * kMiB;
       const download = await tapPackageLink();
       download?.respond(200);
       download?.stream(kMiBOfBody, 1024);
     }],
-  ])('when %s: fails, cancels, removes the file, takes the ring away and logs why; the next download works', async (_, reason, run) => {
+  ])('when %s: fails, cancels, removes the file, replaces the ring with a message and logs why; the next download works', async (_, reason, message, run) => {
     await run();
     await settle();
 
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^\\[updater\\] Downloading ${kPackageLink} failed: .*${reason.source}`)));
     expect(fakeNative.downloads.filter((download) => !download.cancelled)).toEqual([]);
     expectOldApkKept();
-    expect(getNotice()).toBeNull();
+    expect(getNotice()).toMatchObject({ kind: 'message', message });
     expect(fakeNative.launches).toEqual([]);
 
     fakeNative.availableDiskSpace = 1024 * kMiB;
@@ -619,7 +619,8 @@ describe('a download past its limits', () => {
     await tapPackageLink();
 
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/free disk space/));
-    expect(getNotice()).toBeNull();
+    expect(getNotice()).toMatchObject({ kind: 'message', message: 'downloadFailed' });
+    dismiss();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -634,7 +635,7 @@ describe('a download past its limits', () => {
 
     expect(console.error).toHaveBeenCalledWith(`[updater] Downloading ${kPackageLink} failed: it is larger than 512 MiB`);
     expectOldApkKept();
-    expect(getNotice()).toBeNull();
+    expect(getNotice()).toMatchObject({ kind: 'message', message: 'downloadFailed' });
     expect(fakeNative.launches).toEqual([]);
   });
 
@@ -674,7 +675,7 @@ describe('a download refused on its announced length', () => {
     download.receive(kApk.subarray(8192, 16384));
     await settle();
     expect(to.percents()).toEqual([]);
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(reason) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(reason) });
     expectOldApkKept();
   });
 
@@ -695,7 +696,7 @@ describe('a download refused on its announced length', () => {
 
       expect(resumed.cancelled).toBe(true);
       await settle();
-      expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/larger than 512 MiB/) });
+      expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/larger than 512 MiB/) });
       expectOldApkKept();
     } finally {
       jest.useRealTimers();
@@ -728,7 +729,7 @@ describe('the stall limit', () => {
     await jest.advanceTimersByTimeAsync(30_000);
 
     expect(download.cancelled).toBe(true);
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/stalled/) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/stalled/) });
     expectOldApkKept();
   });
 
@@ -795,7 +796,7 @@ describe('a resume answered 416', () => {
     const to = listeners();
     await cutAtTheEnd(to, kApk.subarray(0, kThirty), -1);
 
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/was refused/) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/was refused/) });
     expectOldApkKept();
     expect(fakeNative.launches).toEqual([]);
   });
@@ -812,7 +813,7 @@ describe('a build that pins no signing certificate', () => {
   it('refuses a package of another id, whoever signed it', async () => {
     const outcome = await installDownloaded(loadApkFixture('helper.apk'));
     const error = expect.stringMatching(/"com\.example\.helper" is not one this app may install/);
-    expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error });
+    expect(outcome.states.at(-1)).toMatchObject({ kind: 'failed', error });
     expect(outcome.files).toEqual([]);
   });
 });
