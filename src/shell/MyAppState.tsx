@@ -8,7 +8,7 @@ import { EmbeddedBrowserView } from '../platform/webView/EmbeddedBrowserView';
 import { openExternally } from '../platform/outsideApps/externalOpener';
 import type { WindowInsets } from '../platform/device/windowMetrics.types';
 import { logError } from '../common/log';
-import { downloadAndInstallApk } from '../updater/packageUpdate';
+import { downloadAndInstallApk, offerSavedPackage } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
 import { keepLaunchScreenUntilFirstPage } from './launchScreen';
 import { decideNavigation, requestPackage } from './navigationPolicy';
@@ -48,6 +48,7 @@ export class _MyAppState {
     this.controller = controller;
     this.rendererRecovery = new RendererRecovery(controller);
     keepLaunchScreenUntilFirstPage(controller);
+    offerSavedPackage();
     this.getDeviceInfo()
       .then((record) => this.loadStartPage(record))
       .catch(logFailure('Opening the start page'));

@@ -1,5 +1,5 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePhoneLanguage } from '../platform/device/phoneLanguage';
 import { noticeAccessibility } from './noticeAccessibility';
@@ -12,12 +12,13 @@ import {
   dismiss,
   getNotice,
   showMessage,
+  showOffer,
   showProgress,
   showSuccess,
   subscribe,
 } from './progressOverlayStore';
 
-export const ProgressOverlay = { showProgress, showSuccess, showMessage, dismiss };
+export const ProgressOverlay = { showProgress, showSuccess, showMessage, showOffer, dismiss };
 
 function noticeText(notice: OverlayNotice, languageCode: string): string {
   switch (notice.kind) {
@@ -58,15 +59,23 @@ function NoticeBox({ notice }: { notice: OverlayNotice }): React.JSX.Element {
     if (announcement !== null) AccessibilityInfo.announceForAccessibility(announcement);
   }, [announcement]);
 
-  return (
-    <Animated.View testID="progress-overlay" style={[styles.box, { opacity }]} {...noticeAccessibility(notice, text)}>
+  const accessibility = noticeAccessibility(notice, text);
+  const onPress = notice.kind === 'message' ? notice.onPress : undefined;
+  const box = (
+    <Animated.View testID="progress-overlay" style={[styles.box, { opacity }]} {...(onPress === undefined ? accessibility : {})}>
       {notice.kind === 'progress' ? (
         <ProgressRing fraction={notice.fraction} />
       ) : (
-        <NoticeMark shape={notice.kind === 'success' ? 'done' : 'alert'} />
+        <NoticeMark shape={notice.kind === 'message' && onPress === undefined ? 'alert' : 'done'} />
       )}
       <Text style={styles.text}>{text}</Text>
     </Animated.View>
+  );
+  if (onPress === undefined) return box;
+  return (
+    <Pressable onPress={onPress} {...accessibility}>
+      {box}
+    </Pressable>
   );
 }
 

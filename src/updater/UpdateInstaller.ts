@@ -5,7 +5,7 @@ import { isAllowedTransportUrl } from '../common/buildSettings';
 import { parseUrl } from '../common/parseUrl';
 import { errorMessage } from '../common/errorMessage';
 import { DownloadLimitError } from './downloadLimits';
-import { checkPackage, fetchPackage, handToInstaller, PackageRefusedError, storePackage } from './installSteps';
+import { checkPackage, fetchPackage, handToInstaller, isInstalledBuild, PackageRefusedError, storePackage } from './installSteps';
 
 /** What a failure was, for the visitor's notice: the link or the package refused, no room, or the download itself. */
 export type FailureCause = 'refused' | 'noSpace' | 'download';
@@ -57,6 +57,7 @@ export class UpdateInstaller {
   private static instance: UpdateInstaller | undefined;
 
   private running: Request | null = null;
+  private latest: Request | null = null;
   private requestCount = 0;
 
   static shared(): UpdateInstaller {
@@ -101,6 +102,8 @@ export class UpdateInstaller {
     }
 
     if (this.running !== null) this.cancel(this.running);
+    // A finished request may still wait for the foreground to open the installer.
+    else this.latest?.abort.abort(new SupersededError(`${this.latest.link} was replaced by a newer request`));
     this.requestCount += 1;
     const request: Request = {
       id: `update-${this.requestCount}`,
@@ -112,6 +115,7 @@ export class UpdateInstaller {
       abort: new AbortController(),
     };
     this.running = request;
+    this.latest = request;
     void this.run(request);
     return true;
   }
@@ -136,7 +140,7 @@ export class UpdateInstaller {
       logInfo('updater', `Downloading ${request.link}`);
       this.report(request, (listeners) => listeners.onState({ kind: 'downloading' }));
       await fetchPackage(request.link, slot, request.abort, (percent) => this.report(request, (listeners) => listeners.onProgress(percent)));
-      const checked = await checkPackage(request.link, slot);
+      const checked = await checkPackage(request.link, (read) => slot.readDownload(read));
       // Only the newest request may replace the saved package.
       request.abort.signal.throwIfAborted();
       path = storePackage(request.link, slot, checked);
@@ -152,14 +156,54 @@ export class UpdateInstaller {
     await this.install(request, path);
   }
 
+  // A newer request aborts the wait for the foreground: its package is the one to install.
   private async install(request: Request, path: string): Promise<void> {
     const requestCount = this.requestCount;
     try {
-      await handToInstaller(path);
+      if (!(await handToInstaller(path, request.abort.signal))) return;
       logInfo('updater', `Back from the installer for ${path}`);
       if (request.deleteOriginal && requestCount === this.requestCount) request.slot?.removeSaved();
     } catch (error) {
       logError('updater', `Could not start installing ${path} from ${request.link}`, error);
+    }
+  }
+
+  /**
+   * At start: a package an earlier run saved and never saw installed (the app was ended while the
+   * installer or the "install unknown apps" setting was open) is checked again; when it passes and
+   * is not the build installed now, `ask` offers it once, and it is installed when the visitor takes
+   * the offer. It is removed afterwards, and at once when it fails the check or is installed
+   * already. A request started meanwhile owns the saved package: this then leaves it alone.
+   */
+  async offerSaved(directory: string, fileName: string, ask: () => Promise<boolean>): Promise<void> {
+    if (!packageStore.canInstallPackages()) return;
+    const requestCount = this.requestCount;
+    const isNewest = () => requestCount === this.requestCount;
+    try {
+      const slot = packageStore.openSlot(directory, fileName, 'saved');
+      const path = slot.savedPath();
+      if (path === null) return;
+      let checked;
+      try {
+        checked = await checkPackage(path, (read) => slot.readSaved(read));
+      } catch (error) {
+        logWarn('updater', `Removing the saved package: ${errorMessage(error)}`);
+        slot.removeSaved();
+        return;
+      }
+      if (isInstalledBuild(checked)) {
+        logInfo('updater', `Removing ${path}: versionCode ${checked.versionCode} of ${checked.packageName} is installed`);
+        slot.removeSaved();
+        return;
+      }
+      if (!isNewest()) return;
+      logInfo('updater', `Offering to install ${checked.packageName} (versionCode ${checked.versionCode}) saved by an earlier run`);
+      const taken = await ask();
+      if (taken && isNewest()) await handToInstaller(path, new AbortController().signal);
+      logInfo('updater', taken ? `Back from the installer for ${path}` : `The visitor let the offer to install ${path} pass`);
+      if (isNewest()) slot.removeSaved();
+    } catch (error) {
+      logError('updater', `Could not offer the package saved in ${directory}`, error);
     }
   }
 

@@ -1,12 +1,16 @@
 // The steps of one package request, in order: fetch → check → store → hand to the installer.
 // Each takes and returns plain values; the request's AbortSignal stops the ones that wait.
+import { AppState } from 'react-native';
+
 import { verifyApk } from '../apk/apkVerifier';
 import { logInfo } from '../common/log';
+import { kPackageRules } from '../common/settings';
 import { nativeDigest } from '../platform/download/nativeDigest';
 import { packageStore } from '../platform/download/packageStore';
 import type { PackageSlot } from '../platform/download/packageStore.types';
 import { startDownloadLimits } from './downloadLimits';
 import { createDownloadPercentGauge } from './downloadPercent';
+import { inForeground } from './foregroundWait';
 import { phonePackageRules } from './phonePackageRules';
 
 /** A package the check refused; the message says why. */
@@ -41,12 +45,21 @@ export async function fetchPackage(
   abort.signal.throwIfAborted();
 }
 
-/** Checks the downloaded package against this phone's rules; throws PackageRefusedError when it fails. */
-export async function checkPackage(link: string, slot: PackageSlot): Promise<CheckedPackage> {
+/**
+ * Checks the package that `read` lends (the download from `source`, or a saved one) against this
+ * phone's rules; throws PackageRefusedError when it fails.
+ */
+export async function checkPackage(source: string, read: PackageSlot['readDownload']): Promise<CheckedPackage> {
   const rules = await phonePackageRules();
-  const verdict = await slot.readDownload((reader) => verifyApk(reader, rules, nativeDigest));
-  if (!verdict.ok) throw new PackageRefusedError(`The package from ${link} was refused: ${verdict.reason}`);
+  const verdict = await read((reader) => verifyApk(reader, rules, nativeDigest));
+  if (!verdict.ok) throw new PackageRefusedError(`The package from ${source} was refused: ${verdict.reason}`);
   return { packageName: verdict.packageName, versionCode: verdict.versionCode };
+}
+
+/** Whether `checked` is the build that is installed now, as after its own update: Android takes a missing versionCode as 0. */
+export function isInstalledBuild(checked: CheckedPackage): boolean {
+  const installed = kPackageRules.installed;
+  return installed !== undefined && checked.packageName === installed.packageName && (checked.versionCode ?? 0) === installed.versionCode;
 }
 
 /** Puts the checked package in place of the saved one; answers the path to install from. */
@@ -56,7 +69,14 @@ export function storePackage(link: string, slot: PackageSlot, checked: CheckedPa
   return path;
 }
 
-/** Opens the system installer on `path`; settles when the visitor is back from it. */
-export function handToInstaller(path: string): Promise<void> {
-  return packageStore.openPackageInstaller(path);
+/**
+ * Opens the system installer on `path` once the app is in the foreground; settles when the visitor
+ * is back from it. Answers false, opening nothing, when `signal` was aborted meanwhile.
+ */
+export async function handToInstaller(path: string, signal: AbortSignal): Promise<boolean> {
+  if (AppState.currentState !== 'active') logInfo('updater', `Waiting for the app to come to the foreground to install ${path}`);
+  await inForeground(signal);
+  if (signal.aborted) return false;
+  await packageStore.openPackageInstaller(path);
+  return true;
 }

@@ -13,6 +13,9 @@ function percentOf(fraction: number): number {
  * re-read it); a success or a message is read as its text.
  */
 export function noticeAccessibility(notice: OverlayNotice, text: string): AccessibilityProps {
+  if (notice.kind === 'message' && notice.onPress !== undefined) {
+    return { accessible: true, accessibilityRole: 'button', accessibilityLabel: text };
+  }
   if (notice.kind !== 'progress') return { accessible: true, accessibilityLabel: text };
   const now = percentOf(notice.fraction);
   return {

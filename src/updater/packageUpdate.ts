@@ -61,3 +61,11 @@ function requestPackage(url: string): void {
     )
     .catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
 }
+
+/**
+ * At app start: offers once, with a notice the visitor taps, to install a checked package that an
+ * earlier run saved and never saw installed; removes it afterwards, and stale ones at once.
+ */
+export function offerSavedPackage(): void {
+  void UpdateInstaller.shared().offerSaved(kUpdateDirectory, kUpdateFileName, () => ProgressOverlay.showOffer('installOffer'));
+}

@@ -67,6 +67,14 @@ class AndroidPackageSlot implements PackageSlot {
     return this.savedUri;
   }
 
+  savedPath(): string | null {
+    return new File(this.savedUri).exists ? this.savedUri : null;
+  }
+
+  readSaved<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
+    return withFileByteReader(new File(this.savedUri), readWith);
+  }
+
   removeSaved(): void {
     deleteQuietly(new File(this.savedUri), 'saved package');
   }

@@ -20,6 +20,9 @@ export interface PackageSlot {
   discardDownload(): void;
   /** Replaces the saved package with the downloaded one and answers the path to install from. */
   keepDownload(): string;
+  /** The saved package's path, or null when none is saved. */
+  savedPath(): string | null;
+  readSaved<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T>;
   /** Removes the saved package. Never throws. */
   removeSaved(): void;
 }

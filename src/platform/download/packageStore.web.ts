@@ -79,6 +79,17 @@ class MemoryPackageSlot implements PackageSlot {
     return url;
   }
 
+  savedPath(): string | null {
+    return savedPackages.get(this.location) ?? null;
+  }
+
+  async readSaved<T>(read: (reader: ByteReader) => Promise<T>): Promise<T> {
+    const url = this.savedPath();
+    if (url === null) throw new Error('No package is saved');
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    return read(bufferByteReader(bytes));
+  }
+
   removeSaved(): void {
     const url = savedPackages.get(this.location);
     if (url === undefined) return;

@@ -1,10 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Animated, Easing } from 'react-native';
 import { Circle, Path } from 'react-native-svg';
 
 import { nativeAccessibilityInfo } from '../../../tests/support/fakeDevice';
 import { setPhoneLanguage } from '../../../tests/support/fakeLocale';
 import { ProgressOverlay, ProgressOverlayHost } from '../ProgressOverlay';
+import { getNotice } from '../progressOverlayStore';
 
 jest.useFakeTimers();
 
@@ -205,6 +206,43 @@ describe('ProgressOverlay', () => {
       expect(screen.queryByTestId('alert-mark')).toBeNull();
       expect(startedFades()).toEqual([1]);
       stepThrough(5000, stillShown('下载中'));
+    });
+  });
+
+  describe('an offer', () => {
+    const kOffer = 'The update is ready. Tap to install.';
+
+    it('is a button a tap takes: it answers true and leaves at once', async () => {
+      await renderHost();
+      let answer: boolean | undefined;
+      act(() => void ProgressOverlay.showOffer('installOffer').then((taken) => (answer = taken)));
+      const button = screen.getByRole('button', { name: kOffer });
+      expect(within(button).getByTestId('success-mark')).toBeOnTheScreen();
+      expect(nativeAccessibilityInfo.announceForAccessibility.mock.calls).toEqual([[kOffer]]);
+
+      await act(async () => fireEvent.press(button));
+      expect(answer).toBe(true);
+      expect(screen.toJSON()).toBeNull();
+    });
+
+    it.each([
+      ['stays 10 s untapped', () => advance(10_400)],
+      ['is replaced by a ring', () => act(() => ProgressOverlay.showProgress(0.1, '下载中'))],
+      ['is dismissed', () => act(() => ProgressOverlay.dismiss())],
+    ])('answers false once it %s, and a late tap does nothing', async (_, end) => {
+      await renderHost();
+      const answers: boolean[] = [];
+      act(() => void ProgressOverlay.showOffer('installOffer').then((taken) => answers.push(taken)));
+      const button = screen.getByRole('button', { name: kOffer });
+      const shown = getNotice();
+      const tap = shown?.kind === 'message' ? shown.onPress : undefined;
+      advance(9_000);
+      expect(screen.getByRole('button', { name: kOffer })).toBe(button);
+
+      end();
+      await act(async () => tap?.());
+      expect(answers).toEqual([false]);
+      expect(tap).toBeInstanceOf(Function);
     });
   });
 

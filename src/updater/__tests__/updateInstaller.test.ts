@@ -5,6 +5,7 @@ import { dismiss, getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
 import { network } from '../../../tests/support/fakeNetwork';
+import { setAppState } from '../../../tests/support/fakeDevice';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import {
   expectInstalled,
@@ -185,6 +186,39 @@ describe('a package that downloads and passes the check', () => {
 
     expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Could not start installing .*already/));
+  });
+});
+
+describe('a check that passes while the app is in the background', () => {
+  afterEach(() => setAppState('active'));
+
+  it('opens the installer only once the app is back in the foreground', async () => {
+    const to = listeners();
+    await request(to);
+    setAppState('background');
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
+    expect(fakeNative.launches).toEqual([]);
+
+    setAppState('active');
+    await settle();
+    expect(fakeNative.launches).toHaveLength(1);
+  });
+
+  it('never opens the installer for it once a newer request has started; the newer one opens it once', async () => {
+    await request(listeners());
+    setAppState('background');
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+    await request(listeners());
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+
+    setAppState('active');
+    await settle();
+    expect(fakeNative.launches).toHaveLength(1);
+    expect(console.error).not.toHaveBeenCalled();
   });
 });
 
