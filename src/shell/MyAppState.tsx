@@ -8,6 +8,7 @@ import { EmbeddedBrowserView } from '../platform/webView/EmbeddedBrowserView';
 import { openExternally } from '../platform/outsideApps/externalOpener';
 import type { WindowInsets } from '../platform/device/windowMetrics.types';
 import { logError } from '../common/log';
+import { handleFileDownload } from '../updater/fileDownload';
 import { downloadAndInstallApk, offerSavedPackage } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
 import { keepLaunchScreenUntilFirstPage } from './launchScreen';
@@ -43,6 +44,7 @@ export class _MyAppState {
         onNavigationRequest: (request) => this.decideNavigation(request),
         onPackageRequest: (request) => this.requestPackage(request),
         onRendererGone: (report) => this.rendererRecovery?.onRendererGone(report),
+        onFileDownload: (download) => handleFileDownload(download, openExternally),
       })
       .catch(logFailure('Attaching the navigation handler'));
     this.controller = controller;

@@ -7,8 +7,11 @@ import { errorMessage } from '../common/errorMessage';
 import { DownloadLimitError } from './downloadLimits';
 import { checkPackage, fetchPackage, handToInstaller, isInstalledBuild, PackageRefusedError, storePackage } from './installSteps';
 
-/** What a failure was, for the visitor's notice: the link or the package refused, no room, or the download itself. */
-export type FailureCause = 'refused' | 'noSpace' | 'download';
+/**
+ * What a failure was, for the visitor's notice: the link or the package refused, a file that is no
+ * Android package at all, no room, or the download itself.
+ */
+export type FailureCause = 'refused' | 'notPackage' | 'noSpace' | 'download';
 
 export type InstallerState =
   | { kind: 'prepared' }
@@ -43,6 +46,11 @@ function linkProblem(link: string): string | null {
   if (!isAllowedTransportUrl(link)) return 'only https links are allowed';
   if (parseUrl(link)?.protocol === 'https:' || packageStore.allowsDevelopmentHosts()) return null;
   return 'plain http:// to a development address is allowed in development builds only';
+}
+
+function failureCause(failure: unknown): FailureCause {
+  if (failure instanceof PackageRefusedError) return failure.notAPackage ? 'notPackage' : 'refused';
+  return failure instanceof DownloadLimitError && failure.limit === 'space' ? 'noSpace' : 'download';
 }
 
 function isSuperseded(request: Request): boolean {
@@ -210,10 +218,9 @@ export class UpdateInstaller {
   private fail(request: Request, failure: unknown): void {
     const refused = failure instanceof PackageRefusedError;
     const error = refused ? failure.message : `Downloading ${request.link} failed: ${errorMessage(failure)}`;
-    const noSpace = failure instanceof DownloadLimitError && failure.limit === 'space';
     logError('updater', error);
     if (this.running === request) this.running = null;
-    this.report(request, (listeners) => listeners.onState({ kind: 'failed', error, cause: refused ? 'refused' : noSpace ? 'noSpace' : 'download' }));
+    this.report(request, (listeners) => listeners.onState({ kind: 'failed', error, cause: failureCause(failure) }));
   }
 
   /** Sends one report to the request's listeners until it is cancelled; a throwing listener is logged. */

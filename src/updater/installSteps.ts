@@ -2,7 +2,8 @@
 // Each takes and returns plain values; the request's AbortSignal stops the ones that wait.
 import { AppState } from 'react-native';
 
-import { verifyApk } from '../apk/apkVerifier';
+import { readApkManifest, verifyApk } from '../apk/apkVerifier';
+import { errorMessage } from '../common/errorMessage';
 import { logInfo } from '../common/log';
 import { kPackageRules } from '../common/settings';
 import { nativeDigest } from '../platform/download/nativeDigest';
@@ -13,8 +14,15 @@ import { createDownloadPercentGauge } from './downloadPercent';
 import { inForeground } from './foregroundWait';
 import { phonePackageRules } from './phonePackageRules';
 
-/** A package the check refused; the message says why. */
-export class PackageRefusedError extends Error {}
+/** A package the check refused; the message says why. `notAPackage`: the file is no Android package at all. */
+export class PackageRefusedError extends Error {
+  constructor(
+    message: string,
+    readonly notAPackage = false,
+  ) {
+    super(message);
+  }
+}
 
 export type CheckedPackage = { packageName: string; versionCode: number | null };
 
@@ -51,7 +59,14 @@ export async function fetchPackage(
  */
 export async function checkPackage(source: string, read: PackageSlot['readDownload']): Promise<CheckedPackage> {
   const rules = await phonePackageRules();
-  const verdict = await read((reader) => verifyApk(reader, rules, nativeDigest));
+  const verdict = await read(async (reader) => {
+    try {
+      await readApkManifest(reader);
+    } catch (error) {
+      throw new PackageRefusedError(`The package from ${source} was refused: ${errorMessage(error)}`, true);
+    }
+    return verifyApk(reader, rules, nativeDigest);
+  });
   if (!verdict.ok) throw new PackageRefusedError(`The package from ${source} was refused: ${verdict.reason}`);
   return { packageName: verdict.packageName, versionCode: verdict.versionCode };
 }

@@ -20,18 +20,23 @@ export function onDownloadProgress(percent: number): void {
 
 const kFailureMessages: Record<FailureCause, OverlayMessage> = {
   refused: 'packageRefused',
+  notPackage: 'packageRefused',
   noSpace: 'noSpace',
   download: 'downloadFailed',
 };
 
 // A request that fails replaces its ring with a message saying so; the installer has logged why.
-// A link refused at once was never taken: while another download's ring is up, that ring stays and
-// only the log tells. A cancelled request leaves the ring to the newer request that cancelled it.
-function installerStateListener(): (state: InstallerState) => void {
+// A file that is no package at all goes to `onNotPackage` instead, when there is one. A link refused
+// at once was never taken: while another download's ring is up, that ring stays and only the log
+// tells. A cancelled request leaves the ring to the newer request that cancelled it.
+function installerStateListener(onNotPackage: (() => void) | undefined): (state: InstallerState) => void {
   let taken = false;
   return (state) => {
     if (state.kind === 'prepared') taken = true;
-    else if (state.kind === 'failed' && (taken || getNotice()?.kind !== 'progress')) {
+    else if (state.kind === 'failed' && state.cause === 'notPackage' && onNotPackage !== undefined) {
+      ProgressOverlay.dismiss();
+      onNotPackage();
+    } else if (state.kind === 'failed' && (taken || getNotice()?.kind !== 'progress')) {
       ProgressOverlay.showMessage(kFailureMessages[state.cause]);
     }
   };
@@ -40,12 +45,13 @@ function installerStateListener(): (state: InstallerState) => void {
 /**
  * Starts one download-and-install of the package at `url`; returns at once. The request's file
  * work runs right after the current event, so the web view gets its verdict first.
+ * `onNotPackage`: for a file that may or may not be a package, what to do when its bytes are none.
  */
-export function downloadAndInstallApk(url: string): void {
-  queueMicrotask(() => requestPackage(url));
+export function downloadAndInstallApk(url: string, onNotPackage?: () => void): void {
+  queueMicrotask(() => requestPackage(url, onNotPackage));
 }
 
-function requestPackage(url: string): void {
+function requestPackage(url: string, onNotPackage: (() => void) | undefined): void {
   UpdateInstaller.shared()
     .downloadAndInstall(
       url,
@@ -57,7 +63,7 @@ function requestPackage(url: string): void {
       null,
       () => {},
       onDownloadProgress,
-      installerStateListener(),
+      installerStateListener(onNotPackage),
     )
     .catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
 }
