@@ -32,6 +32,7 @@ type Request = {
   readonly directory: string;
   readonly fileName: string;
   readonly deleteOriginal: boolean;
+  readonly headers: Readonly<Record<string, string>>;
   readonly listeners: InstallRequestListeners;
   /** Aborted by a newer request, or by the download limits with their reason. */
   readonly abort: AbortController;
@@ -79,7 +80,8 @@ export class UpdateInstaller {
    * unless a newer request has started since. Without it the package stays until a later verified
    * download replaces it. Either way a saved package is only ever replaced by a verified one.
    * The explanation and button texts are for platforms that ask before installing; Android's
-   * installer asks by itself, so they are ignored here.
+   * installer asks by itself, so they are ignored here. `requestHeaders` go with every request of
+   * the download (the web view's User-Agent, the page as Referer).
    */
   async downloadAndInstall(
     link: string,
@@ -92,6 +94,7 @@ export class UpdateInstaller {
     onCancelTag: (tag: string) => void,
     onProgress: (percent: number) => void,
     onState: (state: InstallerState) => void,
+    requestHeaders: Readonly<Record<string, string>> = {},
   ): Promise<boolean> {
     if (!packageStore.canInstallPackages()) {
       logWarn('updater', `Packages cannot be installed here; ignored ${link}`);
@@ -119,6 +122,7 @@ export class UpdateInstaller {
       directory,
       fileName,
       deleteOriginal,
+      headers: requestHeaders,
       listeners: { onCancelTag, onProgress, onState },
       abort: new AbortController(),
     };
@@ -147,7 +151,7 @@ export class UpdateInstaller {
       request.slot = slot;
       logInfo('updater', `Downloading ${request.link}`);
       this.report(request, (listeners) => listeners.onState({ kind: 'downloading' }));
-      await fetchPackage(request.link, slot, request.abort, (percent) => this.report(request, (listeners) => listeners.onProgress(percent)));
+      await fetchPackage(request.link, request.headers, slot, request.abort, (percent) => this.report(request, (listeners) => listeners.onProgress(percent)));
       const checked = await checkPackage(request.link, (read) => slot.readDownload(read));
       // Only the newest request may replace the saved package.
       request.abort.signal.throwIfAborted();

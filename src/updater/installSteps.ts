@@ -27,11 +27,12 @@ export class PackageRefusedError extends Error {
 export type CheckedPackage = { packageName: string; versionCode: number | null };
 
 /**
- * Downloads `link` into `slot` within the download limits, reporting percents below 100. A stop by
+ * Downloads `link` into `slot` with `headers` within the download limits, reporting percents below 100. A stop by
  * the limits or by a newer request rejects with the reason `abort` was given.
  */
 export async function fetchPackage(
   link: string,
+  headers: Readonly<Record<string, string>>,
   slot: PackageSlot,
   abort: AbortController,
   onPercent: (percent: number) => void,
@@ -39,7 +40,7 @@ export async function fetchPackage(
   const limits = startDownloadLimits(abort, packageStore.freeBytes);
   const gauge = createDownloadPercentGauge();
   try {
-    await slot.download(link, abort.signal, (progress) => {
+    await slot.download(link, headers, abort.signal, (progress) => {
       if (!limits.allows(progress)) return;
       const percent = gauge(progress);
       if (percent !== null) onPercent(percent);

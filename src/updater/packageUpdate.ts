@@ -42,16 +42,22 @@ function installerStateListener(onNotPackage: (() => void) | undefined): (state:
   };
 }
 
+export interface PackageRequestOptions {
+  /** For a file that may or may not be a package: what to do when its bytes are none. */
+  readonly onNotPackage?: () => void;
+  /** Sent with every request of the download. */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
 /**
  * Starts one download-and-install of the package at `url`; returns at once. The request's file
  * work runs right after the current event, so the web view gets its verdict first.
- * `onNotPackage`: for a file that may or may not be a package, what to do when its bytes are none.
  */
-export function downloadAndInstallApk(url: string, onNotPackage?: () => void): void {
-  queueMicrotask(() => requestPackage(url, onNotPackage));
+export function downloadAndInstallApk(url: string, options: PackageRequestOptions = {}): void {
+  queueMicrotask(() => requestPackage(url, options));
 }
 
-function requestPackage(url: string, onNotPackage: (() => void) | undefined): void {
+function requestPackage(url: string, { onNotPackage, headers }: PackageRequestOptions): void {
   UpdateInstaller.shared()
     .downloadAndInstall(
       url,
@@ -64,6 +70,7 @@ function requestPackage(url: string, onNotPackage: (() => void) | undefined): vo
       () => {},
       onDownloadProgress,
       installerStateListener(onNotPackage),
+      headers,
     )
     .catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
 }

@@ -50,8 +50,13 @@ class AndroidPackageSlot implements PackageSlot {
   }
 
   /** A transfer that breaks off is resumed. */
-  download(url: string, signal: AbortSignal, onProgress: (progress: DownloadProgress) => void): Promise<void> {
-    return resumingDownload(url, new File(this.partialUri), signal, onProgress);
+  download(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void> {
+    return resumingDownload(url, headers, new File(this.partialUri), signal, onProgress);
   }
 
   readDownload<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T> {

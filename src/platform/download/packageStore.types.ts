@@ -12,9 +12,15 @@ export type DownloadProgress = { bytesWritten: number; totalBytes: number };
 export interface PackageSlot {
   /**
    * Settles when the whole body has arrived; rejects on HTTP errors (non-2xx), network errors and
-   * when `signal` is aborted. The first report carries the announced size.
+   * when `signal` is aborted. The first report carries the announced size. `headers` go with
+   * every request of the download.
    */
-  download(url: string, signal: AbortSignal, onProgress: (progress: DownloadProgress) => void): Promise<void>;
+  download(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void>;
   readDownload<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T>;
   /** Drops the downloaded package, if any. Never throws. */
   discardDownload(): void;

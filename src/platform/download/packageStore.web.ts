@@ -56,7 +56,13 @@ class MemoryPackageSlot implements PackageSlot {
     return new MemoryPackageSlot(`${directory}/${fileName}`);
   }
 
-  async download(url: string, signal: AbortSignal, onProgress: (progress: DownloadProgress) => void): Promise<void> {
+  // The browser sends its own Referer and User-Agent, and lets no page set them.
+  async download(
+    url: string,
+    _headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void> {
     this.bytes = await fetchPackage(url, signal, onProgress);
   }
 

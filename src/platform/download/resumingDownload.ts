@@ -39,7 +39,7 @@ function waitToResume(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 /**
- * Downloads `url` into `file` until `signal` is aborted. A transfer that breaks off is resumed
+ * Downloads `url` into `file`, sending `headers`, until `signal` is aborted. A transfer that breaks off is resumed
  * when Android reports a connection again or after a short wait, up to kResumeWaitsMs.length
  * times; a server that answers the resumed request with the whole file makes the native task start
  * the file again. A 416 to a resume from the announced size (or when none was announced) means
@@ -48,12 +48,14 @@ function waitToResume(ms: number, signal: AbortSignal): Promise<void> {
  */
 export async function resumingDownload(
   url: string,
+  headers: Readonly<Record<string, string>>,
   file: File,
   signal: AbortSignal,
   onProgress: (progress: DownloadProgress) => void,
 ): Promise<void> {
   let announcedTotal = -1;
   const options = {
+    headers: { ...headers },
     signal,
     onProgress: (progress: DownloadProgress) => {
       if (announcedTotal <= 0) announcedTotal = progress.totalBytes;

@@ -75,6 +75,30 @@ describe('a download that is or may be a package', () => {
   });
 
   it.each([
+    ['sends a plain user agent', 'Mozilla/5.0 (Linux; Android 14) Chrome/130.0 Mobile', { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14) Chrome/130.0 Mobile' }],
+    ['leaves out a user agent with a line break', 'Mozilla/5.0\r\nCookie: a=b', {}],
+  ])("%s of the web view's, and sends the page as Referer, on the first request and on a resume", async (_, userAgent, agentHeader) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      await openSite();
+      await startDownload(kDownloadUrl, { mimetype: 'application/octet-stream', userAgent });
+      const expected = { Referer: new URL(kSiteRootUrl).href, ...agentHeader };
+      const first = fakeNative.lastDownload();
+      expect(first.headers).toEqual(expected);
+      first.respond(200, kApk.length);
+      first.receive(kApk.subarray(0, 1000));
+      first.fail('connection reset');
+      await settleInAct();
+      await act(() => jest.advanceTimersByTimeAsync(2_000));
+      expect(fakeNative.lastDownload().headers).toEqual({ Range: 'bytes=1000-', ...expected });
+      fakeNative.lastDownload().respond(503);
+      await settleInAct();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
     ['a zip of other files', kPlainZip],
     ['a web page', kLoginPage],
   ])('is handed to the system when only its bytes could tell and they are %s; nothing is kept or installed', async (_, body) => {
