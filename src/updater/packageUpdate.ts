@@ -57,9 +57,11 @@ export function downloadAndInstallApk(url: string, options: PackageRequestOption
   queueMicrotask(() => requestPackage(url, options));
 }
 
+// The ten arguments of the installer's face, and the headers only for a request that has them.
 function requestPackage(url: string, { onNotPackage, headers }: PackageRequestOptions): void {
-  UpdateInstaller.shared()
-    .downloadAndInstall(
+  const installer = UpdateInstaller.shared();
+  const request = (...extra: [] | [Readonly<Record<string, string>>]) =>
+    installer.downloadAndInstall(
       url,
       kUpdateDirectory,
       kUpdateFileName,
@@ -70,9 +72,9 @@ function requestPackage(url: string, { onNotPackage, headers }: PackageRequestOp
       () => {},
       onDownloadProgress,
       installerStateListener(onNotPackage),
-      headers,
-    )
-    .catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
+      ...extra,
+    );
+  (headers === undefined ? request() : request(headers)).catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
 }
 
 /**
