@@ -112,9 +112,7 @@ export class UpdateInstaller {
       return false;
     }
 
-    if (this.running !== null) this.cancel(this.running);
-    // A finished request may still wait for the foreground to open the installer.
-    else this.latest?.abort.abort(new SupersededError(`${this.latest.link} was replaced by a newer request`));
+    if (this.latest !== null) this.supersede(this.latest);
     this.requestCount += 1;
     const request: Request = {
       id: `update-${this.requestCount}`,
@@ -132,10 +130,13 @@ export class UpdateInstaller {
     return true;
   }
 
-  private cancel(request: Request): void {
-    logInfo('updater', `Cancelling the download of ${request.link} for a newer request`);
-    this.running = null;
-    this.report(request, (listeners) => listeners.onState({ kind: 'cancelled' }));
+  // A running request is cancelled; a finished one may still wait for the foreground to open the installer.
+  private supersede(request: Request): void {
+    if (this.running === request) {
+      logInfo('updater', `Cancelling the download of ${request.link} for a newer request`);
+      this.running = null;
+      this.report(request, (listeners) => listeners.onState({ kind: 'cancelled' }));
+    }
     request.abort.abort(new SupersededError(`${request.link} was replaced by a newer request`));
     request.slot?.discardDownload();
   }
@@ -211,6 +212,7 @@ export class UpdateInstaller {
       if (!isNewest()) return;
       logInfo('updater', `Offering to install ${checked.packageName} (versionCode ${checked.versionCode}) saved by an earlier run`);
       const taken = await ask();
+      // A tap leaves the app in the foreground: nothing ends the installer's start.
       if (taken && isNewest()) await handToInstaller(path, new AbortController().signal);
       logInfo('updater', taken ? `Back from the installer for ${path}` : `The visitor let the offer to install ${path} pass`);
       if (isNewest()) slot.removeSaved();

@@ -18,7 +18,7 @@ export const kStallMs = 3 * 60 * 1000;
 export class DownloadLimitError extends Error {
   constructor(
     message: string,
-    readonly limit: 'size' | 'space' | 'stall',
+    readonly limit: 'size' | 'space' | 'spaceUnknown' | 'stall',
   ) {
     super(message);
   }
@@ -81,7 +81,8 @@ export function startDownloadLimits(abort: AbortController, freeBytes: () => num
       try {
         shortage = spaceShortage(freeBytes(), Math.max(0, totalBytes - bytesWritten));
       } catch (error) {
-        shortage = `the free space cannot be read: ${errorMessage(error)}`;
+        stop(`the free space cannot be read: ${errorMessage(error)}`, 'spaceUnknown');
+        return false;
       }
       if (shortage !== null) {
         stop(shortage, 'space');

@@ -27,8 +27,8 @@ export class PackageRefusedError extends Error {
 export type CheckedPackage = { packageName: string; versionCode: number | null };
 
 /**
- * Downloads `link` into `slot` with `headers` within the download limits, reporting percents below 100. A stop by
- * the limits or by a newer request rejects with the reason `abort` was given.
+ * Downloads `link` into `slot` with `headers` within the download limits, reporting percents
+ * below 100. A stop by the limits or by a newer request rejects with the reason `abort` was given.
  */
 export async function fetchPackage(
   link: string,

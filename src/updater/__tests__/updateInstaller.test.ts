@@ -620,6 +620,12 @@ describe('a download past its limits', () => {
       download?.respond(200, 50 * kMiB);
       download?.receive(kFirstBuffer);
     }],
+    ['the free space cannot be read as the bytes arrive', /the free space cannot be read/, 'downloadFailed', async () => {
+      const download = await tapPackageLink();
+      fakeNative.failNext('diskSpace');
+      download?.respond(200, kApk.length);
+      download?.receive(kFirstBuffer);
+    }],
     ['writing a body without a length leaves less than 64 MiB free', /not enough free space/, 'noSpace', async () => {
       fakeNative.availableDiskSpace = 80 * kMiB;
       const download = await tapPackageLink();
