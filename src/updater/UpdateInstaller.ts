@@ -67,6 +67,7 @@ export class UpdateInstaller {
 
   private running: Request | null = null;
   private latest: Request | null = null;
+  private savedOffered = false;
   private requestCount = 0;
 
   static shared(): UpdateInstaller {
@@ -187,9 +188,12 @@ export class UpdateInstaller {
    * is not the build installed now, `ask` offers it once, and it is installed when the visitor takes
    * the offer. It is removed afterwards, and at once when it fails the check or is installed
    * already. A request started meanwhile owns the saved package: this then leaves it alone.
+   * Only the first call of a run does anything.
    */
   async offerSaved(directory: string, fileName: string, ask: () => Promise<boolean>): Promise<void> {
-    if (!packageStore.canInstallPackages()) return;
+    // Once per run of the app, however often the screen is set up.
+    if (this.savedOffered || !packageStore.canInstallPackages()) return;
+    this.savedOffered = true;
     const requestCount = this.requestCount;
     const isNewest = () => requestCount === this.requestCount;
     try {

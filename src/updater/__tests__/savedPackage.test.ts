@@ -1,7 +1,9 @@
 // At start, build 2 finds a package an earlier run saved: it is offered once when it is a newer
 // build that passes the check again, and removed in every case.
-import { offerSavedPackage } from '../packageUpdate';
+import { kUpdateDirectory, kUpdateFileName, offerSavedPackage } from '../packageUpdate';
+import { ProgressOverlay } from '../ProgressOverlay';
 import { getNotice, kFadeMs, kOfferShownMs, type OverlayNotice } from '../progressOverlayStore';
+import { UpdateInstaller } from '../UpdateInstaller';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { kCacheUri, kOldApk, kSavedApkUri } from '../../../tests/support/packageInstall';
@@ -20,6 +22,11 @@ jest.mock('expo-modules-core', () => {
 
 const kNewerBuild = loadApkFixture('app-build-3.apk');
 
+// A fresh installer for each start of the app, offering as the app does.
+function startApp(): void {
+  void new UpdateInstaller().offerSaved(kUpdateDirectory, kUpdateFileName, () => ProgressOverlay.showOffer('installOffer'));
+}
+
 function offer(): Extract<OverlayNotice, { kind: 'message' }> {
   const notice = getNotice();
   if (notice?.kind !== 'message' || notice.onPress === undefined) throw new Error(`No offer is up: ${JSON.stringify(notice)}`);
@@ -27,6 +34,7 @@ function offer(): Extract<OverlayNotice, { kind: 'message' }> {
 }
 
 beforeEach(() => {
+  ProgressOverlay.dismiss();
   fakeNative.reset();
   quietLog();
 });
@@ -38,7 +46,7 @@ afterEach(() => {
 
 it('offers a newer checked build once; a tap opens the installer, and the package is removed on return', async () => {
   fakeNative.writeFile(kSavedApkUri, kNewerBuild);
-  offerSavedPackage();
+  startApp();
   await settle();
   expect(offer()).toMatchObject({ message: 'installOffer' });
   expect(fakeNative.launches).toEqual([]);
@@ -57,7 +65,7 @@ it('offers a newer checked build once; a tap opens the installer, and the packag
 it('removes the package when the offer leaves untapped, and opens nothing', async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
   fakeNative.writeFile(kSavedApkUri, kNewerBuild);
-  offerSavedPackage();
+  startApp();
   await settle();
   const shown = offer();
   await jest.advanceTimersByTimeAsync(kFadeMs + kOfferShownMs - 1);
@@ -79,7 +87,7 @@ it.each([
   ['a cut-off package', kNewerBuild.subarray(0, kNewerBuild.length - 100)],
 ])('at once removes %s, offering nothing', async (_, saved) => {
   fakeNative.writeFile(kSavedApkUri, saved);
-  offerSavedPackage();
+  startApp();
   await settle();
 
   expect(getNotice()).toBeNull();
@@ -89,9 +97,23 @@ it.each([
 });
 
 it('offers nothing and leaves the folder alone when nothing is saved', async () => {
-  offerSavedPackage();
+  startApp();
   await settle();
   expect(getNotice()).toBeNull();
   expect(fakeNative.launches).toEqual([]);
   expect(console.error).not.toHaveBeenCalled();
+});
+
+it('offers once in a run of the app, however often the screen is set up', async () => {
+  fakeNative.writeFile(kSavedApkUri, kNewerBuild);
+  offerSavedPackage();
+  await settle();
+  const first = offer();
+  offerSavedPackage();
+  await settle();
+
+  expect(offer()).toBe(first);
+  first.onPress?.();
+  await settle();
+  expect(fakeNative.launches).toHaveLength(1);
 });
