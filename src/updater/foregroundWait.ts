@@ -1,11 +1,16 @@
 import { AppState } from 'react-native';
 
+/** Whether React Native reports the app in the background; an unknown state is not waited on. */
+export function isInBackground(): boolean {
+  return AppState.currentState === 'background';
+}
+
 /**
- * Settles once the app is in the foreground (at once when it is), or when `signal` is aborted:
- * Android 10 and newer keep an app in the background from starting the installer.
+ * Settles once the app is out of the background (at once when it is), or when `signal` is
+ * aborted: Android 10 and newer keep an app in the background from starting the installer.
  */
 export function inForeground(signal: AbortSignal): Promise<void> {
-  if (AppState.currentState === 'active' || signal.aborted) return Promise.resolve();
+  if (!isInBackground() || signal.aborted) return Promise.resolve();
   return new Promise((resolve) => {
     const end = () => {
       subscription.remove();
@@ -13,7 +18,7 @@ export function inForeground(signal: AbortSignal): Promise<void> {
       resolve();
     };
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') end();
+      if (state !== 'background') end();
     });
     signal.addEventListener('abort', end);
   });

@@ -1,7 +1,5 @@
 // The steps of one package request, in order: fetch → check → store → hand to the installer.
 // Each takes and returns plain values; the request's AbortSignal stops the ones that wait.
-import { AppState } from 'react-native';
-
 import { readApkManifest, verifyApk } from '../apk/apkVerifier';
 import { errorMessage } from '../common/errorMessage';
 import { logInfo } from '../common/log';
@@ -11,7 +9,7 @@ import { packageStore } from '../platform/download/packageStore';
 import type { PackageSlot } from '../platform/download/packageStore.types';
 import { startDownloadLimits } from './downloadLimits';
 import { createDownloadPercentGauge } from './downloadPercent';
-import { inForeground } from './foregroundWait';
+import { inForeground, isInBackground } from './foregroundWait';
 import { phonePackageRules } from './phonePackageRules';
 
 /** A package the check refused; the message says why. `notAPackage`: the file is no Android package at all. */
@@ -90,7 +88,7 @@ export function storePackage(link: string, slot: PackageSlot, checked: CheckedPa
  * is back from it. Answers false, opening nothing, when `signal` was aborted meanwhile.
  */
 export async function handToInstaller(path: string, signal: AbortSignal): Promise<boolean> {
-  if (AppState.currentState !== 'active') logInfo('updater', `Waiting for the app to come to the foreground to install ${path}`);
+  if (isInBackground()) logInfo('updater', `Waiting for the app to come to the foreground to install ${path}`);
   await inForeground(signal);
   if (signal.aborted) return false;
   await packageStore.openPackageInstaller(path);
