@@ -9,7 +9,8 @@ import { openExternally } from '../platform/outsideApps/externalOpener';
 import type { WindowInsets } from '../platform/device/windowMetrics.types';
 import { logError } from '../common/log';
 import { kDistribution, kSiteRootUrl, kStorePageUrl } from '../common/settings';
-import { downloadAndInstallApk } from '../updater/packageUpdate';
+import { handleFileDownload } from '../updater/fileDownload';
+import { downloadAndInstallApk, offerSavedPackage } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
 import { keepLaunchScreenUntilFirstPage } from './launchScreen';
 import { decideNavigation, requestPackage, type NavigationActions } from './navigationPolicy';
@@ -57,6 +58,7 @@ export class _MyAppState implements NavigationActions {
         onNavigationRequest: (request) => decideNavigation(request, this),
         onPackageRequest: (request) => requestPackage(request, this),
         onRendererGone: (report) => this.rendererRecovery?.onRendererGone(report),
+        onFileDownload: (download) => handleFileDownload(download, openExternally),
       })
       .catch(logFailure('Attaching the navigation handler'));
     this.controller = controller;
@@ -71,6 +73,7 @@ export class _MyAppState implements NavigationActions {
     const recovery = new RendererRecovery(controller, () => this.startPage ?? kSiteRootUrl);
     this.rendererRecovery = recovery;
     const stopLaunchScreen = keepLaunchScreenUntilFirstPage(controller);
+    offerSavedPackage();
     let running = true;
     if (this.startPage === null) {
       new DeviceQuery()

@@ -1,20 +1,35 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePhoneLanguage } from '../platform/device/phoneLanguage';
 import { noticeAccessibility } from './noticeAccessibility';
+import { NoticeMark } from './NoticeMark';
+import { overlayMessageText } from './overlayMessageTexts';
 import { ProgressRing } from './ProgressRing';
-import { SuccessMark } from './SuccessMark';
 import {
   kFadeMs,
   type OverlayNotice,
   dismiss,
   getNotice,
+  showMessage,
+  showOffer,
   showProgress,
   showSuccess,
   subscribe,
 } from './progressOverlayStore';
 
-export const ProgressOverlay = { showProgress, showSuccess, dismiss };
+export const ProgressOverlay = { showProgress, showSuccess, showMessage, showOffer, dismiss };
+
+function noticeText(notice: OverlayNotice, languageCode: string): string {
+  switch (notice.kind) {
+    case 'progress':
+      return notice.status;
+    case 'success':
+      return notice.text;
+    case 'message':
+      return overlayMessageText(notice.message, languageCode);
+  }
+}
 
 function useFade(opacity: Animated.Value, toValue: number, active: boolean): void {
   useEffect(() => {
@@ -36,22 +51,31 @@ function NoticeBox({ notice }: { notice: OverlayNotice }): React.JSX.Element {
   // useAnimatedValue is missing from react-native-web.
   const [opacity] = useState(() => new Animated.Value(fadesIn ? 0 : 1));
   useFade(opacity, 1, fadesIn);
-  useFade(opacity, 0, notice.kind === 'success' && notice.leaving);
-  // Each notice mounts once (keyed by id), so a success is announced once.
-  const announcement = notice.kind === 'success' ? notice.text : null;
+  useFade(opacity, 0, notice.kind !== 'progress' && notice.leaving);
+  const text = noticeText(notice, usePhoneLanguage());
+  // Each notice mounts once (keyed by id), so a success or a message is announced once.
+  const announcement = notice.kind === 'progress' ? null : text;
   useEffect(() => {
     if (announcement !== null) AccessibilityInfo.announceForAccessibility(announcement);
   }, [announcement]);
 
-  return (
-    <Animated.View testID="progress-overlay" style={[styles.box, { opacity }]} {...noticeAccessibility(notice)}>
+  const accessibility = noticeAccessibility(notice, text);
+  const onPress = notice.kind === 'message' ? notice.onPress : undefined;
+  const box = (
+    <Animated.View testID="progress-overlay" style={[styles.box, { opacity }]} {...(onPress === undefined ? accessibility : {})}>
       {notice.kind === 'progress' ? (
         <ProgressRing fraction={notice.fraction} />
       ) : (
-        <SuccessMark />
+        <NoticeMark shape={notice.kind === 'message' && onPress === undefined ? 'alert' : 'done'} />
       )}
-      <Text style={styles.text}>{notice.kind === 'progress' ? notice.status : notice.text}</Text>
+      <Text style={styles.text}>{text}</Text>
     </Animated.View>
+  );
+  if (onPress === undefined) return box;
+  return (
+    <Pressable onPress={onPress} {...accessibility}>
+      {box}
+    </Pressable>
   );
 }
 

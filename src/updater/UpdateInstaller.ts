@@ -1,20 +1,23 @@
 import { logError, logInfo, logWarn } from '../common/log';
-import { nativeDigest } from '../platform/download/nativeDigest';
 import { packageStore } from '../platform/download/packageStore';
-import type { PackageSlot, RunningDownload } from '../platform/download/packageStore.types';
+import type { PackageSlot } from '../platform/download/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
 import { parseUrl } from '../common/parseUrl';
-import { verifyApk } from '../apk/apkVerifier';
-import { limitDownload } from './downloadLimits';
-import { createDownloadPercentGauge } from './downloadPercent';
-import { phonePackageRules } from './phonePackageRules';
 import { errorMessage } from '../common/errorMessage';
+import { DownloadLimitError } from './downloadLimits';
+import { checkPackage, fetchPackage, handToInstaller, isInstalledBuild, PackageRefusedError, storePackage } from './installSteps';
+
+/**
+ * What a failure was, for the visitor's notice: the link or the package refused, a file that is no
+ * Android package at all, no room, or the download itself.
+ */
+export type FailureCause = 'refused' | 'notPackage' | 'noSpace' | 'download';
 
 export type InstallerState =
   | { kind: 'prepared' }
   | { kind: 'downloading' }
   | { kind: 'succeeded'; path: string }
-  | { kind: 'failed'; error: string }
+  | { kind: 'failed'; error: string; cause: FailureCause }
   | { kind: 'cancelled' };
 
 export interface InstallRequestListeners {
@@ -26,9 +29,18 @@ export interface InstallRequestListeners {
 type Request = {
   readonly id: string;
   readonly link: string;
+  readonly directory: string;
+  readonly fileName: string;
+  readonly deleteOriginal: boolean;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly listeners: InstallRequestListeners;
+  /** Aborted by a newer request, or by the download limits with their reason. */
+  readonly abort: AbortController;
   slot?: PackageSlot;
-  download?: RunningDownload;
 };
+
+/** The abort reason of a request that a newer one replaced. */
+class SupersededError extends Error {}
 
 // Why the link may not bring a package, or null: https, or in a development build also http:// to a development address.
 function linkProblem(link: string): string | null {
@@ -37,16 +49,25 @@ function linkProblem(link: string): string | null {
   return 'plain http:// to a development address is allowed in development builds only';
 }
 
+function failureCause(failure: unknown): FailureCause {
+  if (failure instanceof PackageRefusedError) return failure.notAPackage ? 'notPackage' : 'refused';
+  return failure instanceof DownloadLimitError && failure.limit === 'space' ? 'noSpace' : 'download';
+}
+
+function isSuperseded(request: Request): boolean {
+  return request.abort.signal.reason instanceof SupersededError;
+}
 
 /**
  * Downloads a package, checks it and hands it to the system installer, one request at a time:
- * a new request cancels the running one, whose reports then stop.
+ * a new request cancels the running one, which reports `cancelled` and then nothing more.
  */
 export class UpdateInstaller {
   private static instance: UpdateInstaller | undefined;
 
-  private listeners: InstallRequestListeners | null = null;
   private running: Request | null = null;
+  private latest: Request | null = null;
+  private savedOffered = false;
   private requestCount = 0;
 
   static shared(): UpdateInstaller {
@@ -60,7 +81,8 @@ export class UpdateInstaller {
    * unless a newer request has started since. Without it the package stays until a later verified
    * download replaces it. Either way a saved package is only ever replaced by a verified one.
    * The explanation and button texts are for platforms that ask before installing; Android's
-   * installer asks by itself, so they are ignored here.
+   * installer asks by itself, so they are ignored here. `requestHeaders` go with every request of
+   * the download (the web view's User-Agent, the page as Referer).
    */
   async downloadAndInstall(
     link: string,
@@ -73,6 +95,7 @@ export class UpdateInstaller {
     onCancelTag: (tag: string) => void,
     onProgress: (percent: number) => void,
     onState: (state: InstallerState) => void,
+    requestHeaders: Readonly<Record<string, string>> = {},
   ): Promise<boolean> {
     if (!packageStore.canInstallPackages()) {
       logWarn('updater', `Packages cannot be installed here; ignored ${link}`);
@@ -86,100 +109,135 @@ export class UpdateInstaller {
     if (problem !== null) {
       const error = `Refused to download ${link}: ${problem}`;
       logWarn('updater', error);
-      onState({ kind: 'failed', error });
+      onState({ kind: 'failed', error, cause: 'refused' });
       return false;
     }
 
-    this.listeners = { onCancelTag, onProgress, onState };
-    if (this.running !== null) this.abandon(this.running);
+    if (this.latest !== null) this.supersede(this.latest);
     this.requestCount += 1;
-    const request: Request = { id: `update-${this.requestCount}`, link };
+    const request: Request = {
+      id: `update-${this.requestCount}`,
+      link,
+      directory,
+      fileName,
+      deleteOriginal,
+      headers: requestHeaders,
+      listeners: { onCancelTag, onProgress, onState },
+      abort: new AbortController(),
+    };
     this.running = request;
-    void this.run(request, directory, fileName, deleteOriginal);
+    this.latest = request;
+    void this.run(request);
     return true;
   }
 
-  private abandon(request: Request): void {
-    logInfo('updater', `Cancelling the download of ${request.link} for a newer request`);
-    this.running = null;
-    request.download?.cancel();
+  // A running request is cancelled; a finished one may still wait for the foreground to open the installer.
+  private supersede(request: Request): void {
+    if (this.running === request) {
+      logInfo('updater', `Cancelling the download of ${request.link} for a newer request`);
+      this.running = null;
+      this.report(request, (listeners) => listeners.onState({ kind: 'cancelled' }));
+    }
+    request.abort.abort(new SupersededError(`${request.link} was replaced by a newer request`));
     request.slot?.discardDownload();
   }
 
-  private async run(request: Request, directory: string, fileName: string, deleteOriginal: boolean): Promise<void> {
+  private async run(request: Request): Promise<void> {
     this.report(request, (listeners) => listeners.onCancelTag(request.id));
     this.report(request, (listeners) => listeners.onState({ kind: 'prepared' }));
     // A listener may already have started the next request.
-    if (!this.isRunning(request)) return;
+    if (isSuperseded(request)) return;
+    let path: string;
     try {
-      const slot = packageStore.openSlot(directory, fileName, request.id);
+      const slot = packageStore.openSlot(request.directory, request.fileName, request.id);
       request.slot = slot;
-      const gauge = createDownloadPercentGauge();
-      request.download = limitDownload(
-        (onProgress) => slot.download(request.link, onProgress),
-        (progress) => {
-          const percent = gauge(progress);
-          if (percent !== null) this.report(request, (listeners) => listeners.onProgress(percent));
-        },
-      );
       logInfo('updater', `Downloading ${request.link}`);
       this.report(request, (listeners) => listeners.onState({ kind: 'downloading' }));
-      await request.download.finished;
-      const rules = await phonePackageRules();
-      const verdict = await slot.readDownload((reader) => verifyApk(reader, rules, nativeDigest));
-      // Cleared by a newer request: only that one may replace the saved package.
-      if (!this.isRunning(request)) {
-        slot.discardDownload();
-        return;
-      }
-      if (!verdict.ok) {
-        slot.discardDownload();
-        this.fail(request, `The package from ${request.link} was refused: ${verdict.reason}`);
-        return;
-      }
-
-      const path = slot.keepDownload();
-      logInfo('updater', `Saved ${verdict.packageName} (versionCode ${verdict.versionCode}) from ${request.link} as ${path}`);
-      this.report(request, (listeners) => listeners.onProgress(100));
-      this.report(request, (listeners) => listeners.onState({ kind: 'succeeded', path }));
-      this.finish(request);
-      this.install(request, slot, path, deleteOriginal);
+      await fetchPackage(request.link, request.headers, slot, request.abort, (percent) => this.report(request, (listeners) => listeners.onProgress(percent)));
+      const checked = await checkPackage(request.link, (read) => slot.readDownload(read));
+      // Only the newest request may replace the saved package.
+      request.abort.signal.throwIfAborted();
+      path = storePackage(request.link, slot, checked);
     } catch (error) {
       request.slot?.discardDownload();
-      if (this.isRunning(request)) this.fail(request, `Downloading ${request.link} failed: ${errorMessage(error)}`);
+      if (!isSuperseded(request)) this.fail(request, error);
+      return;
+    }
+    // Done before the success is reported: a listener that starts a new request then cancels nothing.
+    this.running = null;
+    this.report(request, (listeners) => listeners.onProgress(100));
+    this.report(request, (listeners) => listeners.onState({ kind: 'succeeded', path }));
+    await this.install(request, path);
+  }
+
+  // A newer request aborts the wait for the foreground: its package is the one to install.
+  private async install(request: Request, path: string): Promise<void> {
+    const requestCount = this.requestCount;
+    try {
+      if (!(await handToInstaller(path, request.abort.signal))) return;
+      logInfo('updater', `Back from the installer for ${path}`);
+      if (request.deleteOriginal && requestCount === this.requestCount) request.slot?.removeSaved();
+    } catch (error) {
+      logError('updater', `Could not start installing ${path} from ${request.link}`, error);
     }
   }
 
-  private install(request: Request, slot: PackageSlot, path: string, deleteOriginal: boolean): void {
+  /**
+   * At start: a package an earlier run saved and never saw installed (the app was ended while the
+   * installer or the "install unknown apps" setting was open) is checked again; when it passes and
+   * is not the build installed now, `ask` offers it once, and it is installed when the visitor takes
+   * the offer. It is removed afterwards, and at once when it fails the check or is installed
+   * already. A request started meanwhile owns the saved package: this then leaves it alone.
+   * Only the first call of a run does anything.
+   */
+  async offerSaved(directory: string, fileName: string, ask: () => Promise<boolean>): Promise<void> {
+    // Once per run of the app, however often the screen is set up.
+    if (this.savedOffered || !packageStore.canInstallPackages()) return;
+    this.savedOffered = true;
     const requestCount = this.requestCount;
-    packageStore
-      .openPackageInstaller(path)
-      .then(() => {
-        logInfo('updater', `Back from the installer for ${path}`);
-        if (deleteOriginal && requestCount === this.requestCount) slot.removeSaved();
-      })
-      .catch((error: unknown) => logError('updater', `Could not start installing ${path} from ${request.link}`, error));
-  }
-
-  private fail(request: Request, error: string): void {
-    logError('updater', error);
-    this.report(request, (listeners) => listeners.onState({ kind: 'failed', error }));
-    this.finish(request);
-  }
-
-  private finish(request: Request): void {
-    if (this.isRunning(request)) this.running = null;
-  }
-
-  private isRunning(request: Request): boolean {
-    return this.running === request;
-  }
-
-  private report(request: Request, send: (listeners: InstallRequestListeners) => void): void {
-    const listeners = this.listeners;
-    if (!this.isRunning(request) || listeners === null) return;
+    const isNewest = () => requestCount === this.requestCount;
     try {
-      send(listeners);
+      const slot = packageStore.openSlot(directory, fileName, 'saved');
+      const path = slot.savedPath();
+      if (path === null) return;
+      let checked;
+      try {
+        checked = await checkPackage(path, (read) => slot.readSaved(read));
+      } catch (error) {
+        logWarn('updater', `Removing the saved package: ${errorMessage(error)}`);
+        slot.removeSaved();
+        return;
+      }
+      if (isInstalledBuild(checked)) {
+        logInfo('updater', `Removing ${path}: versionCode ${checked.versionCode} of ${checked.packageName} is installed`);
+        slot.removeSaved();
+        return;
+      }
+      if (!isNewest()) return;
+      logInfo('updater', `Offering to install ${checked.packageName} (versionCode ${checked.versionCode}) saved by an earlier run`);
+      const taken = await ask();
+      // A tap leaves the app in the foreground: nothing ends the installer's start.
+      if (taken && isNewest()) await handToInstaller(path, new AbortController().signal);
+      logInfo('updater', taken ? `Back from the installer for ${path}` : `The visitor let the offer to install ${path} pass`);
+      if (isNewest()) slot.removeSaved();
+    } catch (error) {
+      logError('updater', `Could not offer the package saved in ${directory}`, error);
+    }
+  }
+
+  private fail(request: Request, failure: unknown): void {
+    const refused = failure instanceof PackageRefusedError;
+    const error = refused ? failure.message : `Downloading ${request.link} failed: ${errorMessage(failure)}`;
+    logError('updater', error);
+    if (this.running === request) this.running = null;
+    this.report(request, (listeners) => listeners.onState({ kind: 'failed', error, cause: failureCause(failure) }));
+  }
+
+  /** Sends one report to the request's listeners until it is cancelled; a throwing listener is logged. */
+  private report(request: Request, send: (listeners: InstallRequestListeners) => void): void {
+    if (isSuperseded(request)) return;
+    try {
+      send(request.listeners);
     } catch (error) {
       logError('updater', 'A listener of the package request threw', error);
     }

@@ -8,16 +8,20 @@ function percentOf(fraction: number): number {
 }
 
 /**
- * What a screen reader makes of a notice: the ring is a progress bar read as its status text and
- * percentage, re-read politely as it moves (the value's text is what makes Android re-read it).
+ * What a screen reader makes of a notice showing `text`: the ring is a progress bar read as its
+ * status text and percentage, re-read politely as it moves (the value's text is what makes Android
+ * re-read it); a success or a message is read as its text.
  */
-export function noticeAccessibility(notice: OverlayNotice): AccessibilityProps {
-  if (notice.kind === 'success') return { accessible: true, accessibilityLabel: notice.text };
+export function noticeAccessibility(notice: OverlayNotice, text: string): AccessibilityProps {
+  if (notice.kind === 'message' && notice.onPress !== undefined) {
+    return { accessible: true, accessibilityRole: 'button', accessibilityLabel: text };
+  }
+  if (notice.kind !== 'progress') return { accessible: true, accessibilityLabel: text };
   const now = percentOf(notice.fraction);
   return {
     accessible: true,
     accessibilityRole: 'progressbar',
-    accessibilityLabel: notice.status,
+    accessibilityLabel: text,
     accessibilityValue: { min: 0, max: 100, now, text: `${now}%` },
     accessibilityLiveRegion: 'polite',
   };

@@ -1,6 +1,8 @@
 import { logError } from '../common/log';
+import type { OverlayMessage } from './overlayMessageTexts';
 import { ProgressOverlay } from './ProgressOverlay';
-import { UpdateInstaller, type InstallerState } from './UpdateInstaller';
+import { getNotice } from './progressOverlayStore';
+import { UpdateInstaller, type FailureCause, type InstallerState } from './UpdateInstaller';
 
 export const kUpdateDirectory = 'updateApk';
 export const kUpdateFileName = 'new.apk';
@@ -16,27 +18,50 @@ export function onDownloadProgress(percent: number): void {
   }
 }
 
-// A request the installer took and that ends without a package takes its ring away; the installer has
-// logged why. A link refused at once was never taken: the ring, if any, is a running download's.
-function installerStateListener(): (state: InstallerState) => void {
+const kFailureMessages: Record<FailureCause, OverlayMessage> = {
+  refused: 'packageRefused',
+  notPackage: 'packageRefused',
+  noSpace: 'noSpace',
+  download: 'downloadFailed',
+};
+
+// A request that fails replaces its ring with a message saying so; the installer has logged why.
+// A file that is no package at all goes to `onNotPackage` instead, when there is one. A link refused
+// at once was never taken: while another download's ring is up, that ring stays and only the log
+// tells. A cancelled request leaves the ring to the newer request that cancelled it.
+function installerStateListener(onNotPackage: (() => void) | undefined): (state: InstallerState) => void {
   let taken = false;
   return (state) => {
     if (state.kind === 'prepared') taken = true;
-    else if (taken && (state.kind === 'failed' || state.kind === 'cancelled')) ProgressOverlay.dismiss();
+    else if (state.kind === 'failed' && state.cause === 'notPackage' && onNotPackage !== undefined) {
+      ProgressOverlay.dismiss();
+      onNotPackage();
+    } else if (state.kind === 'failed' && (taken || getNotice()?.kind !== 'progress')) {
+      ProgressOverlay.showMessage(kFailureMessages[state.cause]);
+    }
   };
+}
+
+export interface PackageRequestOptions {
+  /** For a file that may or may not be a package: what to do when its bytes are none. */
+  readonly onNotPackage?: () => void;
+  /** Sent with every request of the download. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /**
  * Starts one download-and-install of the package at `url`; returns at once. The request's file
  * work runs right after the current event, so the web view gets its verdict first.
  */
-export function downloadAndInstallApk(url: string): void {
-  queueMicrotask(() => requestPackage(url));
+export function downloadAndInstallApk(url: string, options: PackageRequestOptions = {}): void {
+  queueMicrotask(() => requestPackage(url, options));
 }
 
-function requestPackage(url: string): void {
-  UpdateInstaller.shared()
-    .downloadAndInstall(
+// The ten arguments of the installer's face, and the headers only for a request that has them.
+function requestPackage(url: string, { onNotPackage, headers }: PackageRequestOptions): void {
+  const installer = UpdateInstaller.shared();
+  const request = (...extra: [] | [Readonly<Record<string, string>>]) =>
+    installer.downloadAndInstall(
       url,
       kUpdateDirectory,
       kUpdateFileName,
@@ -46,7 +71,16 @@ function requestPackage(url: string): void {
       null,
       () => {},
       onDownloadProgress,
-      installerStateListener(),
-    )
-    .catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
+      installerStateListener(onNotPackage),
+      ...extra,
+    );
+  (headers === undefined ? request() : request(headers)).catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
+}
+
+/**
+ * At app start: offers once, with a notice the visitor taps, to install a checked package that an
+ * earlier run saved and never saw installed; removes it afterwards, and stale ones at once.
+ */
+export function offerSavedPackage(): void {
+  void UpdateInstaller.shared().offerSaved(kUpdateDirectory, kUpdateFileName, () => ProgressOverlay.showOffer('installOffer'));
 }

@@ -61,7 +61,7 @@ describe('a package link', () => {
     expect(opened.downloads.map((download) => download.suggestedFilename())).toEqual(['new.apk']);
   });
 
-  it('refuses a package of another app: the ring goes away and nothing is offered', async () => {
+  it('refuses a package of another app: the ring gives way to a message saying so, and nothing is offered', async () => {
     const opened = await open();
     const samples = await recordOverlay(opened.app);
     await opened.site.click('#update-other');
@@ -69,7 +69,11 @@ describe('a package link', () => {
     await overlayGone(opened);
     await waitForLog(opened, 'package "com.example.other" is not one this app may install');
     await opened.page.waitForTimeout(kQuietMs);
-    expect((await samples()).some((sample: OverlaySample) => sample.kind === 'success')).toBe(false);
+    const seen = await samples();
+    expect(seen.some((sample: OverlaySample) => sample.kind === 'success')).toBe(false);
+    expect(new Set(seen.filter((sample) => sample.kind === 'message').map((sample) => sample.text))).toEqual(
+      new Set(['This update cannot be installed.']),
+    );
     expect(opened.downloads).toEqual([]);
   });
 

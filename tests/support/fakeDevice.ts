@@ -100,16 +100,19 @@ export function switchColorScheme(colorScheme: 'light' | 'dark'): void {
   DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
 }
 
-/** React Native's AppState native module: the app starts in the foreground. */
+let currentAppState: 'active' | 'background' = 'active';
+
+/** React Native's AppState native module: the app starts in the foreground. AppState, built on first use, asks it then. */
 export const nativeAppState = {
-  getConstants: () => ({ initialAppState: 'active' }),
-  getCurrentAppState: (onSuccess: (state: { app_state: string }) => void) => onSuccess({ app_state: 'active' }),
+  getConstants: () => ({ initialAppState: currentAppState }),
+  getCurrentAppState: (onSuccess: (state: { app_state: string }) => void) => onSuccess({ app_state: currentAppState }),
   addListener: () => {},
   removeListeners: () => {},
 };
 
 /** The activity goes to the background or comes back, as React Native reports it. */
 export function setAppState(appState: 'active' | 'background'): void {
+  currentAppState = appState;
   const { DeviceEventEmitter } = jest.requireActual('react-native');
   DeviceEventEmitter.emit('appStateDidChange', { app_state: appState });
 }

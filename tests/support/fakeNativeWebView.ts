@@ -233,6 +233,14 @@ export const webView = {
     act(() => webView.props.onRenderProcessGone({ nativeEvent }));
   },
 
+  /**
+   * A download the page starts (a link whose answer is a file) that the patched download listener
+   * keeps from Android's DownloadManager and reports as `onFileDownload`, with the answer's headers.
+   */
+  download(downloadUrl: string, headers: { contentDisposition?: string; mimetype?: string; contentLength?: number; userAgent?: string } = {}): void {
+    act(() => webView.props.onFileDownload({ nativeEvent: { downloadUrl, ...headers } }));
+  },
+
   /** Any report of the native view, e.g. one with missing or odd fields. */
   emit(prop: string, event: unknown): void {
     act(() => webView.props[prop](event));

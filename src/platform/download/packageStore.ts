@@ -9,30 +9,10 @@ import { withFileByteReader } from './fileByteReader';
 import { logWarn } from '../../common/log';
 import { checkPackageLocation, kApkMimeType } from './packageStore.shared';
 import { resumingDownload } from './resumingDownload';
-import type { DownloadProgress, PackageSlot, PackageStore, RunningDownload } from './packageStore.types';
+import type { DownloadProgress, PackageSlot, PackageStore } from './packageStore.types';
 
 const kPartialSuffix = '.part';
 const kGrantReadUriPermission = 1;
-const kMiB = 1024 * 1024;
-// Room a download always leaves free, so that it never fills the phone.
-const kFreeSpaceMarginBytes = 64 * kMiB;
-
-function inMiB(bytes: number): string {
-  return `${(bytes / kMiB).toFixed(1)} MiB`;
-}
-
-/** Why the phone has no room for `bytesToCome` more bytes and the margin, or null when it has. */
-function spaceShortage(bytesToCome: number): Error | null {
-  const available = Paths.availableDiskSpace;
-  // A reading that is no number stops nothing.
-  if (!(available - bytesToCome < kFreeSpaceMarginBytes)) return null;
-  const coming = bytesToCome > 0 ? ` for the ${inMiB(bytesToCome)} still to come` : '';
-  return new Error(`not enough free space: ${inMiB(available)} free${coming}, and ${inMiB(kFreeSpaceMarginBytes)} must stay free`);
-}
-
-function bytesToCome({ bytesWritten, totalBytes }: DownloadProgress): number {
-  return Math.max(0, totalBytes - bytesWritten);
-}
 
 function deleteQuietly(file: File, what: string): void {
   try {
@@ -69,28 +49,14 @@ class AndroidPackageSlot implements PackageSlot {
     return new AndroidPackageSlot(partial.uri, new File(folder, fileName).uri);
   }
 
-  /**
-   * Checks the free space before the download and on every report, the first of which carries the
-   * announced size; a transfer that breaks off is resumed.
-   */
-  download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
-    const shortageBefore = spaceShortage(0);
-    if (shortageBefore !== null) return { finished: Promise.reject(shortageBefore), cancel: () => {} };
-    let shortage: Error | null = null;
-    const running = resumingDownload(url, new File(this.partialUri), (progress) => {
-      shortage ??= spaceShortage(bytesToCome(progress));
-      if (shortage === null) onProgress(progress);
-      else running.cancel();
-    });
-    const finished = running.finished.then(
-      () => {
-        if (shortage !== null) throw shortage;
-      },
-      (error: unknown) => {
-        throw shortage ?? error;
-      },
-    );
-    return { finished, cancel: running.cancel };
+  /** A transfer that breaks off is resumed. */
+  download(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void> {
+    return resumingDownload(url, headers, new File(this.partialUri), signal, onProgress);
   }
 
   readDownload<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
@@ -104,6 +70,14 @@ class AndroidPackageSlot implements PackageSlot {
   keepDownload(): string {
     new File(this.partialUri).moveSync(new File(this.savedUri), { overwrite: true });
     return this.savedUri;
+  }
+
+  savedPath(): string | null {
+    return new File(this.savedUri).exists ? this.savedUri : null;
+  }
+
+  readSaved<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T> {
+    return withFileByteReader(new File(this.savedUri), readWith);
   }
 
   removeSaved(): void {
@@ -127,6 +101,7 @@ export const packageStore: PackageStore = {
   canInstallPackages: () => Platform.OS === 'android',
   // In a release build another app on the phone could answer on those addresses.
   allowsDevelopmentHosts: () => __DEV__,
+  freeBytes: () => Paths.availableDiskSpace,
   openSlot: (directory, fileName, requestId) => AndroidPackageSlot.open(directory, fileName, requestId),
   openPackageInstaller,
 };

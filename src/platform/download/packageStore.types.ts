@@ -2,28 +2,33 @@
 // packageStore.web.ts (desktop preview) each export one `packageStore` of this shape.
 import type { ByteReader } from '../../apk/byteReader';
 
+/** `totalBytes` is the size the server announced (counted from the file's start), or -1 / 0 when it gave none. */
 export type DownloadProgress = { bytesWritten: number; totalBytes: number };
-
-export interface RunningDownload {
-  /**
-   * Settles when the whole body has arrived; rejects on HTTP errors (non-2xx), network errors,
-   * cancellation and the platform's own limits (on Android, too little free space).
-   */
-  readonly finished: Promise<void>;
-  cancel(): void;
-}
 
 /**
  * One request's package: downloaded apart from the saved one, so that only `keepDownload` puts it
  * in place of the saved package.
  */
 export interface PackageSlot {
-  download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload;
+  /**
+   * Settles when the whole body has arrived; rejects on HTTP errors (non-2xx), network errors and
+   * when `signal` is aborted. The first report carries the announced size. `headers` go with
+   * every request of the download.
+   */
+  download(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void>;
   readDownload<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T>;
   /** Drops the downloaded package, if any. Never throws. */
   discardDownload(): void;
   /** Replaces the saved package with the downloaded one and answers the path to install from. */
   keepDownload(): string;
+  /** The saved package's path, or null when none is saved. */
+  savedPath(): string | null;
+  readSaved<T>(readWith: (reader: ByteReader) => Promise<T>): Promise<T>;
   /** Removes the saved package. Never throws. */
   removeSaved(): void;
 }
@@ -33,6 +38,8 @@ export interface PackageStore {
   canInstallPackages(): boolean;
   /** Whether plain http:// to a development address (localhost, 127.x, 10.0.2.2) may bring a package. */
   allowsDevelopmentHosts(): boolean;
+  /** Bytes the storage that takes downloads has free; throws when it cannot be read. */
+  freeBytes(): number;
   /** The slot for `requestId`'s package, saved as `fileName` in `directory`. Throws on bad names or disk errors. */
   openSlot(directory: string, fileName: string, requestId: string): PackageSlot;
   /** Hands the saved package at `path` to the installer; settles when the installer is done with it. */

@@ -3,7 +3,7 @@
 // download limits cancel a body that grows too large, so a tab never holds more than about that.
 import { bufferByteReader, type ByteReader } from '../../apk/byteReader';
 import { checkPackageLocation, kApkMimeType } from './packageStore.shared';
-import type { DownloadProgress, PackageSlot, PackageStore, RunningDownload } from './packageStore.types';
+import type { DownloadProgress, PackageSlot, PackageStore } from './packageStore.types';
 
 /** Blob URLs of the saved packages, by "directory/fileName". */
 const savedPackages = new Map<string, string>();
@@ -31,6 +31,9 @@ async function fetchPackage(
   const response = await fetch(url, { signal, cache: 'no-store' });
   if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
   const totalBytes = declaredLength(response.headers.get('content-length'));
+  // The announced size is judged before any byte of the body is read.
+  onProgress({ bytesWritten: 0, totalBytes });
+  signal.throwIfAborted();
   const chunks: Uint8Array[] = [];
   let bytesWritten = 0;
   const reader = response.body?.getReader();
@@ -53,12 +56,14 @@ class MemoryPackageSlot implements PackageSlot {
     return new MemoryPackageSlot(`${directory}/${fileName}`);
   }
 
-  download(url: string, onProgress: (progress: DownloadProgress) => void): RunningDownload {
-    const abort = new AbortController();
-    const finished = fetchPackage(url, abort.signal, onProgress).then((bytes) => {
-      this.bytes = bytes;
-    });
-    return { finished, cancel: () => abort.abort() };
+  // The browser sends its own Referer and User-Agent, and lets no page set them.
+  async download(
+    url: string,
+    _headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void> {
+    this.bytes = await fetchPackage(url, signal, onProgress);
   }
 
   readDownload<T>(read: (reader: ByteReader) => Promise<T>): Promise<T> {
@@ -78,6 +83,17 @@ class MemoryPackageSlot implements PackageSlot {
     savedPackages.set(this.location, url);
     this.bytes = null;
     return url;
+  }
+
+  savedPath(): string | null {
+    return savedPackages.get(this.location) ?? null;
+  }
+
+  async readSaved<T>(read: (reader: ByteReader) => Promise<T>): Promise<T> {
+    const url = this.savedPath();
+    if (url === null) throw new Error('No package is saved');
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    return read(bufferByteReader(bytes));
   }
 
   removeSaved(): void {
@@ -114,6 +130,8 @@ export const packageStore: PackageStore = {
   canInstallPackages: () => true,
   // The preview serves its demo site, packages included, from 127.0.0.1.
   allowsDevelopmentHosts: () => true,
+  // The package is held in the tab's memory, which the size limit bounds.
+  freeBytes: () => Number.POSITIVE_INFINITY,
   openSlot: (directory, fileName, requestId) => MemoryPackageSlot.open(directory, fileName, requestId),
   openPackageInstaller,
 };

@@ -23,6 +23,19 @@ export interface NavigationHandler {
   onPackageRequest(request: NavigationRequest): void;
   /** The page's renderer died; the view is already gone. `url`: the page it showed, if any. */
   onRendererGone(report: RendererGone): void;
+  /** A download the web view started itself (a link whose answer is a file), which it does not save. */
+  onFileDownload?(download: FileDownloadReport): void;
+}
+
+/** What the web view knows of a download it started; the server's headers as it saw them, each possibly missing. */
+export interface FileDownloadReport {
+  readonly url: string;
+  readonly contentDisposition: string | null;
+  readonly mimeType: string | null;
+  readonly contentLength: number | null;
+  readonly userAgent: string | null;
+  /** The page that showed when the download started. */
+  readonly pageUrl: string | null;
 }
 
 export interface RendererGone {

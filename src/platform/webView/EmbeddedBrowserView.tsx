@@ -98,6 +98,24 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
       onRenderProcessGone: guarded('a dead renderer', undefined, (event: WebViewRenderProcessGoneEvent) => {
         handler?.onRendererGone({ didCrash: flagField(reportFields(event), 'didCrash'), url: controller.pageUrl });
       }),
+      // The patched download listener sends here every download that is or may be a package.
+      onFileDownload: guarded('a file download', undefined, (event: unknown) => {
+        const fields = reportFields(event);
+        const url = textField(fields, 'downloadUrl');
+        if (url === null || handler?.onFileDownload === undefined) {
+          logWarn('browser', 'Dropped a download of the web view', shown(url));
+          return;
+        }
+        const contentLength = fields.contentLength;
+        handler.onFileDownload({
+          url,
+          contentDisposition: textField(fields, 'contentDisposition'),
+          mimeType: textField(fields, 'mimetype'),
+          contentLength: typeof contentLength === 'number' && Number.isSafeInteger(contentLength) && contentLength >= 0 ? contentLength : null,
+          userAgent: textField(fields, 'userAgent'),
+          pageUrl: controller.pageUrl,
+        });
+      }),
     }),
     [controller, handler],
   );

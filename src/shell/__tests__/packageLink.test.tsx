@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { eventually } from '../../../tests/support/eventually';
+import { setPhoneLanguage } from '../../../tests/support/fakeLocale';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
@@ -21,6 +22,7 @@ async function tapPackageLink() {
 }
 
 beforeEach(() => {
+  setPhoneLanguage('en-US');
   webView.reset();
   fakeNative.reset();
   quietConsole('info');
@@ -57,7 +59,7 @@ it('shows the ring while downloading, then the success notice, and opens the ins
   expect(webView.currentUrl).toBe(kSiteRootUrl);
 });
 
-it('keeps the ring at 30 % while a broken download waits to resume, and takes it away when the server refuses the rest', async () => {
+it('keeps the ring at 30 % while a broken download waits to resume, and replaces it with a message when the server refuses the rest', async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
   try {
     const apk = loadApkFixture('app.apk');
@@ -72,6 +74,9 @@ it('keeps the ring at 30 % while a broken download waits to resume, and takes it
     expect(screen.getByText('下载中')).toBeTruthy();
     fakeNative.lastDownload().respond(410);
     await settleInAct();
+    expect(screen.queryByTestId('progress-ring')).toBeNull();
+    expect(screen.getByTestId('progress-overlay')).toHaveAccessibleName('The download failed. Please try again later.');
+    await act(() => jest.advanceTimersByTimeAsync(4_400));
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(fakeNative.launches).toEqual([]);
   } finally {
@@ -89,14 +94,16 @@ it.each([
       download.finish();
     };
   }],
-])('takes the ring away when the download %s, and installs nothing', async (_case, start) => {
+])('replaces the ring with a message in the phone\'s language when the download %s, and installs nothing', async (_case, start) => {
+  setPhoneLanguage('zh-Hans-CN');
   const download = await tapPackageLink();
   const end = start(download);
   await settleInAct();
   expect(screen.getByText('下载中')).toBeTruthy();
   end();
   await settleInAct();
-  expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  expect(screen.queryByTestId('progress-ring')).toBeNull();
+  expect(screen.getByText('此更新无法安装')).toBeTruthy();
   expect(fakeNative.launches).toEqual([]);
 });
 

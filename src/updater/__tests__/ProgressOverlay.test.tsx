@@ -1,9 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Animated, Easing } from 'react-native';
 import { Circle, Path } from 'react-native-svg';
 
 import { nativeAccessibilityInfo } from '../../../tests/support/fakeDevice';
+import { setPhoneLanguage } from '../../../tests/support/fakeLocale';
 import { ProgressOverlay, ProgressOverlayHost } from '../ProgressOverlay';
+import { getNotice } from '../progressOverlayStore';
 
 jest.useFakeTimers();
 
@@ -160,6 +162,88 @@ describe('ProgressOverlay', () => {
     expect(startedFades()).toEqual([1]);
 
     stepThrough(5000, stillShown('下载中'));
+  });
+
+  describe('a message', () => {
+    afterEach(() => setPhoneLanguage('en-US'));
+
+    it.each([
+      ['en-US', 'downloadFailed', 'The download failed. Please try again later.'],
+      ['zh-Hans-CN', 'downloadFailed', '下载失败，请稍后重试'],
+      ['zh-TW', 'noSpace', '存储空间不足，无法下载'],
+      ['fr-FR', 'packageRefused', 'This update cannot be installed.'],
+      ['zh-Hans-CN', 'fileRefused', '无法下载此文件'],
+    ] as const)('on a %s phone replaces the ring at once with %s as %j under the alert mark, is announced once, stays 4 s and fades out', async (tag, message, text) => {
+      setPhoneLanguage(tag);
+      await renderHost();
+      act(() => ProgressOverlay.showProgress(0.7, '下载中'));
+      startedFades();
+
+      act(() => ProgressOverlay.showMessage(message));
+      expect(screen.queryByTestId('progress-ring')).toBeNull();
+      expect(within(box()).getByTestId('alert-mark')).toBeOnTheScreen();
+      expect(within(box()).getByText(text)).toHaveStyle({ textAlign: 'center' });
+      expect(screen.getByLabelText(text)).toBe(box());
+      expect(box()).toHaveStyle({ opacity: 1 });
+      expect(nativeAccessibilityInfo.announceForAccessibility.mock.calls).toEqual([[text]]);
+
+      stepThrough(3999, stillShown(text));
+      advance(1);
+      expect(startedFades()).toEqual([0]);
+      advance(200);
+      expect(screen.toJSON()).toBeNull();
+      expect(nativeAccessibilityInfo.announceForAccessibility.mock.calls).toEqual([[text]]);
+    });
+
+    it('fades in on an empty screen and gives way to a new ring at once', async () => {
+      await renderHost();
+      act(() => ProgressOverlay.showMessage('downloadFailed'));
+      expect(startedFades()).toEqual([1]);
+      advance(1000);
+      startedFades();
+
+      act(() => ProgressOverlay.showProgress(0.1, '下载中'));
+      expect(screen.queryByTestId('alert-mark')).toBeNull();
+      expect(startedFades()).toEqual([1]);
+      stepThrough(5000, stillShown('下载中'));
+    });
+  });
+
+  describe('an offer', () => {
+    const kOffer = 'The update is ready. Tap to install.';
+
+    it('is a button a tap takes: it answers true and leaves at once', async () => {
+      await renderHost();
+      let answer: boolean | undefined;
+      act(() => void ProgressOverlay.showOffer('installOffer').then((taken) => (answer = taken)));
+      const button = screen.getByRole('button', { name: kOffer });
+      expect(within(button).getByTestId('success-mark')).toBeOnTheScreen();
+      expect(nativeAccessibilityInfo.announceForAccessibility.mock.calls).toEqual([[kOffer]]);
+
+      await act(async () => fireEvent.press(button));
+      expect(answer).toBe(true);
+      expect(screen.toJSON()).toBeNull();
+    });
+
+    it.each([
+      ['stays 10 s untapped', () => advance(10_400)],
+      ['is replaced by a ring', () => act(() => ProgressOverlay.showProgress(0.1, '下载中'))],
+      ['is dismissed', () => act(() => ProgressOverlay.dismiss())],
+    ])('answers false once it %s, and a late tap does nothing', async (_, end) => {
+      await renderHost();
+      const answers: boolean[] = [];
+      act(() => void ProgressOverlay.showOffer('installOffer').then((taken) => answers.push(taken)));
+      const button = screen.getByRole('button', { name: kOffer });
+      const shown = getNotice();
+      const tap = shown?.kind === 'message' ? shown.onPress : undefined;
+      advance(9_000);
+      expect(screen.getByRole('button', { name: kOffer })).toBe(button);
+
+      end();
+      await act(async () => tap?.());
+      expect(answers).toEqual([false]);
+      expect(tap).toBeInstanceOf(Function);
+    });
   });
 
   describe('for screen readers', () => {

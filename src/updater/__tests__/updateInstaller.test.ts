@@ -1,10 +1,11 @@
 import { Platform } from 'react-native';
 
 import { downloadAndInstallApk } from '../packageUpdate';
-import { getNotice } from '../progressOverlayStore';
+import { dismiss, getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
 import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
 import { network } from '../../../tests/support/fakeNetwork';
+import { setAppState } from '../../../tests/support/fakeDevice';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import {
   expectInstalled,
@@ -188,6 +189,39 @@ describe('a package that downloads and passes the check', () => {
   });
 });
 
+describe('a check that passes while the app is in the background', () => {
+  afterEach(() => setAppState('active'));
+
+  it('opens the installer only once the app is back in the foreground', async () => {
+    const to = listeners();
+    await request(to);
+    setAppState('background');
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
+    expect(fakeNative.launches).toEqual([]);
+
+    setAppState('active');
+    await settle();
+    expect(fakeNative.launches).toHaveLength(1);
+  });
+
+  it('never opens the installer for it once a newer request has started; the newer one opens it once', async () => {
+    await request(listeners());
+    setAppState('background');
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+    await request(listeners());
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+
+    setAppState('active');
+    await settle();
+    expect(fakeNative.launches).toHaveLength(1);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
 describe('a new request while one is running', () => {
   it.each([
     ['while its bytes arrive', (download: FakeDownload) => {
@@ -199,7 +233,7 @@ describe('a new request while one is running', () => {
       serve(download, kApk, [kThirty]);
       fakeNative.failNext('delete', 2);
     }],
-  ])('cancels the first %s, removes its file and silences it; the second completes', async (_, advanceFirst) => {
+  ])('cancels the first %s, removes its file, reports it cancelled and then nothing; the second completes', async (_, advanceFirst) => {
     const first = listeners();
     const second = listeners();
     fakeNative.writeFile(kSavedApkUri, kOldApk);
@@ -218,7 +252,7 @@ describe('a new request while one is running', () => {
     serve(secondDownload, kApk, [kThirty]);
     await settle();
 
-    expect(first.reports).toEqual(firstReports);
+    expect(first.reports).toEqual([...firstReports, { state: { kind: 'cancelled' } }]);
     expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedApkUri }]);
     expect(second.percents().at(-1)).toBe(100);
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
@@ -236,10 +270,11 @@ describe('a new request while one is running', () => {
 
 describe('a listener that starts the next request from inside a report', () => {
   it.each([
-    ['the cancel tag', (report: Report) => 'tag' in report, 1],
-    ['prepared', (report: Report) => 'state' in report && report.state.kind === 'prepared', 1],
-    ['succeeded', (report: Report) => 'state' in report && report.state.kind === 'succeeded', 2],
-  ])('on %s: the first stops there and the next one runs normally', async (_, isTrigger, downloads) => {
+    ['the cancel tag', (report: Report) => 'tag' in report, 1, [{ state: { kind: 'cancelled' } }]],
+    ['prepared', (report: Report) => 'state' in report && report.state.kind === 'prepared', 1, [{ state: { kind: 'cancelled' } }]],
+    // A request that succeeded is done: the next one cancels nothing.
+    ['succeeded', (report: Report) => 'state' in report && report.state.kind === 'succeeded', 2, []],
+  ])('on %s: the first stops there and the next one runs normally', async (_, isTrigger, downloads, afterTrigger) => {
     const second = listeners();
     const first = listeners((report) => {
       if (isTrigger(report) && second.reports.length === 0) void request(second);
@@ -255,7 +290,8 @@ describe('a listener that starts the next request from inside a report', () => {
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
 
-    expect(isTrigger(firstReports[firstReports.length - 1])).toBe(true);
+    const trigger = first.reports.findIndex(isTrigger);
+    expect(first.reports.slice(trigger + 1)).toEqual(afterTrigger);
     expect(first.reports).toEqual(firstReports);
     expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedApkUri }]);
     expect(fakeNative.downloads).toHaveLength(downloads);
@@ -292,7 +328,7 @@ describe('a download that goes wrong', () => {
     run(fakeNative.lastDownload());
     await settle();
 
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(error) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(error) });
     expect(to.percents()).not.toContain(100);
     expectOldApkKept();
     expect(fakeNative.launches).toEqual([]);
@@ -393,7 +429,7 @@ describe('a download that breaks off', () => {
     resumed.finish();
     await settle();
 
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/does not match the SHA-256 content digest/) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/does not match the SHA-256 content digest/) });
     expect(to.percents()).not.toContain(100);
     expectOldApkKept();
     expect(fakeNative.launches).toEqual([]);
@@ -413,7 +449,7 @@ describe('a download that breaks off', () => {
     await settle();
 
     expect(fakeNative.downloads.map(({ resumeFrom }) => resumeFrom)).toEqual([null, kFortyPercent, kFortyPercent + 100, kFortyPercent + 200]);
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/network unreachable/) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/network unreachable/) });
     expectOldApkKept();
   });
 
@@ -425,7 +461,7 @@ describe('a download that breaks off', () => {
     await jest.advanceTimersByTimeAsync(60_000);
 
     expect(fakeNative.downloads).toHaveLength(2);
-    expect(to.states().at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(/HTTP 416/) });
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/HTTP 416/) });
     expectOldApkKept();
   });
 
@@ -454,7 +490,7 @@ describe('links it does not take', () => {
     async (link) => {
       const to = listeners();
       await expect(request(to, link)).resolves.toBe(false);
-      expect(to.reports).toEqual([{ state: { kind: 'failed', error: expect.stringContaining(link) } }]);
+      expect(to.reports).toEqual([{ state: { kind: 'failed', error: expect.stringContaining(link), cause: 'refused' } }]);
       expect(fakeNative.downloads).toEqual([]);
       expect(console.warn).toHaveBeenCalled();
     },
@@ -496,7 +532,7 @@ describe('links it does not take', () => {
       async (link) => {
         const to = listeners();
         await expect(request(to, link)).resolves.toBe(false);
-        expect(to.reports).toEqual([{ state: { kind: 'failed', error: expect.stringContaining('development builds only') } }]);
+        expect(to.reports).toEqual([{ state: { kind: 'failed', error: expect.stringContaining('development builds only'), cause: 'refused' } }]);
         expect(fakeNative.downloads).toEqual([]);
       },
     );
@@ -556,48 +592,54 @@ describe('a download past its limits', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['a body without a length goes on past 512 MiB', /larger than 512 MiB/, async () => {
+    ['a body without a length goes on past 512 MiB', /larger than 512 MiB/, 'downloadFailed', async () => {
       const download = await tapPackageLink();
       download?.respond(200);
       download?.stream(kMiBOfBody, 1024);
     }],
-    ['the announced length is above 512 MiB', /larger than 512 MiB/, async () => {
+    ['the announced length is above 512 MiB', /larger than 512 MiB/, 'downloadFailed', async () => {
       const download = await tapPackageLink();
       download?.respond(200, 512 * kMiB + 1);
       download?.receive(kFirstBuffer);
     }],
-    ['a body drips a byte every 50 s and never ends', /stalled/, async () => {
+    ['a body drips a byte every 45 s for 3 minutes', /stalled/, 'downloadFailed', async () => {
       const download = await tapPackageLink();
       download?.respond(200);
-      for (let drip = 0; drip < 20; drip += 1) {
+      for (let drip = 0; drip < 4; drip += 1) {
         download?.receive(kApk.subarray(drip, drip + 1));
-        await jest.advanceTimersByTimeAsync(50_000);
+        await jest.advanceTimersByTimeAsync(45_000);
       }
     }],
-    ['the phone has less than 64 MiB free before it starts', /not enough free space/, async () => {
+    ['the phone has less than 64 MiB free before it starts', /not enough free space/, 'noSpace', async () => {
       fakeNative.availableDiskSpace = 40 * kMiB;
       await tapPackageLink();
     }],
-    ['the announced length would leave less than 64 MiB free', /not enough free space/, async () => {
+    ['the announced length would leave less than 64 MiB free', /not enough free space/, 'noSpace', async () => {
       fakeNative.availableDiskSpace = 100 * kMiB;
       const download = await tapPackageLink();
       download?.respond(200, 50 * kMiB);
       download?.receive(kFirstBuffer);
     }],
-    ['writing a body without a length leaves less than 64 MiB free', /not enough free space/, async () => {
+    ['the free space cannot be read as the bytes arrive', /the free space cannot be read/, 'downloadFailed', async () => {
+      const download = await tapPackageLink();
+      fakeNative.failNext('diskSpace');
+      download?.respond(200, kApk.length);
+      download?.receive(kFirstBuffer);
+    }],
+    ['writing a body without a length leaves less than 64 MiB free', /not enough free space/, 'noSpace', async () => {
       fakeNative.availableDiskSpace = 80 * kMiB;
       const download = await tapPackageLink();
       download?.respond(200);
       download?.stream(kMiBOfBody, 1024);
     }],
-  ])('when %s: fails, cancels, removes the file, takes the ring away and logs why; the next download works', async (_, reason, run) => {
+  ])('when %s: fails, cancels, removes the file, replaces the ring with a message and logs why; the next download works', async (_, reason, message, run) => {
     await run();
     await settle();
 
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^\\[updater\\] Downloading ${kPackageLink} failed: .*${reason.source}`)));
     expect(fakeNative.downloads.filter((download) => !download.cancelled)).toEqual([]);
     expectOldApkKept();
-    expect(getNotice()).toBeNull();
+    expect(getNotice()).toMatchObject({ kind: 'message', message });
     expect(fakeNative.launches).toEqual([]);
 
     fakeNative.availableDiskSpace = 1024 * kMiB;
@@ -617,7 +659,8 @@ describe('a download past its limits', () => {
     await tapPackageLink();
 
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/free disk space/));
-    expect(getNotice()).toBeNull();
+    expect(getNotice()).toMatchObject({ kind: 'message', message: 'downloadFailed' });
+    dismiss();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -632,7 +675,7 @@ describe('a download past its limits', () => {
 
     expect(console.error).toHaveBeenCalledWith(`[updater] Downloading ${kPackageLink} failed: it is larger than 512 MiB`);
     expectOldApkKept();
-    expect(getNotice()).toBeNull();
+    expect(getNotice()).toMatchObject({ kind: 'message', message: 'downloadFailed' });
     expect(fakeNative.launches).toEqual([]);
   });
 
@@ -650,6 +693,155 @@ describe('a download past its limits', () => {
   });
 });
 
+describe('a download refused on its announced length', () => {
+  const kMiB = 1024 * 1024;
+
+  beforeEach(() => {
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
+  });
+
+  it.each([
+    ['above 512 MiB', 512 * kMiB + 1, 1024 * kMiB, /larger than 512 MiB/],
+    ['more than the free space less 64 MiB', 50 * kMiB, 100 * kMiB, /not enough free space: .* for the 50\.0 MiB still to come/],
+  ])('refuses a length %s on the first report: cancels natively, takes no more bytes, shows no percent', async (_, contentLength, free, reason) => {
+    fakeNative.availableDiskSpace = free;
+    const to = listeners();
+    await request(to);
+    const download = fakeNative.lastDownload();
+    download.respond(200, contentLength);
+    download.receive(kApk.subarray(0, 8192));
+
+    expect(download.cancelled).toBe(true);
+    download.receive(kApk.subarray(8192, 16384));
+    await settle();
+    expect(to.percents()).toEqual([]);
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(reason) });
+    expectOldApkKept();
+  });
+
+  it('refuses a resume whose 206 announces a rest that passes 512 MiB', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const to = listeners();
+      await request(to);
+      const first = fakeNative.lastDownload();
+      first.respond(200, kApk.length);
+      first.receive(kApk.subarray(0, kThirty));
+      first.fail('connection reset');
+      await settle();
+      await jest.advanceTimersByTimeAsync(2_000);
+      const resumed = fakeNative.lastDownload();
+      resumed.respond(206, 512 * kMiB);
+      resumed.receive(kApk.subarray(kThirty, kThirty + 8192));
+
+      expect(resumed.cancelled).toBe(true);
+      await settle();
+      expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/larger than 512 MiB/) });
+      expectOldApkKept();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the stall limit', () => {
+  const kKiB = 1024;
+  const kSixtyFourKiB = new Uint8Array(64 * kKiB);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it('stops a body that drips a byte every 50 s after its first 64 KiB came at once, 3 minutes after them', async () => {
+    const to = listeners();
+    await request(to);
+    const download = fakeNative.lastDownload();
+    download.respond(200, 100_000_000);
+    download.receive(kSixtyFourKiB);
+    for (let drip = 0; drip < 3; drip += 1) {
+      await jest.advanceTimersByTimeAsync(50_000);
+      download.receive(new Uint8Array(1));
+    }
+    expect(download.cancelled).toBe(false);
+    await jest.advanceTimersByTimeAsync(30_000);
+
+    expect(download.cancelled).toBe(true);
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/stalled/) });
+    expectOldApkKept();
+  });
+
+  it('lets a body that starts again from zero run at 64 KiB a minute, counting from its new start', async () => {
+    const to = listeners();
+    await request(to);
+    const first = fakeNative.lastDownload();
+    first.respond(200, 100_000_000);
+    for (let part = 0; part < 32; part += 1) first.receive(kSixtyFourKiB);
+    first.fail('connection reset');
+    await settle();
+    await jest.advanceTimersByTimeAsync(2_000);
+    const resumed = fakeNative.lastDownload();
+    expect(resumed.resumeFrom).toBe(2 * 1024 * kKiB);
+    resumed.respond(200, 100_000_000);
+    for (let minute = 0; minute < 10; minute += 1) {
+      resumed.receive(kSixtyFourKiB);
+      await jest.advanceTimersByTimeAsync(60_000);
+    }
+
+    expect(resumed.cancelled).toBe(false);
+    expect(to.states().at(-1)).toEqual({ kind: 'downloading' });
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('a resume answered 416', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+    fakeNative.writeFile(kSavedApkUri, kOldApk);
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  // Every byte arrives, then the connection breaks before the end is seen; the resume asks for what is past the end.
+  async function cutAtTheEnd(to: Listeners, body: Uint8Array, contentLength: number): Promise<FakeDownload> {
+    await request(to);
+    const first = fakeNative.lastDownload();
+    first.respond(200, contentLength);
+    first.receive(body);
+    first.fail('connection reset');
+    await settle();
+    await jest.advanceTimersByTimeAsync(2_000);
+    const resumed = fakeNative.lastDownload();
+    expect(resumed.resumeFrom).toBe(body.length);
+    resumed.respond(416);
+    await settle();
+    return resumed;
+  }
+
+  it.each([
+    ['the announced length', kApk.length],
+    ['no announced length', -1],
+  ])('checks and installs the file it has when the range starts at %s', async (_, contentLength) => {
+    const to = listeners();
+    await cutAtTheEnd(to, kApk, contentLength);
+
+    expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
+    expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
+    expect(fakeNative.launches).toHaveLength(1);
+  });
+
+  it('refuses the file it has when that is no whole package', async () => {
+    const to = listeners();
+    await cutAtTheEnd(to, kApk.subarray(0, kThirty), -1);
+
+    expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/was refused/) });
+    expectOldApkKept();
+    expect(fakeNative.launches).toEqual([]);
+  });
+});
+
 describe('a build that pins no signing certificate', () => {
   it.each([
     ['signed with another key', 'other-key.apk'],
@@ -661,7 +853,7 @@ describe('a build that pins no signing certificate', () => {
   it('refuses a package of another id, whoever signed it', async () => {
     const outcome = await installDownloaded(loadApkFixture('helper.apk'));
     const error = expect.stringMatching(/"com\.example\.helper" is not one this app may install/);
-    expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error });
+    expect(outcome.states.at(-1)).toMatchObject({ kind: 'failed', error });
     expect(outcome.files).toEqual([]);
   });
 });

@@ -36,7 +36,7 @@ afterEach(() => {
 // Refused like any bad download: no 100, no installer, the download removed and the older package kept.
 async function expectRefused(apk: Uint8Array, reason: RegExp): Promise<void> {
   const outcome = await installDownloaded(apk);
-  expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(reason) });
+  expect(outcome.states.at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(reason) });
   expect(outcome.percents).not.toContain(100);
   expect(outcome.installerOpened).toBe(false);
   expectOldApkKept();

@@ -26,7 +26,7 @@ afterEach(() => jest.restoreAllMocks());
 it('refuses a build of the app older than the installed one before the installer, naming both versionCodes', async () => {
   const outcome = await installDownloaded(loadApkFixture('app.apk'));
   const reason = /"com\.example\.siteshell" has versionCode 1, lower than the installed app's 2/;
-  expect(outcome.states.at(-1)).toEqual({ kind: 'failed', error: expect.stringMatching(reason) });
+  expect(outcome.states.at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(reason) });
   expect(outcome.percents).not.toContain(100);
   expect(outcome.installerOpened).toBe(false);
   expectOldApkKept();

@@ -4,7 +4,7 @@ import type { Frame } from 'playwright-core';
 export type OverlaySample = {
   /** performance.now() in the app's window. */
   t: number;
-  kind: 'none' | 'progress' | 'success';
+  kind: 'none' | 'progress' | 'success' | 'message';
   text: string | null;
   /** How much of the ring is drawn, 0 to 1, read back from its SVG. */
   fraction: number | null;
@@ -46,7 +46,7 @@ const kReadSample = `(() => {
   }
   return {
     t,
-    kind: ring ? 'progress' : 'success',
+    kind: ring ? 'progress' : box.querySelector('[data-testid="alert-mark"]') ? 'message' : 'success',
     text: box.lastElementChild.textContent,
     fraction,
     opacity: Number(getComputedStyle(box).opacity),

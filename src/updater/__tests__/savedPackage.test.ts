@@ -1,0 +1,119 @@
+// At start, build 2 finds a package an earlier run saved: it is offered once when it is a newer
+// build that passes the check again, and removed in every case.
+import { kUpdateDirectory, kUpdateFileName, offerSavedPackage } from '../packageUpdate';
+import { ProgressOverlay } from '../ProgressOverlay';
+import { getNotice, kFadeMs, kOfferShownMs, type OverlayNotice } from '../progressOverlayStore';
+import { UpdateInstaller } from '../UpdateInstaller';
+import { loadApkFixture } from '../../../tests/support/apkFixtures';
+import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
+import { kCacheUri, kOldApk, kSavedApkUri } from '../../../tests/support/packageInstall';
+import { quietLog } from '../../../tests/support/quietConsole';
+import { settle } from '../../../tests/support/settle';
+
+jest.unmock('expo-file-system/legacy');
+jest.mock('expo-modules-core', () => {
+  const { nativeApplication, nativeConstants } = jest.requireActual('../../../tests/support/fakeNativeConstants');
+  return jest.requireActual('../../../tests/support/fakeNativeFileSystem').expoModulesCoreWithFakes({
+    ExponentConstants: nativeConstants(),
+    ExpoApplication: nativeApplication('2'),
+    ExpoLocalization: jest.requireActual('../../../tests/support/fakeLocale').nativeLocalization,
+  });
+});
+
+const kNewerBuild = loadApkFixture('app-build-3.apk');
+
+// A fresh installer for each start of the app, offering as the app does.
+function startApp(): void {
+  void new UpdateInstaller().offerSaved(kUpdateDirectory, kUpdateFileName, () => ProgressOverlay.showOffer('installOffer'));
+}
+
+function offer(): Extract<OverlayNotice, { kind: 'message' }> {
+  const notice = getNotice();
+  if (notice?.kind !== 'message' || notice.onPress === undefined) throw new Error(`No offer is up: ${JSON.stringify(notice)}`);
+  return notice;
+}
+
+beforeEach(() => {
+  ProgressOverlay.dismiss();
+  fakeNative.reset();
+  quietLog();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('offers a newer checked build once; a tap opens the installer, and the package is removed on return', async () => {
+  fakeNative.writeFile(kSavedApkUri, kNewerBuild);
+  startApp();
+  await settle();
+  expect(offer()).toMatchObject({ message: 'installOffer' });
+  expect(fakeNative.launches).toEqual([]);
+
+  offer().onPress?.();
+  await settle();
+  expect(getNotice()).toBeNull();
+  expect(fakeNative.launches.map(({ params }) => params.type)).toEqual(['application/vnd.android.package-archive']);
+  expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
+
+  fakeNative.launches[0].userReturns();
+  await settle();
+  expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
+});
+
+it('removes the package when the offer leaves untapped, and opens nothing', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+  fakeNative.writeFile(kSavedApkUri, kNewerBuild);
+  startApp();
+  await settle();
+  const shown = offer();
+  await jest.advanceTimersByTimeAsync(kFadeMs + kOfferShownMs - 1);
+  expect(getNotice()?.id).toBe(shown.id);
+  expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
+
+  await jest.advanceTimersByTimeAsync(kFadeMs + 1);
+  expect(getNotice()).toBeNull();
+  expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
+  shown.onPress?.();
+  await settle();
+  expect(fakeNative.launches).toEqual([]);
+});
+
+it.each([
+  ['the build installed now, as after its own update', loadApkFixture('app-build-2.apk')],
+  ['an older build', loadApkFixture('app.apk')],
+  ['a file that is no package', kOldApk],
+  ['a cut-off package', kNewerBuild.subarray(0, kNewerBuild.length - 100)],
+])('at once removes %s, offering nothing', async (_, saved) => {
+  fakeNative.writeFile(kSavedApkUri, saved);
+  startApp();
+  await settle();
+
+  expect(getNotice()).toBeNull();
+  expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
+  expect(fakeNative.launches).toEqual([]);
+  expect(fakeNative.openHandles).toBe(0);
+});
+
+it('offers nothing and leaves the folder alone when nothing is saved', async () => {
+  startApp();
+  await settle();
+  expect(getNotice()).toBeNull();
+  expect(fakeNative.launches).toEqual([]);
+  expect(console.error).not.toHaveBeenCalled();
+});
+
+it('offers once in a run of the app, however often the screen is set up', async () => {
+  fakeNative.writeFile(kSavedApkUri, kNewerBuild);
+  offerSavedPackage();
+  await settle();
+  const first = offer();
+  offerSavedPackage();
+  await settle();
+
+  expect(offer()).toBe(first);
+  first.onPress?.();
+  await settle();
+  expect(fakeNative.launches).toHaveLength(1);
+});

@@ -1,0 +1,76 @@
+// Downloads the web view starts itself. Whatever its address, a file that is or may be a package
+// goes through the same download, check and install as a package link; anything else goes to the
+// system, as a browser would hand it on.
+import { logInfo, logWarn } from '../common/log';
+import { parseUrl } from '../common/parseUrl';
+import type { OpenExternally } from '../platform/outsideApps/externalOpener.types';
+import type { FileDownloadReport } from '../platform/webView/EmbeddedBrowser';
+import { refererHeaders } from '../platform/webView/referrer';
+import { isSiteOrigin } from '../platform/webView/siteOrigin';
+import { kApkMimeType } from '../platform/download/packageStore.shared';
+import { kMaxPackageBytes } from './downloadLimits';
+import { ProgressOverlay } from './ProgressOverlay';
+import { downloadAndInstallApk } from './packageUpdate';
+
+// What servers answer for a package besides its own type; none at all counts too.
+const kMaybePackageTypes = new Set(['application/octet-stream', 'application/zip', 'binary/octet-stream', 'application/x-zip-compressed']);
+
+/** `package`: it says it is one; `maybe`: only its bytes can tell; `other`: no package. */
+export type DownloadKind = 'package' | 'maybe' | 'other';
+
+function mediaType(mimeType: string | null): string {
+  return (mimeType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+// Any ".apk" in the header counts: a name misread here must not let a package past the check.
+function namesPackage({ url, contentDisposition }: FileDownloadReport): boolean {
+  return /\.apk$/i.test(parseUrl(url)?.pathname ?? '') || /\.apk/i.test(contentDisposition ?? '');
+}
+
+// The web view's own: its User-Agent when it is a plain header value, and the page as a link's Referer.
+function requestHeaders({ url, pageUrl, userAgent }: FileDownloadReport): Record<string, string> {
+  const headers = refererHeaders(pageUrl, url);
+  return userAgent !== null && /^[\x20-\x7e]{1,1024}$/.test(userAgent) ? { ...headers, 'User-Agent': userAgent } : headers;
+}
+
+export function downloadKind(download: FileDownloadReport): DownloadKind {
+  const type = mediaType(download.mimeType);
+  if (type === kApkMimeType || namesPackage(download)) return 'package';
+  return type === '' || kMaybePackageTypes.has(type) ? 'maybe' : 'other';
+}
+
+/**
+ * A package (by its type or name) is downloaded and checked like a package link; a file that only
+ * its bytes can tell is downloaded and checked too, and handed to the system when it is no
+ * package. Only pages of the site's own origin may bring a package; a possible package from
+ * another page, or one announced above the size limit, is refused with a message.
+ */
+export function handleFileDownload(download: FileDownloadReport, openExternally: OpenExternally): void {
+  const { url } = download;
+  const kind = downloadKind(download);
+  if (kind === 'other') {
+    logInfo('updater', `Handing the download of ${url} (${download.mimeType ?? 'no type'}) to the system`);
+    openExternally(url);
+    return;
+  }
+  if (download.pageUrl === null || !isSiteOrigin(download.pageUrl)) {
+    logWarn('updater', `Refused the download of ${url}: a page of another origin (${download.pageUrl ?? 'none'}) may bring no package`);
+    ProgressOverlay.showMessage('fileRefused');
+    return;
+  }
+  if (download.contentLength !== null && download.contentLength > kMaxPackageBytes) {
+    logWarn('updater', `Refused the download of ${url}: it announces ${download.contentLength} bytes, more than a package may have`);
+    ProgressOverlay.showMessage(kind === 'package' ? 'packageRefused' : 'fileRefused');
+    return;
+  }
+  downloadAndInstallApk(url, {
+    headers: requestHeaders(download),
+    onNotPackage:
+      kind === 'maybe'
+        ? () => {
+            logInfo('updater', `The download of ${url} is no package; handing it to the system`);
+            openExternally(url);
+          }
+        : undefined,
+  });
+}

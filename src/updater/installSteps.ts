@@ -1,0 +1,96 @@
+// The steps of one package request, in order: fetch → check → store → hand to the installer.
+// Each takes and returns plain values; the request's AbortSignal stops the ones that wait.
+import { readApkManifest, verifyApk } from '../apk/apkVerifier';
+import { errorMessage } from '../common/errorMessage';
+import { logInfo } from '../common/log';
+import { kPackageRules } from '../common/settings';
+import { nativeDigest } from '../platform/download/nativeDigest';
+import { packageStore } from '../platform/download/packageStore';
+import type { PackageSlot } from '../platform/download/packageStore.types';
+import { startDownloadLimits } from './downloadLimits';
+import { createDownloadPercentGauge } from './downloadPercent';
+import { inForeground, isInBackground } from './foregroundWait';
+import { phonePackageRules } from './phonePackageRules';
+
+/** A package the check refused; the message says why. `notAPackage`: the file is no Android package at all. */
+export class PackageRefusedError extends Error {
+  constructor(
+    message: string,
+    readonly notAPackage = false,
+  ) {
+    super(message);
+  }
+}
+
+export type CheckedPackage = { packageName: string; versionCode: number | null };
+
+/**
+ * Downloads `link` into `slot` with `headers` within the download limits, reporting percents
+ * below 100. A stop by the limits or by a newer request rejects with the reason `abort` was given.
+ */
+export async function fetchPackage(
+  link: string,
+  headers: Readonly<Record<string, string>>,
+  slot: PackageSlot,
+  abort: AbortController,
+  onPercent: (percent: number) => void,
+): Promise<void> {
+  const limits = startDownloadLimits(abort, packageStore.freeBytes);
+  const gauge = createDownloadPercentGauge();
+  try {
+    await slot.download(link, headers, abort.signal, (progress) => {
+      if (!limits.allows(progress)) return;
+      const percent = gauge(progress);
+      if (percent !== null) onPercent(percent);
+    });
+  } catch (error) {
+    throw abort.signal.aborted ? abort.signal.reason : error;
+  } finally {
+    limits.end();
+  }
+  // The closing report may come with the end of the transfer and still break a limit.
+  abort.signal.throwIfAborted();
+}
+
+/**
+ * Checks the package that `read` lends (the download from `source`, or a saved one) against this
+ * phone's rules; throws PackageRefusedError when it fails.
+ */
+export async function checkPackage(source: string, read: PackageSlot['readDownload']): Promise<CheckedPackage> {
+  const rules = await phonePackageRules();
+  const verdict = await read(async (reader) => {
+    try {
+      await readApkManifest(reader);
+    } catch (error) {
+      throw new PackageRefusedError(`The package from ${source} was refused: ${errorMessage(error)}`, true);
+    }
+    return verifyApk(reader, rules, nativeDigest);
+  });
+  if (!verdict.ok) throw new PackageRefusedError(`The package from ${source} was refused: ${verdict.reason}`);
+  return { packageName: verdict.packageName, versionCode: verdict.versionCode };
+}
+
+/** Whether `checked` is the build that is installed now, as after its own update: Android takes a missing versionCode as 0. */
+export function isInstalledBuild(checked: CheckedPackage): boolean {
+  const installed = kPackageRules.installed;
+  return installed !== undefined && checked.packageName === installed.packageName && (checked.versionCode ?? 0) === installed.versionCode;
+}
+
+/** Puts the checked package in place of the saved one; answers the path to install from. */
+export function storePackage(link: string, slot: PackageSlot, checked: CheckedPackage): string {
+  const path = slot.keepDownload();
+  logInfo('updater', `Saved ${checked.packageName} (versionCode ${checked.versionCode}) from ${link} as ${path}`);
+  return path;
+}
+
+/**
+ * Opens the system installer on `path` once the app is in the foreground; settles when the visitor
+ * is back from it. Answers false, opening nothing, when `signal` was aborted meanwhile.
+ */
+export async function handToInstaller(path: string, signal: AbortSignal): Promise<boolean> {
+  if (isInBackground()) logInfo('updater', `Waiting for the app to come to the foreground to install ${path}`);
+  await inForeground(signal);
+  if (signal.aborted) return false;
+  await packageStore.openPackageInstaller(path);
+  return true;
+}

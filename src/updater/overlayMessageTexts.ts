@@ -1,0 +1,23 @@
+// The overlay's messages in the phone's language: Chinese for any `zh` locale, English otherwise.
+// Short and without codes: the log has the details.
+export type OverlayMessage = 'downloadFailed' | 'noSpace' | 'packageRefused' | 'fileRefused' | 'installOffer';
+
+const kChinese: Record<OverlayMessage, string> = {
+  downloadFailed: '下载失败，请稍后重试',
+  noSpace: '存储空间不足，无法下载',
+  packageRefused: '此更新无法安装',
+  fileRefused: '无法下载此文件',
+  installOffer: '新版本已下载，点击安装',
+};
+
+const kEnglish: Record<OverlayMessage, string> = {
+  downloadFailed: 'The download failed. Please try again later.',
+  noSpace: 'Not enough storage space for the download.',
+  packageRefused: 'This update cannot be installed.',
+  fileRefused: 'This file cannot be downloaded.',
+  installOffer: 'The update is ready. Tap to install.',
+};
+
+export function overlayMessageText(message: OverlayMessage, languageCode: string): string {
+  return (languageCode === 'zh' ? kChinese : kEnglish)[message];
+}
