@@ -13,7 +13,7 @@ import { rawZip } from '../../../tests/support/apk/apkTestData';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { kCacheUri, kSavedApkUri } from '../../../tests/support/packageInstall';
-import { pollInAct } from '../../../tests/support/pollInAct';
+import { eventually } from '../../../tests/support/eventually';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
 
@@ -26,7 +26,7 @@ type Headers = Parameters<typeof webView.download>[1];
 
 async function openSite(): Promise<void> {
   render(<MyApp />);
-  await pollInAct(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 }
 
 async function startDownload(url: string, headers: Headers): Promise<void> {
