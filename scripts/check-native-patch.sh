@@ -1,13 +1,23 @@
 #!/usr/bin/env bash
-# Compiles every Java file that patches/ changes in node_modules against small stubs of the Android
-# and React Native classes they use (tests/native/stubs/java), so that a patch that no longer
-# compiles fails here and not only in an Android build. Needs a JDK's javac (Debian: default-jdk-headless).
+# Compiles the native code that patches/ changes as the app build would, and runs its JVM tests:
+#  1. the stubs of what only a device has (the Android framework, androidx, React Native's native
+#     side; tests/native/stubs/java) are compiled, and every React Native stub is checked against
+#     React Native's published API listing (ReactAndroid.api);
+#  2. the patched library's Kotlin is compiled with the kotlin-compiler package, and the patched Java
+#     against it, with the library's own unpatched sources for every other class of the library;
+#  3. the tests in tests/native/java run the patched code on the JVM (tests/support/jvm/JvmTests).
+# Needs a JDK (Debian: default-jdk-headless) and npm ci.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
 stubs=tests/native/stubs/java
-# Classes a patched file uses from its own library and no stub stands for are compiled from the library.
-library_roots=$(find node_modules -path '*/android/src/main/java' -type d -prune | paste -sd: -)
+tests=tests/native/java
+support=tests/support/jvm
+api=node_modules/react-native/ReactAndroid/api/ReactAndroid.api
+kotlinc=node_modules/kotlin-compiler/bin/kotlinc
+stdlib=node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
+# View-manager glue that sets the whole WebSettings surface; compiled only when a patch changes it.
+unpatched_kotlin_left_out='RNCWebViewManagerImpl.kt'
 
 mapfile -t patched < <(sed -n 's|^+++ b/||p' patches/*.patch | sort -u)
 if [ "${#patched[@]}" -eq 0 ]; then
@@ -16,14 +26,49 @@ if [ "${#patched[@]}" -eq 0 ]; then
 fi
 
 java_files=()
+roots=()
 for file in "${patched[@]}"; do
   case "$file" in
     *.java) java_files+=("$file") ;;
-    *) echo "check-native-patch: $file is not Java; this check compiles only Java files" >&2; exit 1 ;;
+    *.kt) ;;
+    *) echo "check-native-patch: $file is neither Java nor Kotlin" >&2; exit 1 ;;
+  esac
+  case "$file" in
+    */android/src/main/java/*) roots+=("${file%%/android/src/main/java/*}/android/src/main/java") ;;
+    *) echo "check-native-patch: $file is not in a library's android/src/main/java" >&2; exit 1 ;;
   esac
 done
+mapfile -t roots < <(printf '%s\n' "${roots[@]}" | sort -u)
+
+kotlin_files=()
+library_java=()
+for root in "${roots[@]}"; do
+  while IFS= read -r file; do
+    if [[ " $unpatched_kotlin_left_out " == *" $(basename "$file") "* ]] && ! printf '%s\n' "${patched[@]}" | grep -qxF "$file"; then
+      continue
+    fi
+    kotlin_files+=("$file")
+  done < <(find "$root" -name '*.kt' | sort)
+  while IFS= read -r file; do library_java+=("$file"); done < <(find "$root" -name '*.java' | sort)
+done
+sourcepath=$(printf '%s\n' "${roots[@]}" | paste -sd: -)
 
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
-javac -proc:none -Xlint:none -encoding UTF-8 -d "$out" -sourcepath "$stubs:$library_roots" "${java_files[@]}"
-printf 'Compiled against the stubs: %s\n' "${java_files[@]}"
+
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/stubs" $(find "$stubs" -name '*.java')
+java "$support/ReactApiCheck.java" "$api" "$out/stubs" com/facebook/react/
+
+if [ "${#kotlin_files[@]}" -gt 0 ]; then
+  # The library's Java is given as source so that Kotlin sees it; kotlinc compiles only the Kotlin.
+  "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")" \
+    -cp "$out/stubs" -d "$out/kotlin" "${kotlin_files[@]}" "${library_java[@]}"
+fi
+classes="$out/stubs:$out/kotlin:$stdlib"
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/java" -cp "$classes" -sourcepath "$sourcepath" "${java_files[@]}"
+printf 'Compiled: %s\n' "${patched[@]}"
+
+mapfile -t test_files < <(find "$tests" "$support" -name '*.java' ! -name ReactApiCheck.java | sort)
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/tests" -cp "$classes:$out/java" -sourcepath "$sourcepath" "${test_files[@]}"
+mapfile -t test_classes < <(find "$tests" -name '*Test.java' | sed "s|^$tests/||; s|\.java$||; s|/|.|g" | sort)
+java -cp "$classes:$out/java:$out/tests" testing.JvmTests "${test_classes[@]}"
