@@ -11,15 +11,16 @@ import java.util.Objects;
  * A small test runner: runs every public static no-argument method of the named classes, prints one
  * line per test and exits with status 1 when one fails (or when there are none).
  *
- * Usage: java -cp ... testing.JvmTests <class name>...
+ * Usage: java -cp ... testing.JvmTests [--fail-fast] <class name>...
  */
 public final class JvmTests {
   private JvmTests() {}
 
-  public static void main(String[] classNames) throws ClassNotFoundException {
+  public static void main(String[] args) throws ClassNotFoundException {
+    boolean failFast = args.length > 0 && args[0].equals("--fail-fast");
     int passed = 0;
     int failed = 0;
-    for (String className : classNames) {
+    for (String className : Arrays.copyOfRange(args, failFast ? 1 : 0, args.length)) {
       Method[] tests = Class.forName(className).getDeclaredMethods();
       Arrays.sort(tests, Comparator.comparing(Method::getName));
       for (Method test : tests) {
@@ -37,6 +38,7 @@ public final class JvmTests {
             if (frame.getClassName().startsWith("jdk.internal.reflect")) break;
             System.out.println("        at " + frame);
           }
+          if (failFast) System.exit(1);
         } catch (IllegalAccessException e) {
           throw new IllegalStateException(e);
         }
