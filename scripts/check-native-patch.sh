@@ -3,12 +3,13 @@
 #  1. the stubs of what only a device has (the Android framework, androidx, React Native's native
 #     side; tests/native/stubs/java) are compiled, and every React Native stub is checked against
 #     React Native's published API listing (ReactAndroid.api);
-#  2. the patched library's Kotlin is compiled with the kotlin-compiler package, and the patched Java
-#     against it, with the library's own unpatched sources for every other class of the library;
+#  2. the patched libraries' Kotlin is compiled with the kotlin-compiler package, and the patched Java
+#     against it, with each library's own unpatched sources for its other classes (OkHttp from
+#     Debian's libokhttp-java);
 #  3. the tests in tests/native/java run the patched code on the JVM (tests/support/jvm/testing);
 #  4. each guard of tests/native/guards.json is taken out of the patched code in turn, and some test
 #     must then fail.
-# Needs a JDK (Debian: default-jdk-headless) and npm ci.
+# Needs a JDK (Debian: default-jdk-headless), Debian's libokhttp-java and npm ci.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -18,8 +19,23 @@ support=tests/support/jvm
 api=node_modules/react-native/ReactAndroid/api/ReactAndroid.api
 kotlinc=node_modules/kotlin-compiler/bin/kotlinc
 stdlib=node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
-# View-manager glue that sets the whole WebSettings surface; compiled only when a patch changes it.
-unpatched_kotlin_left_out='RNCWebViewManagerImpl.kt'
+# Compiled as the patched code uses them: React Native's own sources where a stub would be all there is to test.
+react_native_sources=(node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/ForwardingCookieHandler.kt)
+# OkHttp from Debian (libokhttp-java, 3.13); the app builds with expo-file-system's OkHttp 4, which has the same calls.
+okhttp_jars=(/usr/share/java/okhttp.jar /usr/share/java/okhttp-urlconnection.jar /usr/share/java/okio.jar)
+# Unpatched library Kotlin left out: view-manager glue that sets the whole WebSettings surface.
+unpatched_kotlin_left_out=(RNCWebViewManagerImpl.kt)
+# Libraries of which only the patched files are compiled: the rest of expo-file-system needs
+# expo-modules-core and kotlinx.coroutines.
+only_patched_files_of=(node_modules/expo-file-system)
+# Patched files that are not compiled here, and why.
+declare -A not_compiled=(
+  [node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt]="needs expo-modules-core and kotlinx.coroutines; its one changed line calls webViewCookies() of WebViewCookies.kt, which is compiled and tested"
+)
+
+for jar in "${okhttp_jars[@]}"; do
+  [ -f "$jar" ] || { echo "check-native-patch: $jar is missing (Debian: apt-get install libokhttp-java)" >&2; exit 1; }
+done
 
 mapfile -t patched < <(sed -n 's|^+++ b/||p' patches/*.patch | sort -u)
 if [ "${#patched[@]}" -eq 0 ]; then
@@ -27,33 +43,43 @@ if [ "${#patched[@]}" -eq 0 ]; then
   exit 0
 fi
 
+is_listed() { local item=$1; shift; printf '%s\n' "$@" | grep -qxF -- "$item"; }
+
 java_files=()
+kotlin_files=("${react_native_sources[@]}")
+library_java=()
 roots=()
 for file in "${patched[@]}"; do
   case "$file" in
-    *.java) java_files+=("$file") ;;
-    *.kt) ;;
-    *) echo "check-native-patch: $file is neither Java nor Kotlin" >&2; exit 1 ;;
+    */android/src/main/java/*.java | */android/src/main/java/*.kt) ;;
+    *) echo "check-native-patch: $file is not Java or Kotlin in a library's android/src/main/java" >&2; exit 1 ;;
   esac
+  if [ -n "${not_compiled[$file]:-}" ]; then
+    echo "Not compiled here: $file (${not_compiled[$file]})"
+    continue
+  fi
   case "$file" in
-    */android/src/main/java/*) roots+=("${file%%/android/src/main/java/*}/android/src/main/java") ;;
-    *) echo "check-native-patch: $file is not in a library's android/src/main/java" >&2; exit 1 ;;
+    *.java) java_files+=("$file") ;;
+    *.kt) kotlin_files+=("$file") ;;
   esac
+  roots+=("${file%%/android/src/main/java/*}")
 done
 mapfile -t roots < <(printf '%s\n' "${roots[@]}" | sort -u)
 
-kotlin_files=()
-library_java=()
-for root in "${roots[@]}"; do
+sourcepath=()
+for library in "${roots[@]}"; do
+  root="$library/android/src/main/java"
+  is_listed "$library" "${only_patched_files_of[@]}" && continue
+  sourcepath+=("$root")
   while IFS= read -r file; do
-    if [[ " $unpatched_kotlin_left_out " == *" $(basename "$file") "* ]] && ! printf '%s\n' "${patched[@]}" | grep -qxF "$file"; then
-      continue
-    fi
+    if is_listed "$(basename "$file")" "${unpatched_kotlin_left_out[@]}" && ! is_listed "$file" "${patched[@]}"; then continue; fi
     kotlin_files+=("$file")
   done < <(find "$root" -name '*.kt' | sort)
   while IFS= read -r file; do library_java+=("$file"); done < <(find "$root" -name '*.java' | sort)
 done
-sourcepath=$(printf '%s\n' "${roots[@]}" | paste -sd: -)
+mapfile -t kotlin_files < <(printf '%s\n' "${kotlin_files[@]}" | sort -u)
+sourcepath=$(printf '%s\n' "${sourcepath[@]}" | paste -sd: -)
+okhttp=$(printf '%s\n' "${okhttp_jars[@]}" | paste -sd: -)
 
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
@@ -64,11 +90,13 @@ java "$support/ReactApiCheck.java" "$api" "$out/stubs" com/facebook/react/
 if [ "${#kotlin_files[@]}" -gt 0 ]; then
   # The library's Java is given as source so that Kotlin sees it; kotlinc compiles only the Kotlin.
   "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")" \
-    -cp "$out/stubs" -d "$out/kotlin" "${kotlin_files[@]}" "${library_java[@]}"
+    -cp "$out/stubs:$okhttp" -d "$out/kotlin" "${kotlin_files[@]}" "${library_java[@]}"
 fi
-classes="$out/stubs:$out/kotlin:$stdlib"
+classes="$out/stubs:$out/kotlin:$stdlib:$okhttp"
 javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/java" -cp "$classes" -sourcepath "$sourcepath" "${java_files[@]}"
-printf 'Compiled: %s\n' "${patched[@]}"
+printf 'Compiled: %s\n' "${java_files[@]}"
+printf 'Compiled: %s\n' "${kotlin_files[@]}" | grep -F -f <(printf '%s\n' "${patched[@]}" "${react_native_sources[@]}")
+echo "  with ${#library_java[@]} Java and $((${#kotlin_files[@]})) Kotlin files in all"
 
 mapfile -t test_files < <(find "$tests" "$support" -name '*.java' ! -name ReactApiCheck.java | sort)
 javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/tests" -cp "$classes:$out/java" "${test_files[@]}"
@@ -94,12 +122,21 @@ for index in $(seq 0 $(($(node -p "require('./$guards').length") - 1))); do
       fs.mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
       fs.writeFileSync(path.join(out, name), name === source ? code.replace(text, () => without) : fs.readFileSync(name));
     }
-    console.log(guard);
+    console.log(path.extname(file) + " " + guard);
   ' "$guards" "$index" "$out/mutant" "${patched[@]}")
-  mutant_java=("${java_files[@]/#/$out/mutant/}")
-  # The mutant's classes come first; the rest of the library is the one compiled above.
-  javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/mutant/classes" -cp "$classes:$out/java" "${mutant_java[@]}"
-  if java -cp "$classes:$out/mutant/classes:$out/java:$out/tests" testing.JvmTests --fail-fast "${test_classes[@]}" >/dev/null; then
+  # The mutant's classes come first; the rest is what was compiled above.
+  if [[ "$guard" == .kt* ]]; then
+    mutant_kotlin=()
+    for file in "${kotlin_files[@]}"; do
+      if is_listed "$file" "${patched[@]}"; then mutant_kotlin+=("$out/mutant/$file"); else mutant_kotlin+=("$file"); fi
+    done
+    "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")" \
+      -cp "$out/stubs:$okhttp" -d "$out/mutant/classes" "${mutant_kotlin[@]}" "${library_java[@]}"
+  else
+    javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/mutant/classes" -cp "$classes:$out/java" "${java_files[@]/#/$out/mutant/}"
+  fi
+  guard=${guard#* }
+  if java -cp "$out/mutant/classes:$classes:$out/java:$out/tests" testing.JvmTests --fail-fast "${test_classes[@]}" >/dev/null; then
     survivors+=("$guard")
   fi
 done

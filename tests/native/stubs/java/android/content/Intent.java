@@ -1,4 +1,4 @@
-// Stub for compiling and running the patched react-native-webview sources on the JVM; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package android.content;
 
 public class Intent implements android.os.Parcelable {

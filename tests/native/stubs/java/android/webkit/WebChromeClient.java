@@ -1,4 +1,4 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package android.webkit;
 
 public class WebChromeClient { public interface CustomViewCallback {} public abstract static class FileChooserParams { public static final int MODE_OPEN_MULTIPLE = 1; public static android.net.Uri[] parseResult(int resultCode, android.content.Intent data) { return null; } } public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, android.os.Message resultMsg) { return false; } public boolean onConsoleMessage(ConsoleMessage message) { return false; } public void onProgressChanged(WebView view, int newProgress) {} public void onPermissionRequest(PermissionRequest request) {} public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {} public boolean onShowFileChooser(WebView webView, ValueCallback<android.net.Uri[]> filePathCallback, FileChooserParams fileChooserParams) { return false; } public void onHideCustomView() {} }
