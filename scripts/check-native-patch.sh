@@ -104,10 +104,13 @@ mapfile -t test_classes < <(find "$tests" -name '*Test.java' | sed "s|^$tests/||
 java -cp "$classes:$out/java:$out/tests" testing.JvmTests "${test_classes[@]}"
 
 guards=tests/native/guards.json
-survivors=()
-for index in $(seq 0 $(($(node -p "require('./$guards').length") - 1))); do
-  rm -rf "$out/mutant"
-  # Copies the patched files with one guard taken out to $out/mutant/<same path>; prints the guard.
+jdk_home=$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")
+# Takes guard $1 out of a copy of the patched files in $out/mutant-$1, compiles that copy and runs
+# the tests on it; the guard's name goes to $out/survivors when they all pass. Returns 1 when it
+# cannot do so.
+take_out_guard() {
+  local dir="$out/mutant-$1" guard file
+  # Copies the patched files with the guard taken out to $dir/<same path>; prints its file and name.
   guard=$(node -e '
     const fs = require("node:fs"), path = require("node:path");
     const [guardsFile, index, out, ...patched] = process.argv.slice(1);
@@ -122,27 +125,37 @@ for index in $(seq 0 $(($(node -p "require('./$guards').length") - 1))); do
       fs.mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
       fs.writeFileSync(path.join(out, name), name === source ? code.replace(text, () => without) : fs.readFileSync(name));
     }
-    console.log(path.extname(file) + " " + guard);
-  ' "$guards" "$index" "$out/mutant" "${patched[@]}")
-  # The mutant's classes come first; the rest is what was compiled above.
-  if [[ "$guard" == .kt* ]]; then
-    mutant_kotlin=()
+    console.log(`${file} ${guard}`);
+  ' "$guards" "$1" "$dir" "${patched[@]}") || return 1
+  file=${guard%% *}
+  # The copy's classes come first; the rest is what was compiled above.
+  if [[ "$file" == *.kt ]]; then
+    local kotlin=()
     for file in "${kotlin_files[@]}"; do
-      if is_listed "$file" "${patched[@]}"; then mutant_kotlin+=("$out/mutant/$file"); else mutant_kotlin+=("$file"); fi
+      if is_listed "$file" "${patched[@]}"; then kotlin+=("$dir/$file"); else kotlin+=("$file"); fi
     done
-    "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")" \
-      -cp "$out/stubs:$okhttp" -d "$out/mutant/classes" "${mutant_kotlin[@]}" "${library_java[@]}"
+    "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs:$okhttp" -d "$dir/classes" "${kotlin[@]}" "${library_java[@]}" || return 1
   else
-    javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/mutant/classes" -cp "$classes:$out/java" "${java_files[@]/#/$out/mutant/}"
+    javac -proc:none -Xlint:none -encoding UTF-8 -d "$dir/classes" -cp "$classes:$out/java" "${java_files[@]/#/$dir/}" || return 1
   fi
-  guard=${guard#* }
-  if java -cp "$out/mutant/classes:$classes:$out/java:$out/tests" testing.JvmTests --fail-fast "${test_classes[@]}" >/dev/null; then
-    survivors+=("$guard")
+  if java -cp "$dir/classes:$classes:$out/java:$out/tests" testing.JvmTests --fail-fast "${test_classes[@]}" >/dev/null; then
+    echo "${guard#* }" >>"$out/survivors"
   fi
+}
+guard_count=$(node -p "require('./$guards').length")
+for index in $(seq 0 $((guard_count - 1))); do
+  # A few at a time: the machine may be busy with other work.
+  [ "$(jobs -rp | wc -l)" -lt 3 ] || wait -n || true
+  { take_out_guard "$index" || echo "$index" >>"$out/unchecked"; } &
 done
-if [ "${#survivors[@]}" -gt 0 ]; then
-  echo "No test fails without these guards of the patch:" >&2
-  printf '  %s\n' "${survivors[@]}" >&2
+wait
+if [ -s "$out/unchecked" ]; then
+  echo "Could not take out the guards $(paste -sd, "$out/unchecked") of $guards" >&2
   exit 1
 fi
-echo "Without any one of its $((index + 1)) guards (tests/native/guards.json) the patched code fails a test."
+if [ -s "$out/survivors" ]; then
+  echo "No test fails without these guards of the patch:" >&2
+  sed 's/^/  /' "$out/survivors" >&2
+  exit 1
+fi
+echo "Without any one of its $guard_count guards ($guards) the patched code fails a test."
