@@ -81,6 +81,7 @@ mapfile -t kotlin_files < <(printf '%s\n' "${kotlin_files[@]}" | sort -u)
 sourcepath=$(printf '%s\n' "${sourcepath[@]}" | paste -sd: -)
 okhttp=$(printf '%s\n' "${okhttp_jars[@]}" | paste -sd: -)
 
+jdk_home=$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
 
@@ -89,14 +90,14 @@ java "$support/ReactApiCheck.java" "$api" "$out/stubs" com/facebook/react/
 
 if [ "${#kotlin_files[@]}" -gt 0 ]; then
   # The library's Java is given as source so that Kotlin sees it; kotlinc compiles only the Kotlin.
-  "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")" \
+  bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" \
     -cp "$out/stubs:$okhttp" -d "$out/kotlin" "${kotlin_files[@]}" "${library_java[@]}"
 fi
 classes="$out/stubs:$out/kotlin:$stdlib:$okhttp"
 javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/java" -cp "$classes" -sourcepath "$sourcepath" "${java_files[@]}"
 printf 'Compiled: %s\n' "${java_files[@]}"
 printf 'Compiled: %s\n' "${kotlin_files[@]}" | grep -F -f <(printf '%s\n' "${patched[@]}" "${react_native_sources[@]}")
-echo "  with ${#library_java[@]} Java and $((${#kotlin_files[@]})) Kotlin files in all"
+echo "  alongside the libraries' own sources (${#library_java[@]} Java files, ${#kotlin_files[@]} Kotlin files in all)"
 
 mapfile -t test_files < <(find "$tests" "$support" -name '*.java' ! -name ReactApiCheck.java | sort)
 javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/tests" -cp "$classes:$out/java" "${test_files[@]}"
@@ -104,7 +105,6 @@ mapfile -t test_classes < <(find "$tests" -name '*Test.java' | sed "s|^$tests/||
 java -cp "$classes:$out/java:$out/tests" testing.JvmTests "${test_classes[@]}"
 
 guards=tests/native/guards.json
-jdk_home=$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")
 # Takes guard $1 out of a copy of the patched files in $out/mutant-$1, compiles that copy and runs
 # the tests on it; the guard's name goes to $out/survivors when they all pass. Returns 1 when it
 # cannot do so.
@@ -134,7 +134,7 @@ take_out_guard() {
     for file in "${kotlin_files[@]}"; do
       if is_listed "$file" "${patched[@]}"; then kotlin+=("$dir/$file"); else kotlin+=("$file"); fi
     done
-    "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs:$okhttp" -d "$dir/classes" "${kotlin[@]}" "${library_java[@]}" || return 1
+    bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs:$okhttp" -d "$dir/classes" "${kotlin[@]}" "${library_java[@]}" || return 1
   else
     javac -proc:none -Xlint:none -encoding UTF-8 -d "$dir/classes" -cp "$classes:$out/java" "${java_files[@]/#/$dir/}" || return 1
   fi
