@@ -85,21 +85,23 @@ jdk_home=$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
 
+# The test runner and the API check, which need only the JDK.
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/tools" "$support"/testing/*.java
 javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/stubs" $(find "$stubs" -name '*.java')
-java "$support/ReactApiCheck.java" "$api" "$out/stubs" com/facebook/react/
+java -cp "$out/tools" testing.ReactApiCheck "$api" "$out/stubs" com/facebook/react/
 
 if [ "${#kotlin_files[@]}" -gt 0 ]; then
   # The library's Java is given as source so that Kotlin sees it; kotlinc compiles only the Kotlin.
   bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" \
     -cp "$out/stubs:$okhttp" -d "$out/kotlin" "${kotlin_files[@]}" "${library_java[@]}"
 fi
-classes="$out/stubs:$out/kotlin:$stdlib:$okhttp"
+classes="$out/tools:$out/stubs:$out/kotlin:$stdlib:$okhttp"
 javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/java" -cp "$classes" -sourcepath "$sourcepath" "${java_files[@]}"
 printf 'Compiled: %s\n' "${java_files[@]}"
 printf 'Compiled: %s\n' "${kotlin_files[@]}" | grep -F -f <(printf '%s\n' "${patched[@]}" "${react_native_sources[@]}")
 echo "  alongside the libraries' own sources (${#library_java[@]} Java files, ${#kotlin_files[@]} Kotlin files in all)"
 
-mapfile -t test_files < <(find "$tests" "$support" -name '*.java' ! -name ReactApiCheck.java | sort)
+mapfile -t test_files < <(find "$tests" "$support" -name '*.java' ! -path "$support/testing/*" | sort)
 javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/tests" -cp "$classes:$out/java" "${test_files[@]}"
 mapfile -t test_classes < <(find "$tests" -name '*Test.java' | sed "s|^$tests/||; s|\.java$||; s|/|.|g" | sort)
 java -cp "$classes:$out/java:$out/tests" testing.JvmTests "${test_classes[@]}"

@@ -1,3 +1,5 @@
+package testing;
+
 import java.io.IOException;
 import java.lang.reflect.Constructor;
 import java.lang.reflect.Field;
@@ -21,7 +23,7 @@ import java.util.stream.Stream;
  * and every public or protected member must be declared there (or on a listed supertype) with the
  * same name, descriptor, visibility and static-ness.
  *
- * Usage: java ReactApiCheck.java <ReactAndroid.api> <compiled stubs dir> <package prefix, e.g. com/facebook/react/>
+ * Usage: java -cp ... testing.ReactApiCheck <ReactAndroid.api> <compiled stubs dir> <package prefix, e.g. com/facebook/react/>
  */
 public final class ReactApiCheck {
   record ApiClass(String name, Set<String> modifiers, List<String> supertypes, Map<String, Set<String>> members) {}
@@ -88,7 +90,8 @@ public final class ReactApiCheck {
     for (Class<?> supertype : supertypes) {
       if (!listed.supertypes().contains(internalName(supertype))) problems.add(name + ": not a " + internalName(supertype));
     }
-    boolean finalClass = listed.modifiers().contains("final");
+    // In a final class no member can be overridden.
+    boolean finalClass = listed.modifiers().contains("final") || Modifier.isFinal(stub.getModifiers());
     for (Constructor<?> constructor : stub.getDeclaredConstructors()) {
       checkMember(api, listed, "fun <init> " + descriptor(constructor.getParameterTypes(), void.class), constructor.getModifiers(), true, problems);
     }
@@ -113,7 +116,10 @@ public final class ReactApiCheck {
     }
     if (Modifier.isPublic(modifiers) != listed.contains("public")) problems.add(where + ": visibility differs");
     if (Modifier.isStatic(modifiers) != listed.contains("static")) problems.add(where + ": static differs");
-    if (!ignoreFinal && !Modifier.isFinal(modifiers) && listed.contains("final")) problems.add(where + ": final in the API");
+    // A static member cannot be overridden, so only an instance member's finality matters.
+    if (!ignoreFinal && !Modifier.isStatic(modifiers) && !Modifier.isFinal(modifiers) && listed.contains("final")) {
+      problems.add(where + ": final in the API");
+    }
   }
 
   static Set<String> findMember(Map<String, ApiClass> api, ApiClass owner, String member, boolean ownOnly) {
