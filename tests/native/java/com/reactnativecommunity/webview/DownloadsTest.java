@@ -74,9 +74,19 @@ public final class DownloadsTest {
         return system;
     }
 
+    // Runs the test as on Android of that API level.
+    private static void onRelease(int sdk, Runnable test) {
+        int real = Build.VERSION.SDK_INT;
+        Build.VERSION.SDK_INT = sdk;
+        try {
+            test.run();
+        } finally {
+            Build.VERSION.SDK_INT = real;
+        }
+    }
+
     public static void sendsAPackageToTheAppAndNeverToTheSystem() {
-        for (int sdk : new int[] {28, 34}) {
-            Build.VERSION.SDK_INT = sdk;
+        for (int sdk : new int[] {28, 34}) onRelease(sdk, () -> {
             WebViewHost host = new WebViewHost();
             SystemDownloads system = listen(host);
             host.webView.downloadListener().onDownloadStart("https://s.example/download?id=2", "UA/1", "attachment; filename=app.apk", "application/octet-stream", 1234);
@@ -89,37 +99,36 @@ public final class DownloadsTest {
             JvmTests.equal("application/octet-stream", event.getString("mimetype"), "mimetype");
             JvmTests.equal(1234.0, event.getDouble("contentLength"), "contentLength");
             JvmTests.equal("UA/1", event.getString("userAgent"), "userAgent");
-        }
-        Build.VERSION.SDK_INT = 34;
+        });
     }
 
     public static void leavesOtherDownloadsToTheSystemFromAndroid10() {
-        Build.VERSION.SDK_INT = 29;
-        WebViewHost host = new WebViewHost();
-        SystemDownloads system = listen(host);
-        host.webView.downloadListener().onDownloadStart("https://s.example/report.pdf", "UA/1", null, "application/pdf", 99);
-        JvmTests.equal(List.of("https://s.example/report.pdf UA/1 null application/pdf 99"), system.started, "system downloads");
-        JvmTests.equal(List.of(), host.events, "events");
-        Build.VERSION.SDK_INT = 34;
+        onRelease(29, () -> {
+            WebViewHost host = new WebViewHost();
+            SystemDownloads system = listen(host);
+            host.webView.downloadListener().onDownloadStart("https://s.example/report.pdf", "UA/1", null, "application/pdf", 99);
+            JvmTests.equal(List.of("https://s.example/report.pdf UA/1 null application/pdf 99"), system.started, "system downloads");
+            JvmTests.equal(List.of(), host.events, "events");
+        });
     }
 
     public static void handsOtherDownloadsToTheBrowserBeforeAndroid10() {
-        Build.VERSION.SDK_INT = 28;
-        WebViewHost host = new WebViewHost();
-        SystemDownloads system = listen(host);
-        host.webView.downloadListener().onDownloadStart("https://s.example/report.pdf", "UA/1", null, "application/pdf", 99);
-        JvmTests.equal(List.of(), system.started, "system downloads");
-        JvmTests.equal(1, host.startedActivities.size(), "activities started");
-        Intent intent = host.startedActivities.get(0);
-        JvmTests.equal(Intent.ACTION_VIEW, intent.getAction(), "action");
-        JvmTests.equal("https://s.example/report.pdf", intent.getData().toString(), "data");
-        JvmTests.check((intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK) != 0, "started as a new task");
+        onRelease(28, () -> {
+            WebViewHost host = new WebViewHost();
+            SystemDownloads system = listen(host);
+            host.webView.downloadListener().onDownloadStart("https://s.example/report.pdf", "UA/1", null, "application/pdf", 99);
+            JvmTests.equal(List.of(), system.started, "system downloads");
+            JvmTests.equal(1, host.startedActivities.size(), "activities started");
+            Intent intent = host.startedActivities.get(0);
+            JvmTests.equal(Intent.ACTION_VIEW, intent.getAction(), "action");
+            JvmTests.equal("https://s.example/report.pdf", intent.getData().toString(), "data");
+            JvmTests.check((intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK) != 0, "started as a new task");
 
-        host.activitiesFound = false;
-        host.webView.downloadListener().onDownloadStart("https://s.example/other.pdf", "UA/1", null, "application/pdf", 99);
-        JvmTests.equal(1, host.startedActivities.size(), "activities started without a browser");
-        JvmTests.equal(List.of(), system.started, "system downloads without a browser");
-        Build.VERSION.SDK_INT = 34;
+            host.activitiesFound = false;
+            host.webView.downloadListener().onDownloadStart("https://s.example/other.pdf", "UA/1", null, "application/pdf", 99);
+            JvmTests.equal(1, host.startedActivities.size(), "activities started without a browser");
+            JvmTests.equal(List.of(), system.started, "system downloads without a browser");
+        });
     }
 
     public static void dropsAPackageWhenTheViewIsTornDown() {
