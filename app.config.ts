@@ -60,6 +60,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
+      './plugins/withPrivateAppData',
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: settings.brandColor },

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Generates the Android project in a scratch copy and checks which permissions the app would request
-// that its release manifest keeps plain http off, and that its launch screen is made from the project's
+// that its release manifest keeps plain http off, that it keeps its data out of backups and device
+// transfers and leaves back to the key event, and that its launch screen is made from the project's
 // own image and colour.
 // The settings (SITE_ROOT_URL, ANDROID_PACKAGE, ...) are taken from this process's environment.
 import { spawnSync } from 'node:child_process';
@@ -10,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { appDataProblems } from './appDataRules.mjs';
 import { cleartextProblems } from './cleartextTraffic.mjs';
 import { allowedPermissions, checkPermissions } from './manifestPermissions.mjs';
 import { splashProblems } from './splashResources.mjs';
@@ -92,6 +94,10 @@ async function checkProject(project, distribution) {
   console.log(`Plain http in release builds: ${cleartext.length === 0 ? 'refused' : 'allowed'}`);
   problems.push(...cleartext);
 
+  const appData = await appDataProblems(appManifest);
+  console.log(`Backup and device transfer of the app's data: ${appData.length === 0 ? 'none' : 'allowed'}`);
+  problems.push(...appData);
+
   const splash = await splashProblems(project);
   console.log(`Launch screen: ${splash.length === 0 ? "the project's image and colour" : 'not the project\'s own'}`);
   return [...problems, ...splash.map((problem) => `launch screen: ${problem}`)];
@@ -117,5 +123,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `\nAndroid manifest check passed (${seconds}s): only ${allowedPermissions(distribution).join(', ')}; no plain http in release builds; the launch screen is the project's.`,
+  `\nAndroid manifest check passed (${seconds}s): only ${allowedPermissions(distribution).join(', ')}; no plain http in release builds; no backup or device transfer of the app's data; back as a key event; the launch screen is the project's.`,
 );

@@ -1,13 +1,41 @@
 #!/usr/bin/env bash
-# Compiles every Java file that patches/ changes in node_modules against small stubs of the Android
-# and React Native classes they use (tests/native/stubs/java), so that a patch that no longer
-# compiles fails here and not only in an Android build. Needs a JDK's javac (Debian: default-jdk-headless).
+# Compiles the native code that patches/ changes as the app build would, and runs its JVM tests:
+#  1. the stubs of what only a device has (the Android framework, androidx, React Native's native
+#     side; tests/native/stubs/java) are compiled, and every React Native stub is checked against
+#     React Native's published API listing (ReactAndroid.api);
+#  2. the patched libraries' Kotlin is compiled with the kotlin-compiler package, and the patched Java
+#     against it, with each library's own unpatched sources for its other classes (OkHttp from
+#     Debian's libokhttp-java);
+#  3. the tests in tests/native/java run the patched code on the JVM (tests/support/jvm/testing);
+#  4. each guard of tests/native/guards.json is taken out of the patched code in turn, and some test
+#     must then fail.
+# Needs a JDK (Debian: default-jdk-headless), Debian's libokhttp-java and npm ci.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
 stubs=tests/native/stubs/java
-# Classes a patched file uses from its own library and no stub stands for are compiled from the library.
-library_roots=$(find node_modules -path '*/android/src/main/java' -type d -prune | paste -sd: -)
+tests=tests/native/java
+support=tests/support/jvm
+api=node_modules/react-native/ReactAndroid/api/ReactAndroid.api
+kotlinc=node_modules/kotlin-compiler/bin/kotlinc
+stdlib=node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
+# Compiled as the patched code uses them: React Native's own sources where a stub would be all there is to test.
+react_native_sources=(node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/ForwardingCookieHandler.kt)
+# OkHttp from Debian (libokhttp-java, 3.13); the app builds with expo-file-system's OkHttp 4, which has the same calls.
+okhttp_jars=(/usr/share/java/okhttp.jar /usr/share/java/okhttp-urlconnection.jar /usr/share/java/okio.jar)
+# Unpatched library Kotlin left out: view-manager glue that sets the whole WebSettings surface.
+unpatched_kotlin_left_out=(RNCWebViewManagerImpl.kt)
+# Libraries of which only the patched files are compiled: the rest of expo-file-system needs
+# expo-modules-core and kotlinx.coroutines.
+only_patched_files_of=(node_modules/expo-file-system)
+# Patched files that are not compiled here, and why.
+declare -A not_compiled=(
+  [node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt]="needs expo-modules-core and kotlinx.coroutines; its one changed line calls webViewCookies() of WebViewCookies.kt, which is compiled and tested"
+)
+
+for jar in "${okhttp_jars[@]}"; do
+  [ -f "$jar" ] || { echo "check-native-patch: $jar is missing (Debian: apt-get install libokhttp-java)" >&2; exit 1; }
+done
 
 mapfile -t patched < <(sed -n 's|^+++ b/||p' patches/*.patch | sort -u)
 if [ "${#patched[@]}" -eq 0 ]; then
@@ -15,15 +43,121 @@ if [ "${#patched[@]}" -eq 0 ]; then
   exit 0
 fi
 
+is_listed() { local item=$1; shift; printf '%s\n' "$@" | grep -qxF -- "$item"; }
+
 java_files=()
+kotlin_files=("${react_native_sources[@]}")
+library_java=()
+roots=()
 for file in "${patched[@]}"; do
   case "$file" in
-    *.java) java_files+=("$file") ;;
-    *) echo "check-native-patch: $file is not Java; this check compiles only Java files" >&2; exit 1 ;;
+    */android/src/main/java/*.java | */android/src/main/java/*.kt) ;;
+    *) echo "check-native-patch: $file is not Java or Kotlin in a library's android/src/main/java" >&2; exit 1 ;;
   esac
+  if [ -n "${not_compiled[$file]:-}" ]; then
+    echo "Not compiled here: $file (${not_compiled[$file]})"
+    continue
+  fi
+  case "$file" in
+    *.java) java_files+=("$file") ;;
+    *.kt) kotlin_files+=("$file") ;;
+  esac
+  roots+=("${file%%/android/src/main/java/*}")
 done
+mapfile -t roots < <(printf '%s\n' "${roots[@]}" | sort -u)
 
+sourcepath=()
+for library in "${roots[@]}"; do
+  root="$library/android/src/main/java"
+  is_listed "$library" "${only_patched_files_of[@]}" && continue
+  sourcepath+=("$root")
+  while IFS= read -r file; do
+    if is_listed "$(basename "$file")" "${unpatched_kotlin_left_out[@]}" && ! is_listed "$file" "${patched[@]}"; then continue; fi
+    kotlin_files+=("$file")
+  done < <(find "$root" -name '*.kt' | sort)
+  while IFS= read -r file; do library_java+=("$file"); done < <(find "$root" -name '*.java' | sort)
+done
+mapfile -t kotlin_files < <(printf '%s\n' "${kotlin_files[@]}" | sort -u)
+sourcepath=$(printf '%s\n' "${sourcepath[@]}" | paste -sd: -)
+okhttp=$(printf '%s\n' "${okhttp_jars[@]}" | paste -sd: -)
+
+jdk_home=$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
-javac -proc:none -Xlint:none -encoding UTF-8 -d "$out" -sourcepath "$stubs:$library_roots" "${java_files[@]}"
-printf 'Compiled against the stubs: %s\n' "${java_files[@]}"
+
+# The test runner and the API check, which need only the JDK.
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/tools" "$support"/testing/*.java
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/stubs" $(find "$stubs" -name '*.java')
+java -cp "$out/tools" testing.ReactApiCheck "$api" "$out/stubs" com/facebook/react/
+
+if [ "${#kotlin_files[@]}" -gt 0 ]; then
+  # The library's Java is given as source so that Kotlin sees it; kotlinc compiles only the Kotlin.
+  bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" \
+    -cp "$out/stubs:$okhttp" -d "$out/kotlin" "${kotlin_files[@]}" "${library_java[@]}"
+fi
+classes="$out/tools:$out/stubs:$out/kotlin:$stdlib:$okhttp"
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/java" -cp "$classes" -sourcepath "$sourcepath" "${java_files[@]}"
+printf 'Compiled: %s\n' "${java_files[@]}"
+printf 'Compiled: %s\n' "${kotlin_files[@]}" | grep -F -f <(printf '%s\n' "${patched[@]}" "${react_native_sources[@]}")
+echo "  alongside the libraries' own sources (${#library_java[@]} Java files, ${#kotlin_files[@]} Kotlin files in all)"
+
+mapfile -t test_files < <(find "$tests" "$support" -name '*.java' ! -path "$support/testing/*" | sort)
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/tests" -cp "$classes:$out/java" "${test_files[@]}"
+mapfile -t test_classes < <(find "$tests" -name '*Test.java' | sed "s|^$tests/||; s|\.java$||; s|/|.|g" | sort)
+java -cp "$classes:$out/java:$out/tests" testing.JvmTests "${test_classes[@]}"
+
+guards=tests/native/guards.json
+# Takes guard $1 out of a copy of the patched files in $out/mutant-$1, compiles that copy and runs
+# the tests on it; the guard's name goes to $out/survivors when they all pass. Returns 1 when it
+# cannot do so.
+take_out_guard() {
+  local dir="$out/mutant-$1" guard file
+  # Copies the patched files with the guard taken out to $dir/<same path>; prints its file and name.
+  guard=$(node -e '
+    const fs = require("node:fs"), path = require("node:path");
+    const [guardsFile, index, out, ...patched] = process.argv.slice(1);
+    const { guard, file, text, without } = JSON.parse(fs.readFileSync(guardsFile, "utf8"))[index];
+    const source = patched.find((name) => path.basename(name) === file);
+    const code = source && fs.readFileSync(source, "utf8");
+    if (!code || code.split(text).length !== 2) {
+      console.error(`${guardsFile}: the text of "${guard}" is not once in the patched ${file}`);
+      process.exit(1);
+    }
+    for (const name of patched) {
+      fs.mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
+      fs.writeFileSync(path.join(out, name), name === source ? code.replace(text, () => without) : fs.readFileSync(name));
+    }
+    console.log(`${file} ${guard}`);
+  ' "$guards" "$1" "$dir" "${patched[@]}") || return 1
+  file=${guard%% *}
+  # The copy's classes come first; the rest is what was compiled above.
+  if [[ "$file" == *.kt ]]; then
+    local kotlin=()
+    for file in "${kotlin_files[@]}"; do
+      if is_listed "$file" "${patched[@]}"; then kotlin+=("$dir/$file"); else kotlin+=("$file"); fi
+    done
+    bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs:$okhttp" -d "$dir/classes" "${kotlin[@]}" "${library_java[@]}" || return 1
+  else
+    javac -proc:none -Xlint:none -encoding UTF-8 -d "$dir/classes" -cp "$classes:$out/java" "${java_files[@]/#/$dir/}" || return 1
+  fi
+  if java -cp "$dir/classes:$classes:$out/java:$out/tests" testing.JvmTests --fail-fast "${test_classes[@]}" >/dev/null; then
+    echo "${guard#* }" >>"$out/survivors"
+  fi
+}
+guard_count=$(node -p "require('./$guards').length")
+for index in $(seq 0 $((guard_count - 1))); do
+  # A few at a time: the machine may be busy with other work.
+  [ "$(jobs -rp | wc -l)" -lt 3 ] || wait -n || true
+  { take_out_guard "$index" || echo "$index" >>"$out/unchecked"; } &
+done
+wait
+if [ -s "$out/unchecked" ]; then
+  echo "Could not take out the guards $(paste -sd, "$out/unchecked") of $guards" >&2
+  exit 1
+fi
+if [ -s "$out/survivors" ]; then
+  echo "No test fails without these guards of the patch:" >&2
+  sed 's/^/  /' "$out/survivors" >&2
+  exit 1
+fi
+echo "Without any one of its $guard_count guards ($guards) the patched code fails a test."

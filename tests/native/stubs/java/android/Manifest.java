@@ -1,4 +1,4 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package android;
 
-public final class Manifest { public static final class permission { public static final String RECORD_AUDIO = ""; public static final String CAMERA = ""; public static final String ACCESS_FINE_LOCATION = ""; } }
+public final class Manifest { public static final class permission { public static final String RECORD_AUDIO = "android.permission.RECORD_AUDIO"; public static final String CAMERA = "android.permission.CAMERA"; public static final String ACCESS_FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION"; public static final String WRITE_EXTERNAL_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE"; } }

@@ -1,4 +1,9 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package android.app;
 
-public class Activity extends android.content.Context { public <T extends android.view.View> T findViewById(int id) { return null; } }
+public class Activity extends android.content.ContextWrapper {
+  public static final int RESULT_OK = -1;
+  public Activity(android.content.Context base) { super(base); }
+  public <T extends android.view.View> T findViewById(int id) { return null; }
+  public void startActivityForResult(android.content.Intent intent, int requestCode) {}
+}

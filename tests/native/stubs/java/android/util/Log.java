@@ -1,4 +1,4 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package android.util;
 
-public final class Log { public static int w(String tag, String msg) { return 0; } public static int e(String tag, String msg) { return 0; } }
+public final class Log { public static int w(String tag, String msg) { return 0; } public static int w(String tag, String msg, Throwable tr) { return 0; } public static int e(String tag, String msg) { return 0; } public static int e(String tag, String msg, Throwable tr) { return 0; } }

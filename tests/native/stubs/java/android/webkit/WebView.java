@@ -1,4 +1,24 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package android.webkit;
 
-public class WebView extends android.widget.FrameLayout { public WebView(android.content.Context context) {} public class WebViewTransport { public void setWebView(WebView webview) {} } public String getUrl() { return null; } public String getTitle() { return null; } public int getProgress() { return 0; } public boolean canGoBack() { return false; } public boolean canGoForward() { return false; } public void setWebViewClient(WebViewClient client) {} public void setWebChromeClient(WebChromeClient client) {} public void setDownloadListener(DownloadListener listener) {} public WebSettings getSettings() { return null; } public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {} public void addJavascriptInterface(Object object, String name) {} public void destroy() {} }
+public class WebView extends android.widget.AbsoluteLayout {
+  private WebViewClient webViewClient;
+  private DownloadListener downloadListener;
+  public WebView(android.content.Context context) { super(context); }
+  public class WebViewTransport { private WebView webview; public synchronized void setWebView(WebView webview) { this.webview = webview; } public synchronized WebView getWebView() { return webview; } }
+  public String getUrl() { return null; }
+  public String getTitle() { return null; }
+  public int getProgress() { return 0; }
+  public boolean canGoBack() { return false; }
+  public boolean canGoForward() { return false; }
+  public void setWebViewClient(WebViewClient client) { webViewClient = client; }
+  public WebViewClient getWebViewClient() { return webViewClient; }
+  public void setWebChromeClient(WebChromeClient client) {}
+  public void setDownloadListener(DownloadListener listener) { downloadListener = listener; }
+  // Android keeps the listener to itself; the tests start downloads through it.
+  public DownloadListener downloadListener() { return downloadListener; }
+  public WebSettings getSettings() { return null; }
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
+  public void addJavascriptInterface(Object object, String name) {}
+  public void destroy() {}
+}

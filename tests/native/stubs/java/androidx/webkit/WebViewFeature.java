@@ -1,4 +1,4 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package androidx.webkit;
 
 public class WebViewFeature { public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER"; public static boolean isFeatureSupported(String feature) { return false; } }

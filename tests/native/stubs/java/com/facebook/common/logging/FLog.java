@@ -1,4 +1,4 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package com.facebook.common.logging;
 
 public class FLog { public static void w(String tag, String msg) {} public static void e(String tag, String msg, Throwable t) {} }

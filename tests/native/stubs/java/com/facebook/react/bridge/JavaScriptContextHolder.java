@@ -1,4 +1,4 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package com.facebook.react.bridge;
 
-public class JavaScriptContextHolder { public long get() { return 0; } }
+public final class JavaScriptContextHolder { private final long context; public JavaScriptContextHolder(long context) { this.context = context; } public final long get() { return context; } }

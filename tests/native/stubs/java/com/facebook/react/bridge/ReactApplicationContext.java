@@ -1,4 +1,4 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package com.facebook.react.bridge;
 
-public class ReactApplicationContext extends ReactContext { public JavaScriptContextHolder getJavaScriptContextHolder() { return null; } public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return null; } }
+public abstract class ReactApplicationContext extends ReactContext { public ReactApplicationContext(android.content.Context base) { super(base); } }

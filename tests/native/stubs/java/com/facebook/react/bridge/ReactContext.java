@@ -1,4 +1,12 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package com.facebook.react.bridge;
 
-public class ReactContext extends android.content.Context { public android.app.Activity getCurrentActivity() { return null; } }
+public abstract class ReactContext extends android.content.ContextWrapper {
+  public ReactContext(android.content.Context base) { super(base); }
+  public android.app.Activity getCurrentActivity() { return null; }
+  public void addLifecycleEventListener(LifecycleEventListener listener) {}
+  public void addActivityEventListener(ActivityEventListener listener) {}
+  public abstract JavaScriptContextHolder getJavaScriptContextHolder();
+  public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
+  public abstract UIManager getFabricUIManager();
+}

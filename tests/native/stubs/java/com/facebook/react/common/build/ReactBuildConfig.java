@@ -1,4 +1,4 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package com.facebook.react.common.build;
 
-public class ReactBuildConfig { public static final boolean DEBUG = false; }
+public final class ReactBuildConfig { private ReactBuildConfig() {} public static final boolean DEBUG = false; }

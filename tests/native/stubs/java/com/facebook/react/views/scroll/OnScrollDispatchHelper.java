@@ -1,4 +1,4 @@
-// Stub for compiling the patched react-native-webview sources; only what they use.
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
 package com.facebook.react.views.scroll;
 
-public class OnScrollDispatchHelper { public boolean onScrollChanged(int x, int y) { return false; } public float getXFlingVelocity() { return 0; } public float getYFlingVelocity() { return 0; } }
+public final class OnScrollDispatchHelper { public OnScrollDispatchHelper() {} public final boolean onScrollChanged(int x, int y) { return false; } public final float getXFlingVelocity() { return 0; } public final float getYFlingVelocity() { return 0; } }

@@ -1,0 +1,4 @@
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
+package android.app;
+
+public class DownloadManager { public long enqueue(Request request) { return 0; } public static class Request { public Request(android.net.Uri uri) {} } }

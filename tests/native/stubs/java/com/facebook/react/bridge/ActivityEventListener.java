@@ -1,0 +1,4 @@
+// Stub for compiling and running the patched native sources on the JVM; only what they use.
+package com.facebook.react.bridge;
+
+public interface ActivityEventListener { void onActivityResult(android.app.Activity activity, int requestCode, int resultCode, android.content.Intent data); void onNewIntent(android.content.Intent intent); }
