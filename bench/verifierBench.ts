@@ -8,6 +8,7 @@ import { zipSync } from 'fflate';
 
 import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../tests/support/apk/binaryXmlBuilder';
 import { kSchemeV2, lengthPrefixed, v2Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
+import { testKey } from '../tests/support/apk/testSigners';
 import { verifyApk, type PackageRules } from '../src/apk/apkVerifier';
 import type { Digester } from '../src/apk/contentDigest';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
@@ -66,7 +67,7 @@ const kHostileSignatures = [
   },
   {
     file: 'big-certificate.apk',
-    value: v2Value([[new Uint8Array(250 * 1024)]]),
+    value: v2Value([{ key: testKey('bench'), certificates: [new Uint8Array(250 * 1024)] }]),
     describe: 'whose v2 signer has one 250 KiB certificate',
   },
 ];

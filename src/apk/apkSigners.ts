@@ -1,6 +1,6 @@
 // Who signed a package and what, as Android on a given phone sees it: the signers of the APK Signature
-// Scheme v2, v3 and v3.1 blocks with their content digests, and which of them Android verifies at an
-// API level. The signatures themselves are left to Android's installer.
+// Scheme v2, v3 and v3.1 blocks with their signed data, signatures and keys, and which of them Android
+// verifies at an API level.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
@@ -17,12 +17,30 @@ export interface SignedDigest {
   digest: Uint8Array;
 }
 
+/** One signature of a signer over its signed data. */
+export interface SignerSignature {
+  algorithm: number;
+  signature: Uint8Array;
+}
+
+/** An additional attribute of the signed data: an id and its value. */
+export interface SignedAttribute {
+  id: number;
+  value: Uint8Array;
+}
+
 export interface Signer {
   /** "v2 signer 1" and the like, for refusal reasons. */
   name: string;
+  /** The bytes its signatures sign. */
+  signedData: Uint8Array;
   digests: SignedDigest[];
   /** The signer's own certificate (the first of its list), as stored. */
   certificate: Uint8Array;
+  attributes: SignedAttribute[];
+  signatures: SignerSignature[];
+  /** The DER SubjectPublicKeyInfo the signatures verify with. */
+  publicKey: Uint8Array;
   /** The API levels the signer is for (v3 and v3.1); v2 signers are for every level. */
   minSdk: number;
   maxSdk: number;
@@ -42,6 +60,8 @@ const kMaxSigners = 10;
 // An X.509 certificate is 1-2 KiB; even one with a 16384-bit RSA key is under 5 KiB.
 const kMaxCertificateBytes = 8 * 1024;
 const kAnySdk = { minSdk: 0, maxSdk: 0x7fffffff };
+// apksigner writes one digest and one signature per algorithm, and a few attributes.
+const kMaxListEntries = 16;
 
 /** Reads the scheme's uint32 length-prefixed fields, refusing any that runs past its container. */
 class LengthPrefixed {
@@ -74,6 +94,13 @@ class LengthPrefixed {
     return this.bytes;
   }
 
+  /** The bytes not read yet. */
+  rest(): Uint8Array {
+    const rest = this.bytes.subarray(this.at);
+    this.at = this.bytes.length;
+    return rest;
+  }
+
   uint32(what: string): number {
     if (this.bytes.length - this.at < 4) refuse(`${this.what} ends before its ${what}`);
     const value = viewOf(this.bytes).getUint32(this.at, true);
@@ -82,15 +109,16 @@ class LengthPrefixed {
   }
 }
 
-// Digests: a sequence of (signature algorithm id, length-prefixed content digest).
-function readDigests(list: LengthPrefixed, name: string): SignedDigest[] {
-  const digests: SignedDigest[] = [];
+// Digests and signatures: sequences of (signature algorithm id, length-prefixed bytes); attributes: (id, value).
+function readIdValues(list: LengthPrefixed, what: string, lengthPrefixed: boolean): { id: number; value: Uint8Array }[] {
+  const entries: { id: number; value: Uint8Array }[] = [];
   while (!list.atEnd) {
-    const entry = list.next(`${name} digest ${digests.length + 1}`);
-    const algorithm = entry.uint32('signature algorithm');
-    digests.push({ algorithm, digest: entry.next('digest').content });
+    if (entries.length === kMaxListEntries) refuse(`${what} has more than ${kMaxListEntries} entries`);
+    const entry = list.next(`${what} ${entries.length + 1}`);
+    const id = entry.uint32('id');
+    entries.push({ id, value: lengthPrefixed ? entry.next('value').content : entry.rest() });
   }
-  return digests;
+  return entries;
 }
 
 // v2 signer: signed data (digests, certificates, attributes), signatures, public key.
@@ -98,7 +126,7 @@ function readDigests(list: LengthPrefixed, name: string): SignedDigest[] {
 function readSigner(signer: LengthPrefixed, scheme: SchemeName, number: number): Signer {
   const name = `${scheme} signer ${number}`;
   const signedData = signer.next(`${name} signed data`);
-  const digests = readDigests(signedData.next('digests'), name);
+  const digests = readIdValues(signedData.next('digests'), `${name} digest`, true).map(({ id, value }) => ({ algorithm: id, digest: value }));
   const list = signedData.next('certificate list');
   if (list.atEnd) refuse(`${name} has no certificate`);
   // The first certificate is the signer's own; any others are its chain.
@@ -110,11 +138,15 @@ function readSigner(signer: LengthPrefixed, scheme: SchemeName, number: number):
   if (scheme !== 'v2' && (signedData.int32('min SDK version') !== sdk.minSdk || signedData.int32('max SDK version') !== sdk.maxSdk)) {
     refuse(`${name} has other SDK versions in its signed data than outside it`);
   }
+  const attributes = readIdValues(signedData.next('attributes'), `${name} attribute`, false);
   // The fields must fill the signer exactly, so that a damaged length cannot go unseen.
-  signer.next('signatures');
-  signer.next('public key');
+  const signatures = readIdValues(signer.next('signatures'), `${name} signature`, true).map(({ id, value }) => ({
+    algorithm: id,
+    signature: value,
+  }));
+  const publicKey = signer.next('public key').content;
   if (!signer.atEnd) refuse(`${name} has bytes after its public key`);
-  return { name, digests, certificate, ...sdk };
+  return { name, signedData: signedData.content, digests, certificate, attributes, signatures, publicKey, ...sdk };
 }
 
 function readSchemeSigners(value: Uint8Array, scheme: SchemeName): Signer[] {
@@ -143,30 +175,50 @@ export async function readPackageSigners(reader: ByteReader, block: SigningBlock
   return signers;
 }
 
-export type SignerChoice = { ok: true; scheme: SchemeName; signers: readonly Signer[] } | { ok: false; reason: string };
+export type SignerChoice =
+  | { ok: true; scheme: SchemeName; signers: readonly Signer[] }
+  | { ok: false; reason: string; /** Android reads only a JAR signature, which this app does not check. */ jarOnly: boolean };
 
-// The first signer whose SDK range holds the level: the one Android verifies.
-function signerFor(signers: readonly Signer[] | undefined, apiLevel: number): Signer | undefined {
-  return signers?.find(({ minSdk, maxSdk }) => minSdk <= apiLevel && apiLevel <= maxSdk);
+// The v2 attribute by which a signer says the package also had a signature of another scheme.
+const kStrippingProtectionId = 0xbeeff00d;
+const kV3SchemeNumber = 3;
+
+// Every signer whose SDK range holds the level: Android verifies one, but readers differ on which.
+function signersFor(signers: readonly Signer[] | undefined, apiLevel: number): Signer[] {
+  return signers?.filter(({ minSdk, maxSdk }) => minSdk <= apiLevel && apiLevel <= maxSdk) ?? [];
+}
+
+function claimsV3(signer: Signer): boolean {
+  return signer.attributes.some(
+    ({ id, value }) => id === kStrippingProtectionId && value.length >= 4 && viewOf(value).getUint32(0, true) === kV3SchemeNumber,
+  );
 }
 
 /**
- * The signers Android at this API level verifies: from API 33 the v3.1 signer for the level if
- * there is one, else from API 28 the v3 signer for the level (a v3 block without one fails to
- * install), else from API 24 every v2 signer. Below that, or without those blocks, only a JAR signature.
+ * The signers Android at this API level verifies: from API 33 the v3.1 signers for the level if
+ * there are any, else from API 28 the v3 signers for the level (a v3 block without one fails to
+ * install), else from API 24 every v2 signer, unless from API 28 one of them says the package had a
+ * v3 block (it was stripped). Below that, or without those blocks, only a JAR signature.
  */
 export function signersVerifiedAt(signers: PackageSigners, apiLevel: number): SignerChoice {
-  const v31 = apiLevel >= 33 ? signerFor(signers.get('v3.1'), apiLevel) : undefined;
-  if (v31 !== undefined) return { ok: true, scheme: 'v3.1', signers: [v31] };
+  const v31 = apiLevel >= 33 ? signersFor(signers.get('v3.1'), apiLevel) : [];
+  if (v31.length > 0) return { ok: true, scheme: 'v3.1', signers: v31 };
   const v3 = signers.get('v3');
   if (apiLevel >= 28 && v3 !== undefined) {
-    const signer = signerFor(v3, apiLevel);
-    if (signer === undefined) return { ok: false, reason: `its v3 block has no signer for Android API level ${apiLevel}` };
-    return { ok: true, scheme: 'v3', signers: [signer] };
+    const chosen = signersFor(v3, apiLevel);
+    if (chosen.length === 0) return { ok: false, reason: `its v3 block has no signer for Android API level ${apiLevel}`, jarOnly: false };
+    return { ok: true, scheme: 'v3', signers: chosen };
   }
   const v2 = signers.get('v2');
-  if (apiLevel >= 24 && v2 !== undefined) return { ok: true, scheme: 'v2', signers: v2 };
-  return { ok: false, reason: `Android API level ${apiLevel} reads no APK Signature Scheme v2 or v3 signature in it` };
+  if (apiLevel >= 24 && v2 !== undefined) {
+    const stripped = apiLevel >= 28 ? v2.find(claimsV3) : undefined;
+    if (stripped !== undefined) {
+      const reason = `its ${stripped.name} says it was signed with APK Signature Scheme v3 too, but it has no v3 block: Android API level ${apiLevel} refuses it`;
+      return { ok: false, reason, jarOnly: false };
+    }
+    return { ok: true, scheme: 'v2', signers: v2 };
+  }
+  return { ok: false, reason: `Android API level ${apiLevel} reads no APK Signature Scheme v2 or v3 signature in it`, jarOnly: true };
 }
 
 /** The API levels at which Android's choice among the package's signers can change, from `lowest` up. */

@@ -1,6 +1,6 @@
 // Checks a downloaded file before installation: a readable Android package with an allowed package name,
-// not older than the installed app, whose signers that Android verifies are all pinned certificates when
-// there are any, and, when it has an APK signing block, whose content matches its signers' digests.
+// not older than the installed app, and, when it has an APK signing block, whose signers that Android
+// verifies have valid signatures, are pinned certificates when there are any, and signed its content.
 import { ApkFormatError, quoted, refuse } from './apkFormatError';
 import { contentDigestProblem } from './apkContentCheck';
 import {
@@ -10,9 +10,11 @@ import {
   readPackageSigners,
   signersVerifiedAt,
   type PackageSigners,
+  type Signer,
 } from './apkSigners';
 import { locateSigningBlock } from './apkSigningBlock';
 import { readManifest, type ApkManifest } from './binaryXml';
+import { signerSignatureProblem } from './signerSignature';
 import type { ByteReader } from './byteReader';
 import type { Digester } from './contentDigest';
 import { findZipEntry, readEndRecord, type EndRecord, type ZipLimits } from './zipCentralDirectory';
@@ -60,21 +62,29 @@ function downgradeProblem({ packageName, versionCode }: ApkManifest, installed: 
   return `has versionCode ${code}, lower than the installed app's ${installed.versionCode}: Android does not install an older build over a newer one`;
 }
 
-// Why the signers Android verifies at the levels are not all pinned, or null when they are.
-function signerProblem(signers: PackageSigners, levels: readonly number[], pins: readonly string[]): string | null {
-  const fingerprints = new Map<Uint8Array, string>();
+// The signers Android verifies at the levels, each checked once: its signature, and its certificate
+// against the pins when there are any. Levels at which Android reads only a JAR signature are left
+// to Android when nothing is pinned, as a package without a signing block is.
+function verifiedSigners(signers: PackageSigners, levels: readonly number[], pins: readonly string[]): Signer[] | string {
+  const checked = new Set<Signer>();
   for (const level of levels) {
     const choice = signersVerifiedAt(signers, level);
-    if (!choice.ok) return `is refused: ${choice.reason}`;
-    for (const { certificate } of choice.signers) {
-      const fingerprint = fingerprints.get(certificate) ?? certificateFingerprint(certificate);
-      fingerprints.set(certificate, fingerprint);
-      if (!pins.includes(fingerprint)) {
+    if (!choice.ok) {
+      if (choice.jarOnly && pins.length === 0) continue;
+      return `is refused: ${choice.reason}`;
+    }
+    for (const signer of choice.signers) {
+      if (checked.has(signer)) continue;
+      const problem = signerSignatureProblem(signer);
+      if (problem !== null) return problem;
+      const fingerprint = certificateFingerprint(signer.certificate);
+      if (pins.length > 0 && !pins.includes(fingerprint)) {
         return `is signed by a certificate this app does not trust (${choice.scheme} signer for Android API level ${level}, SHA-256 ${fingerprint})`;
       }
+      checked.add(signer);
     }
   }
-  return null;
+  return [...checked];
 }
 
 // Why the package may not be installed, said of it ("is ...", "has ..."), or null when it may.
@@ -89,12 +99,10 @@ async function packageProblem(reader: ByteReader, rules: PackageRules, manifest:
     return pinned ? 'has no APK signing block: it is not signed with APK Signature Scheme v2 or v3' : null;
   }
   const signers = await readPackageSigners(reader, block);
-  if (pinned) {
-    const levels = rules.apiLevel === undefined ? distinctApiLevels(signers, kOldestApiLevel) : [rules.apiLevel];
-    const problem = signerProblem(signers, levels, rules.signingCertSha256);
-    if (problem !== null) return problem;
-  }
-  return contentDigestProblem(reader, block, end, [...signers.values()].flat(), digest);
+  const levels = rules.apiLevel === undefined ? distinctApiLevels(signers, kOldestApiLevel) : [rules.apiLevel];
+  const verified = verifiedSigners(signers, levels, rules.signingCertSha256);
+  if (typeof verified === 'string') return verified;
+  return verified.length === 0 ? null : contentDigestProblem(reader, block, end, verified, digest);
 }
 
 /** `digest` hashes the chunks of the content digest check. */
