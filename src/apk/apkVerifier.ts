@@ -18,10 +18,10 @@ import { signerSignatureProblem } from './signerSignature';
 import type { ByteReader } from './byteReader';
 import type { Digester } from './contentDigest';
 import { findZipEntry, readEndRecord, type EndRecord, type ZipLimits } from './zipCentralDirectory';
-import { readZipEntryData } from './zipEntryData';
+import { readZipEntryPrefix } from './zipEntryData';
 import { errorMessage } from '../common/errorMessage';
 
-export type ApkVerdict = { ok: true; packageName: string; versionCode: number | null } | { ok: false; reason: string };
+export type ApkVerdict = { ok: true; packageName: string; versionCode: number } | { ok: false; reason: string };
 
 /** Which packages may be installed; an empty `signingCertSha256` (lower-case hex) pins no signer. */
 export interface PackageRules {
@@ -35,6 +35,8 @@ export interface PackageRules {
 
 const kManifestName = 'AndroidManifest.xml';
 const kMaxManifestBytes = 4 * 1024 * 1024;
+// The manifest is read up to its root element, which real manifests have within a few tens of KiB.
+const kManifestPrefixBytes = 512 * 1024;
 const kZipLimits: ZipLimits = { maxCentralDirectoryBytes: 4 * 1024 * 1024, maxEntries: 50_000 };
 // Android 7.0, the oldest release the app runs on (Expo's minSdkVersion).
 const kOldestApiLevel = 24;
@@ -51,15 +53,14 @@ async function readPackageManifest(reader: ByteReader): Promise<{ manifest: ApkM
   const end = await readEndRecord(reader);
   const entry = await findZipEntry(reader, end, kManifestName, kZipLimits);
   if (!entry) throw new ApkFormatError(`not an Android package: no ${kManifestName}`);
-  return { manifest: readManifest(await readZipEntryData(reader, entry, kMaxManifestBytes)), end };
+  const prefix = await readZipEntryPrefix(reader, entry, kMaxManifestBytes, kManifestPrefixBytes);
+  return { manifest: readManifest(prefix, entry.uncompressedSize), end };
 }
 
-// Android takes a missing versionCode as 0.
 function downgradeProblem({ packageName, versionCode }: ApkManifest, installed: PackageRules['installed']): string | null {
   if (installed === undefined || packageName !== installed.packageName) return null;
-  const code = versionCode ?? 0;
-  if (code >= installed.versionCode) return null;
-  return `has versionCode ${code}, lower than the installed app's ${installed.versionCode}: Android does not install an older build over a newer one`;
+  if (versionCode >= installed.versionCode) return null;
+  return `has versionCode ${versionCode}, lower than the installed app's ${installed.versionCode}: Android does not install an older build over a newer one`;
 }
 
 // The signers Android verifies at the levels, each checked once: its signature, and its certificate
