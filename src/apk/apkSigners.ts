@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { refuse } from './apkFormatError';
+import { ApkFormatError, refuse } from './apkFormatError';
 import { readSigningBlockPairs, type SigningBlockLimits, type SigningBlockLocation } from './apkSigningBlock';
 import type { ByteReader } from './byteReader';
 import { viewOf } from './zipCentralDirectory';
@@ -46,7 +46,8 @@ export interface Signer {
   maxSdk: number;
 }
 
-export type PackageSigners = ReadonlyMap<SchemeName, readonly Signer[]>;
+/** The signers of each scheme's block; `damaged` says why a block could not be read, for the levels that read it. */
+export type PackageSigners = ReadonlyMap<SchemeName, readonly Signer[]> & { readonly damaged: ReadonlyMap<SchemeName, string> };
 
 const kSchemeIds = new Map<number, SchemeName>([
   [0x7109871a, 'v2'],
@@ -168,16 +169,21 @@ export async function readPackageSigners(reader: ByteReader, block: SigningBlock
   const pairs = await readSigningBlockPairs(reader, block, [...kSchemeIds.keys()], kSigningBlockLimits);
   if (pairs.length === 0) refuse('package has no APK Signature Scheme v2 or v3 signature');
   const signers = new Map<SchemeName, Signer[]>();
+  const damaged = new Map<SchemeName, string>();
   for (const { id, value } of pairs) {
     const scheme = kSchemeIds.get(id) ?? refuse(`signing block pair 0x${id.toString(16)} is no signature scheme`);
-    signers.set(scheme, readSchemeSigners(value, scheme));
+    try {
+      signers.set(scheme, readSchemeSigners(value, scheme));
+    } catch (error) {
+      // Android reads a block only at the levels that know its scheme.
+      if (!(error instanceof ApkFormatError)) throw error;
+      damaged.set(scheme, error.message);
+    }
   }
-  return signers;
+  return Object.assign(signers, { damaged });
 }
 
-export type SignerChoice =
-  | { ok: true; scheme: SchemeName; signers: readonly Signer[] }
-  | { ok: false; reason: string; /** Android reads only a JAR signature, which this app does not check. */ jarOnly: boolean };
+export type SignerChoice = { ok: true; scheme: SchemeName; signers: readonly Signer[] } | { ok: false; reason: string };
 
 // The v2 attribute by which a signer says the package also had a signature of another scheme.
 const kStrippingProtectionId = 0xbeeff00d;
@@ -201,12 +207,16 @@ function claimsV3(signer: Signer): boolean {
  * v3 block (it was stripped). Below that, or without those blocks, only a JAR signature.
  */
 export function signersVerifiedAt(signers: PackageSigners, apiLevel: number): SignerChoice {
+  const damaged = (scheme: SchemeName, fromLevel: number) => (apiLevel >= fromLevel ? signers.damaged.get(scheme) : undefined);
+  // A damaged block fails the levels that know its scheme (a damaged v2 block also where v3 is read).
+  const unreadable = damaged('v3.1', 33) ?? damaged('v3', 28) ?? damaged('v2', 24);
+  if (unreadable !== undefined) return { ok: false, reason: unreadable };
   const v31 = apiLevel >= 33 ? signersFor(signers.get('v3.1'), apiLevel) : [];
   if (v31.length > 0) return { ok: true, scheme: 'v3.1', signers: v31 };
   const v3 = signers.get('v3');
   if (apiLevel >= 28 && v3 !== undefined) {
     const chosen = signersFor(v3, apiLevel);
-    if (chosen.length === 0) return { ok: false, reason: `its v3 block has no signer for Android API level ${apiLevel}`, jarOnly: false };
+    if (chosen.length === 0) return { ok: false, reason: `its v3 block has no signer for Android API level ${apiLevel}` };
     return { ok: true, scheme: 'v3', signers: chosen };
   }
   const v2 = signers.get('v2');
@@ -214,11 +224,11 @@ export function signersVerifiedAt(signers: PackageSigners, apiLevel: number): Si
     const stripped = apiLevel >= 28 ? v2.find(claimsV3) : undefined;
     if (stripped !== undefined) {
       const reason = `its ${stripped.name} says it was signed with APK Signature Scheme v3 too, but it has no v3 block: Android API level ${apiLevel} refuses it`;
-      return { ok: false, reason, jarOnly: false };
+      return { ok: false, reason };
     }
     return { ok: true, scheme: 'v2', signers: v2 };
   }
-  return { ok: false, reason: `Android API level ${apiLevel} reads no APK Signature Scheme v2 or v3 signature in it`, jarOnly: true };
+  return { ok: false, reason: `Android API level ${apiLevel} reads no APK Signature Scheme v2 or v3 signature in it` };
 }
 
 /** The API levels at which Android's choice among the package's signers can change, from `lowest` up. */

@@ -64,16 +64,13 @@ function downgradeProblem({ packageName, versionCode }: ApkManifest, installed: 
 }
 
 // The signers Android verifies at the levels, each checked once: its signature, and its certificate
-// against the pins when there are any. Levels at which Android reads only a JAR signature are left
-// to Android when nothing is pinned, as a package without a signing block is.
+// against the pins when there are any. A package with a signing block that a level reads no signer
+// of is refused: Android there reads only a JAR signature, which this app does not check.
 function verifiedSigners(signers: PackageSigners, levels: readonly number[], pins: readonly string[]): Signer[] | string {
   const checked = new Set<Signer>();
   for (const level of levels) {
     const choice = signersVerifiedAt(signers, level);
-    if (!choice.ok) {
-      if (choice.jarOnly && pins.length === 0) continue;
-      return `is refused: ${choice.reason}`;
-    }
+    if (!choice.ok) return `is refused: ${choice.reason}`;
     for (const signer of choice.signers) {
       if (checked.has(signer)) continue;
       const problem = signerSignatureProblem(signer);
@@ -103,7 +100,7 @@ async function packageProblem(reader: ByteReader, rules: PackageRules, manifest:
   const levels = rules.apiLevel === undefined ? distinctApiLevels(signers, kOldestApiLevel) : [rules.apiLevel];
   const verified = verifiedSigners(signers, levels, rules.signingCertSha256);
   if (typeof verified === 'string') return verified;
-  return verified.length === 0 ? null : contentDigestProblem(reader, block, end, verified, digest);
+  return contentDigestProblem(reader, block, end, verified, digest);
 }
 
 /** `digest` hashes the chunks of the content digest check. */

@@ -195,7 +195,7 @@ describe('verifyApk with pinned signing certificates', () => {
     ['a signer without a certificate', onlyV2(v2Value([{ key: kKeyA, certificates: [] }])), /v2 signer 1 has no certificate/],
     ['bytes after a signer’s public key', onlyV2(v2Value([{ key: kKeyA, trailing: new Uint8Array(4) }])), /v2 signer 1 has bytes after its public key/],
     ['a v2 value cut short', onlyV2(realV2Value.subarray(0, 500)), /runs past its end/],
-    ['an empty v3 value', withSigningBlock(kAppApk, [{ id: kSchemeV3, value: kEmpty }]), /v3 block ends before its signer list/],
+    ['an empty v3 value next to its v2 signer, for the phones that read v3', withSigningBlock(kAppApk, [pairs[0], { id: kSchemeV3, value: kEmpty }]), /is refused: the v3 block ends before its signer list/],
     ['too many pairs', withSigningBlock(kAppApk, manyPairs), /more than 64 pairs/],
     ['signatures of more than 256 KiB', withSigningBlock(kAppApk, bigSignatures), /exceed 262144 bytes/],
     ['a pair shorter than its id', patched(kAppApk, kLayout.firstPair, 3, 4), /pair 0 runs past the block/],
@@ -204,6 +204,12 @@ describe('verifyApk with pinned signing certificates', () => {
     ['a block size above 16 MiB', withBlockSize(0x1000001), /too large/],
   ])('refuses a package with %s', async (_, apk, reason) => {
     expectRefused(await verifyPinned(apk), reason);
+  });
+
+  it('leaves a damaged v3 block to the phones that read it', async () => {
+    const apk = withSigningBlock(kAppApk, [pairs[0], { id: kSchemeV3, value: kEmpty }]);
+    await expect(verifyPinned(apk, [kFixtureKeys.company], 27)).resolves.toMatchObject({ ok: true });
+    expectRefused(await verifyPinned(apk, [kFixtureKeys.company], 28), /v3 block ends before its signer list/);
   });
 
   it.each(Array.from({ length: 60 }, (_, i) => kLayout.blockStart + Math.floor((i * (kLayout.directory - kLayout.blockStart)) / 60)))(
@@ -294,8 +300,8 @@ describe('verifyApk with pinned signing certificates', () => {
       /more than one pair with id 0xf05368c0/,
     ],
     ['a v3 signer cut short before its SDK versions', withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v2Value([{ key: kKeyA, signatures: [], publicKey: kEmpty }]) }]), /v3 signer 1 signed data ends before its max SDK version/],
-  ])('refuses a package with %s', async (_, apk, reason) => {
-    expectRefused(await verifyPinned(apk, [company, other]), reason);
+  ])('refuses a package with %s on a phone that reads it', async (_, apk, reason) => {
+    expectRefused(await verifyPinned(apk, [company, other], 34), reason);
   });
 
   it('reads the pairs it needs and skips the others unread', async () => {

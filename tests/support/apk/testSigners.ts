@@ -69,13 +69,13 @@ function generate(kind: KeyKind): KeyObject {
 
 const kDefaultAlgorithm: Record<KeyKind, number> = { RSA: 0x0103, 'RSA-4096': 0x0104, EC: 0x0201, 'EC-P384': 0x0202, 'EC-P521': 0x0202, DSA: 0x0301 };
 
-/** The key of this name, made once per test file; a PKCS#8 PEM gives one made elsewhere. */
-export function testKey(name: string, kind: KeyKind = 'EC', pkcs8Pem?: string): TestKey {
+/** The key of this name, made once per test file, or one made elsewhere with its certificate. */
+export function testKey(name: string, kind: KeyKind = 'EC', existing?: { pkcs8Pem: string; certificate: Uint8Array }): TestKey {
   const cached = kKeys.get(name);
   if (cached !== undefined) return cached;
-  const privateKey = pkcs8Pem === undefined ? generate(kind) : createPrivateKey(pkcs8Pem);
+  const privateKey = existing === undefined ? generate(kind) : createPrivateKey(existing.pkcs8Pem);
   const publicKey = new Uint8Array(createPublicKey(privateKey).export({ type: 'spki', format: 'der' }));
-  const certificate = certificateFor(name, publicKey);
+  const certificate = existing?.certificate ?? certificateFor(name, publicKey);
   const key = { name, certificate, publicKey, fingerprint: bytesToHex(sha256(certificate)), algorithm: kDefaultAlgorithm[kind], privateKey };
   kKeys.set(name, key);
   return key;
