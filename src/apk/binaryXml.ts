@@ -170,6 +170,8 @@ const kMaxPackageNameLength = 255;
 // Far above any real version name; a longer one is refused undecoded.
 const kMaxVersionNameLength = 1024;
 const kResourceMapType = 0x0180;
+// Real manifests have a string pool, a resource map and a namespace or two before their root element.
+const kMaxChunksBeforeRoot = 64;
 
 type Role = 'package' | 'versionCode' | 'versionCodeMajor' | 'versionName';
 // The android: attributes the check reads, by name and by the resource id Android's own parser looks them up by.
@@ -273,7 +275,8 @@ export function readManifest(xml: Uint8Array, documentSize = xml.length): ApkMan
   const document = readChunk(view, 0, documentSize);
   let strings: StringPool | null = null;
   let resourceIds: ResourceIds = () => 0;
-  for (let at = document.start + document.headerSize; at < document.end; ) {
+  for (let at = document.start + document.headerSize, count = 0; at < document.end; count++) {
+    if (count === kMaxChunksBeforeRoot) refuse(`AndroidManifest.xml has more than ${kMaxChunksBeforeRoot} chunks before its root element`);
     const chunk = readChunk(view, at, document.end);
     // The check reads no further than the root element.
     if (chunk.end > xml.length) refuse(kBeyondRead(view));

@@ -5,7 +5,7 @@ import { testDigest } from '../../../tests/support/testDigest';
 import { kSigningBlockLimits, readPackageSigners } from '../apkSigners';
 import { locateSigningBlock } from '../apkSigningBlock';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
-import { bufferByteReader } from '../byteReader';
+import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
 import { computeContentDigest, type Digester } from '../contentDigest';
 import { readEndRecord } from '../zipCentralDirectory';
 import { patched } from '../../../tests/support/apk/apkTestData';
@@ -131,5 +131,35 @@ describe('computeContentDigest', () => {
     };
     await computeContentDigest(bufferByteReader(bytes), block, end, 'SHA-256', capture);
     expect(new DataView(endRecordChunk!.buffer).getUint32(16, true)).toBe(block.offset);
+  });
+
+  // A reader that fills the caller's buffers, as the site check's does, and one that may stop short.
+  const fillingReader = (bytes: Uint8Array, shortBy = 0): ByteReader => ({
+    ...bufferByteReader(bytes),
+    readInto: async (offset, target) => {
+      const part = bytes.subarray(offset, Math.min(offset + target.length, bytes.length - shortBy));
+      target.set(part);
+      return part.length;
+    },
+  });
+
+  it.each(['app.apk', 'sha512-v2.apk'])('computes the same digest of %s reading into its own buffers', async (name) => {
+    const apk = loadApkFixture(name);
+    const digestWith = async (reader: ByteReader) => {
+      const end = await readEndRecord(reader);
+      return computeContentDigest(reader, (await locateSigningBlock(reader, end, kSigningBlockLimits))!, end, 'SHA-256', testDigest);
+    };
+    const counting = countingByteReader(fillingReader(apk));
+    expect(await digestWith(counting)).toEqual(await digestWith(bufferByteReader(apk)));
+    // Every byte but the signing block's, and the end record and signing block footer the search reads.
+    expect(counting.bytesRead).toBeGreaterThan(apk.length - 4096);
+  });
+
+  it('refuses a file whose reader stops before the chunk ends', async () => {
+    const apk = loadApkFixture('app.apk');
+    const reader = fillingReader(apk, 10);
+    const end = await readEndRecord(bufferByteReader(apk));
+    const block = (await locateSigningBlock(bufferByteReader(apk), end, kSigningBlockLimits))!;
+    await expect(computeContentDigest(reader, block, end, 'SHA-256', testDigest)).rejects.toThrow(/file ends before the chunk to hash/);
   });
 });

@@ -469,6 +469,7 @@ describe('verifyApk reading the compiled manifest', () => {
     ],
     ['a package index out of range', xmlDocument(pool, startElement(0, [{ name: 1, raw: 99 }])), /string index 99 is outside/],
     ['an element name out of range', xmlDocument(pool, startElement(1234, [])), /string index 1234/],
+    ['65 chunks before its root element', xmlDocument(...Array.from({ length: 64 }, () => rawChunk(0x0180, 0)), pool, startElement(0, [{ name: 1, raw: 2 }])), /more than 64 chunks before its root element/],
     ['too many attributes', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }], { attributeCount: 50 })), /run past/],
     ['attributes too small', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }], { attributeSize: 4 })), /too small/],
     ['a string offset out of the pool', xmlDocument(patched(pool, 28 + 4 * 2, 100_000, 4), goodElement), /runs past the string pool/],
