@@ -6,7 +6,7 @@ import path from 'node:path';
 import { zipSync } from 'fflate';
 
 import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../tests/support/apk/binaryXmlBuilder';
-import { kSchemeV2, lengthPrefixed, v2Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
+import { kSchemeV2, lengthPrefixed, signedSha256, v2Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
 import { testKey } from '../tests/support/apk/testSigners';
 import { kSigningBlockLimits, readPackageSigners } from '../src/apk/apkSigners';
 import { locateSigningBlock } from '../src/apk/apkSigningBlock';
@@ -65,12 +65,18 @@ const kEmptySigner = lengthPrefixed(lengthPrefixed(new Uint8Array(0), lengthPref
 const kHostileSignatures = [
   {
     file: 'empty-signers.apk',
-    value: lengthPrefixed(lengthPrefixed(...new Array<Uint8Array>(kEmptySigners).fill(kEmptySigner))),
+    value: () => lengthPrefixed(lengthPrefixed(...new Array<Uint8Array>(kEmptySigners).fill(kEmptySigner))),
     describe: `whose v2 block holds ${kEmptySigners.toLocaleString('en')} empty signers`,
   },
   {
+    file: 'dsa-signers.apk',
+    value: (apk: Uint8Array) =>
+      v2Value(Array.from({ length: 4 }, (_, i) => ({ key: testKey(`bench DSA ${i}`, 'DSA'), digests: [{ algorithm: 0x0301, digest: signedSha256(apk) }] }))),
+    describe: 'whose v2 block holds 4 valid signers with DSA 2048-bit keys, the costliest the check verifies',
+  },
+  {
     file: 'big-certificate.apk',
-    value: v2Value([{ key: testKey('bench'), certificates: [new Uint8Array(250 * 1024)] }]),
+    value: () => v2Value([{ key: testKey('bench'), certificates: [new Uint8Array(250 * 1024)] }]),
     describe: 'whose v2 signer has one 250 KiB certificate',
   },
 ];
@@ -180,10 +186,10 @@ export async function benchVerifier() {
   }
   const signed = new Uint8Array(readFileSync(path.join(kOutDir, 'app.apk')));
   for (const { file, value, describe } of kHostileSignatures) {
-    const apk = withSigningBlock(signed, [{ id: kSchemeV2, value }]);
+    const apk = withSigningBlock(signed, [{ id: kSchemeV2, value: value(signed) }]);
     writeFileSync(path.join(kOutDir, file), apk);
     const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
-    rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name and signers', pinned));
+    rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name and signatures, nothing pinned', kNameOnly));
   }
   return rows;
 }

@@ -36,8 +36,10 @@ export interface PackageRules {
 const kManifestName = 'AndroidManifest.xml';
 const kMaxManifestBytes = 4 * 1024 * 1024;
 // The manifest is read up to its root element, which real manifests have within a few tens of KiB.
-const kManifestPrefixBytes = 512 * 1024;
+const kManifestPrefixBytes = 256 * 1024;
 const kZipLimits: ZipLimits = { maxCentralDirectoryBytes: 4 * 1024 * 1024, maxEntries: 50_000 };
+// A package signed before and after a key rotation has three (v2, v3, v3.1); each takes milliseconds to verify.
+const kMaxVerifiedSigners = 4;
 // Android 7.0, the oldest release the app runs on (Expo's minSdkVersion).
 const kOldestApiLevel = 24;
 
@@ -73,6 +75,7 @@ function verifiedSigners(signers: PackageSigners, levels: readonly number[], pin
     if (!choice.ok) return `is refused: ${choice.reason}`;
     for (const signer of choice.signers) {
       if (checked.has(signer)) continue;
+      if (checked.size === kMaxVerifiedSigners) return `has more than ${kMaxVerifiedSigners} signers Android verifies, more than this app checks`;
       const problem = signerSignatureProblem(signer);
       if (problem !== null) return problem;
       const fingerprint = certificateFingerprint(signer.certificate);

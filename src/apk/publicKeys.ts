@@ -21,7 +21,8 @@ const kCurves = new Map<string, { curve: EcCurve; pointBytes: number }>([
 // Larger keys than signers use, small enough that a hostile key costs milliseconds.
 const kMaxRsaBits = 16384;
 const kMaxRsaExponentBits = 64;
-const kMaxDsaPBits = 4096;
+// DSA costs the most to verify: 2048 bits, keytool's default, keep four signers within milliseconds.
+const kMaxDsaPBits = 2048;
 const kMaxDsaQBits = 256;
 const kUncompressedPoint = 0x04;
 

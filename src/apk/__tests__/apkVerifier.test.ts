@@ -373,7 +373,7 @@ describe('verifyApk reading the compiled manifest', () => {
     async (pointing) => {
       const apk = zipSync({ 'AndroidManifest.xml': [amplifiedManifestXml(kAppPackageId, pointing), { level: 9 }] });
       expect(apk.length).toBeLessThan(8 * 1024);
-      await expect(verifyBytes(apk)).resolves.toEqual({ ok: false, reason: 'AndroidManifest.xml has no root element in its first 524288 bytes' });
+      await expect(verifyBytes(apk)).resolves.toEqual({ ok: false, reason: 'AndroidManifest.xml has no root element in its first 262144 bytes' });
     },
   );
 

@@ -84,6 +84,12 @@ describe('the signature check of the signer Android verifies', () => {
     }
   });
 
+  it('verifies at most four signers, which a rotated package needs', async () => {
+    const signers = (count: number) => onlyV2(...Array.from({ length: count }, () => ({ key: kEc })));
+    await expect(verify(signers(4), [])).resolves.toMatchObject({ ok: true });
+    await expect(verify(signers(5), [])).resolves.toEqual({ ok: false, reason: expect.stringMatching(/has more than 4 signers Android verifies/) });
+  });
+
   it('refuses a stranger as second v3 signer for the phone, nothing pinned', async () => {
     const stranger = { key: kEc, signatures: [{ algorithm: 0x0201, signature: signWith(kEc, 0x0201, new Uint8Array(1)) }] };
     const apk = withSigningBlock(kAppApk, [
