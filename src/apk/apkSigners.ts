@@ -188,23 +188,35 @@ export type SignerChoice = { ok: true; scheme: SchemeName; signers: readonly Sig
 // The v2 attribute by which a signer says the package also had a signature of another scheme.
 const kStrippingProtectionId = 0xbeeff00d;
 const kV3SchemeNumber = 3;
+// The v3 attribute by which a signer says a v3.1 block holds the signer from this API level.
+const kRotationMinSdkId = 0x559f8b02;
 
 // Every signer whose SDK range holds the level: Android verifies one, but readers differ on which.
 function signersFor(signers: readonly Signer[] | undefined, apiLevel: number): Signer[] {
   return signers?.filter(({ minSdk, maxSdk }) => minSdk <= apiLevel && apiLevel <= maxSdk) ?? [];
 }
 
+function uint32Attribute(signer: Signer, id: number): number | undefined {
+  const attribute = signer.attributes.find((entry) => entry.id === id && entry.value.length >= 4);
+  return attribute && viewOf(attribute.value).getUint32(0, true);
+}
+
 function claimsV3(signer: Signer): boolean {
-  return signer.attributes.some(
-    ({ id, value }) => id === kStrippingProtectionId && value.length >= 4 && viewOf(value).getUint32(0, true) === kV3SchemeNumber,
-  );
+  return uint32Attribute(signer, kStrippingProtectionId) === kV3SchemeNumber;
+}
+
+// A v3 signer that names a v3.1 block for this level, which the package does not have.
+function claimsV31(signer: Signer, apiLevel: number): boolean {
+  const from = uint32Attribute(signer, kRotationMinSdkId);
+  return from !== undefined && from <= apiLevel;
 }
 
 /**
  * The signers Android at this API level verifies: from API 33 the v3.1 signers for the level if
  * there are any, else from API 28 the v3 signers for the level (a v3 block without one fails to
- * install), else from API 24 every v2 signer, unless from API 28 one of them says the package had a
- * v3 block (it was stripped). Below that, or without those blocks, only a JAR signature.
+ * install), else from API 24 every v2 signer. A signer that names a block of a later scheme the
+ * package lacks (it was stripped) fails the levels that read that scheme. Below API 24, or without
+ * those blocks, only a JAR signature.
  */
 export function signersVerifiedAt(signers: PackageSigners, apiLevel: number): SignerChoice {
   const damaged = (scheme: SchemeName, fromLevel: number) => (apiLevel >= fromLevel ? signers.damaged.get(scheme) : undefined);
@@ -217,6 +229,10 @@ export function signersVerifiedAt(signers: PackageSigners, apiLevel: number): Si
   if (apiLevel >= 28 && v3 !== undefined) {
     const chosen = signersFor(v3, apiLevel);
     if (chosen.length === 0) return { ok: false, reason: `its v3 block has no signer for Android API level ${apiLevel}` };
+    const stripped = apiLevel >= 33 && !signers.has('v3.1') ? chosen.find((signer) => claimsV31(signer, apiLevel)) : undefined;
+    if (stripped !== undefined) {
+      return { ok: false, reason: `its ${stripped.name} says it has a v3.1 signer for Android API level ${apiLevel}, but it has no v3.1 block` };
+    }
     return { ok: true, scheme: 'v3', signers: chosen };
   }
   const v2 = signers.get('v2');

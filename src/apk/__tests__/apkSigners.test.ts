@@ -14,6 +14,7 @@ import {
   kSchemeV31,
   kVerityPadding,
   kStrippingProtection,
+  rotationMinSdk,
   signedSha256,
   signingBlockPairs,
   v2Value,
@@ -107,6 +108,7 @@ describe('signersVerifiedAt: the signer Android chooses', () => {
   const v2 = { id: kSchemeV2, value: v2Value([{ key: kKeyA }, { key: kKeyB }]) };
   const strippedV2 = { id: kSchemeV2, value: v2Value([{ key: kKeyA }, { key: kKeyB, attributes: [kStrippingProtection] }]) };
   const v3 = (minSdk: number, maxSdk: number) => ({ id: kSchemeV3, value: v3Value([{ key: kKeyB, minSdk, maxSdk }]) });
+  const strippedV3 = { id: kSchemeV3, value: v3Value([{ key: kKeyB, minSdk: 28, maxSdk: kMaxSdk, attributes: [rotationMinSdk(33)] }]) };
   const v31 = (minSdk: number) => ({ id: kSchemeV31, value: v3Value([{ key: kKeyA, minSdk, maxSdk: kMaxSdk }]) });
   const twoV3 = {
     id: kSchemeV3,
@@ -139,6 +141,9 @@ describe('signersVerifiedAt: the signer Android chooses', () => {
     ['v2 on Android 8.1 when a v2 signer says a v3 block was stripped', [strippedV2], 27, 'v2 A B'],
     ['nothing from Android 9 when a v2 signer says a v3 block was stripped', [strippedV2], 28, /v2 signer 2 says it was signed with APK Signature Scheme v3 too/],
     ['v3 from Android 9 when the v2 signer’s v3 block is there', [strippedV2, v3(28, kMaxSdk)], 28, 'v3 B'],
+    ['v3 on Android 12L when a v3 signer names a v3.1 block for Android 13', [v2, strippedV3], 32, 'v3 B'],
+    ['nothing on Android 13 when a v3 signer names a v3.1 block that is missing', [v2, strippedV3], 33, /v3 signer 1 says it has a v3.1 signer for Android API level 33, but it has no v3.1 block/],
+    ['v3.1 on Android 13 when the v3 signer’s v3.1 block is there', [v2, strippedV3, v31(33)], 33, 'v3.1 A'],
     ['nothing when the v3 block has no signer for the phone', [v2, v3(28, 30)], 31, /v3 block has no signer for Android API level 31/],
     ['nothing for a maximum SDK Android reads as negative', [v2, negativeMax], 34, /no signer for Android API level 34/],
     ['nothing on Android 8.1 for v3 alone', [v3(28, kMaxSdk)], 27, /API level 27 reads no APK Signature Scheme v2 or v3/],

@@ -168,6 +168,11 @@ export function v3Value(signers: SdkSigner[]): Uint8Array {
 /** The v2 attribute by which a signer says the package also had a v3 signature. */
 export const kStrippingProtection = { id: 0xbeeff00d, value: int32s(3) };
 
+/** The v3 attribute by which a signer says a v3.1 block holds the signer from this API level. */
+export function rotationMinSdk(apiLevel: number) {
+  return { id: 0x559f8b02, value: int32s(apiLevel) };
+}
+
 /** The first signer's own certificate in the package's first signature pair. */
 export function firstCertificate(apk: Uint8Array): Uint8Array {
   const { certificateList } = signingBlockLayout(apk);
