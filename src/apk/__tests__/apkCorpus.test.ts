@@ -15,6 +15,7 @@ import {
   manifestSource,
   rotateKey,
   signPackage,
+  type ApksignerVerdict,
   type CorpusKey,
 } from '../../../tests/support/apk/debianApkTools';
 import {
@@ -47,6 +48,8 @@ interface CorpusPackage {
   name: string;
   bytes: Uint8Array;
   file: string;
+  /** apksigner's verdict at each of kLevels, filled in once the corpus is made. */
+  apksigner: ApksignerVerdict[];
 }
 
 let dir = '';
@@ -62,7 +65,7 @@ function asTestKey(key: CorpusKey, algorithm: number): TestKey {
 function add(name: string, bytes: Uint8Array): CorpusPackage {
   const file = join(dir, `${name}.apk`);
   writeFileSync(file, bytes);
-  const entry = { name, bytes, file };
+  const entry = { name, bytes, file, apksigner: [] };
   corpus.push(entry);
   return entry;
 }
@@ -145,7 +148,7 @@ beforeAll(async () => {
   ]);
   versionCodeMajorPackage = await signed('version-code-major', major, [company]);
   const duplicatedFile = await signPackage(duplicatedUnsigned, join(dir, 'duplicated-attribute.apk'), [company]);
-  duplicatedAttributePackage = { name: 'duplicated-attribute', file: duplicatedFile, bytes: new Uint8Array(readFileSync(duplicatedFile)) };
+  duplicatedAttributePackage = { name: 'duplicated-attribute', file: duplicatedFile, bytes: new Uint8Array(readFileSync(duplicatedFile)), apksigner: [] };
 
   // Crafted from the company's package: its own content digest, signers the test writes.
   const pairs = signingBlockPairs(app.bytes);
@@ -167,6 +170,12 @@ beforeAll(async () => {
   add('stranger-as-second-v3-signer', withSigningBlock(app.bytes, [v2, { id: kSchemeV3, value: v3Value([{ key: companyKey, digests, minSdk: 28, maxSdk: kMaxSdk }, { key: strangerKey, digests, minSdk: 28, maxSdk: kMaxSdk }]) }]));
   add('stranger-v3-signer-past-company-range', withSigningBlock(app.bytes, [v2, { id: kSchemeV3, value: v3Value([{ key: companyKey, digests, minSdk: 28, maxSdk: 32 }, { key: strangerKey, digests, minSdk: 33, maxSdk: kMaxSdk }]) }]));
   add('v3-block-replaced-by-v2-copy', withSigningBlock(app.bytes, [v2, { id: kSchemeV3, value: v3.value.slice(0, 8) }]));
+
+  await Promise.all(
+    corpus.map(async (entry) => {
+      entry.apksigner = await Promise.all(kLevels.map((level) => apksignerVerify(entry.file, level, level)));
+    }),
+  );
 }, kSetupTimeout);
 
 afterAll(() => {
@@ -178,8 +187,8 @@ describe('the package check agrees with apksigner', () => {
     const disagreements: string[] = [];
     const verdicts = new Set<boolean>();
     await Promise.all(
-      corpus.map(async ({ name, bytes, file }) => {
-        const verifiesAt = await Promise.all(kLevels.map((level) => apksignerVerify(file, level, level).then(({ verifies }) => verifies)));
+      corpus.map(async ({ name, bytes, apksigner }) => {
+        const verifiesAt = apksigner.map(({ verifies }) => verifies);
         const judge = (apiLevel?: number) => verifyApk(bufferByteReader(bytes), { allowedPackages: [kPackage], signingCertSha256: [], apiLevel }, testDigest);
         for (const [i, level] of kLevels.entries()) {
           const verdict = await judge(level);
@@ -202,11 +211,11 @@ describe('the package check agrees with apksigner', () => {
     const company = keys.get('company')!.fingerprint;
     const overClaims: string[] = [];
     await Promise.all(
-      corpus.flatMap(({ name, bytes, file }) =>
-        kLevels.map(async (level) => {
+      corpus.flatMap(({ name, bytes, apksigner }) =>
+        kLevels.map(async (level, i) => {
           const verdict = await verifyApk(bufferByteReader(bytes), { allowedPackages: [kPackage], signingCertSha256: [company], apiLevel: level }, testDigest);
           if (!verdict.ok) return;
-          const expected = await apksignerVerify(file, level, level);
+          const expected = apksigner[i];
           const oneV3Signer = ((await signersOf(bytes)).get('v3')?.length ?? 1) === 1;
           if (!expected.verifies || (oneV3Signer && expected.signers.some((signer) => signer !== company))) overClaims.push(`${name} at ${level}: ${expected.output}`);
         }),
