@@ -18,7 +18,7 @@ import { signerSignatureProblem } from './signerSignature';
 import type { ByteReader } from './byteReader';
 import type { Digester } from './contentDigest';
 import { findZipEntry, readEndRecord, type EndRecord, type ZipLimits } from './zipCentralDirectory';
-import { readZipEntryPrefix } from './zipEntryData';
+import { openZipEntry } from './zipEntryData';
 import { errorMessage } from '../common/errorMessage';
 
 export type ApkVerdict = { ok: true; packageName: string; versionCode: number } | { ok: false; reason: string };
@@ -35,8 +35,10 @@ export interface PackageRules {
 
 const kManifestName = 'AndroidManifest.xml';
 const kMaxManifestBytes = 4 * 1024 * 1024;
-// The manifest is read up to its root element, which real manifests have within a few tens of KiB.
+// The manifest is read up to its root element, which real manifests have within a few tens of KiB;
+// each read asks for the chunk it needs and the next one's header, or this many bytes more.
 const kManifestPrefixBytes = 256 * 1024;
+const kManifestReadAhead = 4 * 1024;
 const kZipLimits: ZipLimits = { maxCentralDirectoryBytes: 4 * 1024 * 1024, maxEntries: 50_000 };
 // A package signed before and after a key rotation has three (v2, v3, v3.1); each takes milliseconds to verify.
 const kMaxVerifiedSigners = 4;
@@ -55,8 +57,12 @@ async function readPackageManifest(reader: ByteReader): Promise<{ manifest: ApkM
   const end = await readEndRecord(reader);
   const entry = await findZipEntry(reader, end, kManifestName, kZipLimits);
   if (!entry) throw new ApkFormatError(`not an Android package: no ${kManifestName}`);
-  const prefix = await readZipEntryPrefix(reader, entry, kMaxManifestBytes, kManifestPrefixBytes);
-  return { manifest: readManifest(prefix, entry.uncompressedSize), end };
+  const bytes = await openZipEntry(reader, entry, kMaxManifestBytes);
+  for (let length = kManifestReadAhead; ; ) {
+    const read = readManifest(await bytes.prefix(length), bytes.size, kManifestPrefixBytes);
+    if (!('needs' in read)) return { manifest: read, end };
+    length = Math.min(read.needs + kManifestReadAhead, kManifestPrefixBytes);
+  }
 }
 
 function downgradeProblem({ packageName, versionCode }: ApkManifest, installed: PackageRules['installed']): string | null {

@@ -14,7 +14,6 @@ const kAttributeSize = 20;
 const kUtf8Flag = 0x100;
 const kNoIndex = 0xffffffff;
 const kTypeString = 0x03;
-const kBeyondRead = (view: DataView) => `AndroidManifest.xml has no root element in its first ${view.byteLength} bytes`;
 // Names in refusal reasons are decoded up to this length.
 const kMaxQuotedNameLength = 4096;
 const kDecodeSliceUnits = 4096;
@@ -39,7 +38,6 @@ interface StringPool {
 
 function readChunk(view: DataView, start: number, limit: number): Chunk {
   if (start + kChunkHeaderSize > limit) refuse(`binary XML chunk header at offset ${start} is cut short`);
-  if (start + kChunkHeaderSize > view.byteLength) refuse(kBeyondRead(view));
   const type = view.getUint16(start, true);
   const headerSize = view.getUint16(start + 2, true);
   const size = view.getUint32(start + 4, true);
@@ -263,11 +261,17 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idO
   return { packageName, versionCode: major * 2 ** 32 + (code >>> 0), versionName };
 }
 
+/** More of the document is needed: its first `bytes` at least. */
+export interface NeedsBytes {
+  needs: number;
+}
+
 /**
- * The package attribute and version of the root <manifest> element. `xml` may be the document's
- * first bytes only (`documentSize` is its whole size): all the reader needs lies before the root element's end.
+ * The package attribute and version of the root <manifest> element, read from the document's first
+ * bytes (`documentSize` is its whole size). All the reader needs lies before the root element's end,
+ * which must lie within `limit` bytes; when it lies past `xml`, says how many bytes it needs.
  */
-export function readManifest(xml: Uint8Array, documentSize = xml.length): ApkManifest {
+export function readManifest(xml: Uint8Array, documentSize: number, limit: number): ApkManifest | NeedsBytes {
   const view = new DataView(xml.buffer, xml.byteOffset, xml.byteLength);
   if (xml.length < kChunkHeaderSize || view.getUint16(0, true) !== kXmlDocumentType) {
     refuse('AndroidManifest.xml is not compiled binary XML');
@@ -277,16 +281,20 @@ export function readManifest(xml: Uint8Array, documentSize = xml.length): ApkMan
   let resourceIds: ResourceIds = () => 0;
   for (let at = document.start + document.headerSize, count = 0; at < document.end; count++) {
     if (count === kMaxChunksBeforeRoot) refuse(`AndroidManifest.xml has more than ${kMaxChunksBeforeRoot} chunks before its root element`);
+    // The check reads no further than the root element, within the limit; what it needs lies inside the document.
+    const beyondLimit = () => refuse(`AndroidManifest.xml has no root element in its first ${limit} bytes`);
+    const headerEnd = at + kChunkHeaderSize;
+    if (headerEnd <= document.end && headerEnd > xml.length) return headerEnd > limit ? beyondLimit() : { needs: headerEnd };
     const chunk = readChunk(view, at, document.end);
-    // The check reads no further than the root element.
-    if (chunk.end > xml.length) refuse(kBeyondRead(view));
+    if (chunk.end > limit) beyondLimit();
+    if (chunk.end > xml.length) return { needs: chunk.end };
     if (chunk.type === kStringPoolType) {
       if (strings) refuse('binary XML has more than one string pool');
       strings = readStringPool(view, chunk);
     } else if (chunk.type === kResourceMapType) {
       const { start, headerSize, end } = chunk;
-      const count = Math.floor((end - start - headerSize) / 4);
-      resourceIds = (index) => (index < count ? view.getUint32(start + headerSize + 4 * index, true) : 0);
+      const entries = Math.floor((end - start - headerSize) / 4);
+      resourceIds = (index) => (index < entries ? view.getUint32(start + headerSize + 4 * index, true) : 0);
     } else if (chunk.type === kStartElementType) {
       if (!strings) refuse('binary XML has no string pool before its root element');
       return readRootManifest(view, chunk, strings, resourceIds);

@@ -1,4 +1,4 @@
-// Reads the start of one zip entry's bytes, stored or deflated, never producing more than its declared size.
+// Reads one zip entry's bytes, stored or deflated, as far as asked, never producing more than its declared size.
 import { Inflate, strToU8 } from 'fflate';
 
 import { ApkFormatError, refuse } from './apkFormatError';
@@ -12,52 +12,75 @@ const kMethodStored = 0;
 const kMethodDeflated = 8;
 const kFlagEncrypted = 0x0001;
 const kZip64Marker32 = 0xffffffff;
-// Deflate expands at most about 1032:1: a slice this small inflates to at most about 256 KiB, so that
+// Deflate expands at most about 1032:1: a slice this small inflates to at most about 64 KiB, so that
 // inflating stops soon after the bytes wanted.
-const kInflateSliceBytes = 256;
+const kInflateSliceBytes = 64;
 // Compressed data is read in pieces of this size, so that only about as much is read as inflated.
 const kCompressedReadBytes = 16 * 1024;
 
-// The first `wanted` of the `size` bytes the entry's deflate data inflates to; all of them must come when `wanted` is the size.
-async function inflatePrefix(reader: ByteReader, dataOffset: number, compressedSize: number, size: number, wanted: number, name: string) {
-  const output = new Uint8Array(wanted);
+/** An entry's bytes, inflated only as far as asked. */
+export interface ZipEntryBytes {
+  /** The uncompressed size the central directory declares. */
+  readonly size: number;
+  /** The first `length` bytes, or all of them when the entry is shorter; all of them must come when asked for. */
+  prefix(length: number): Promise<Uint8Array>;
+}
+
+// Inflates on from where the last call stopped, into a buffer that grows up to the declared size.
+function deflatedEntry(reader: ByteReader, dataOffset: number, compressedSize: number, size: number, name: string): ZipEntryBytes {
+  let output: Uint8Array = new Uint8Array(0);
   let written = 0;
   let total = 0;
   let overflowed = false;
   let finished = false;
+  let piece: Uint8Array = new Uint8Array(0);
+  let pieceAt = 0;
+  let readAt = 0;
   const inflater = new Inflate((chunk, final) => {
     total += chunk.length;
-    if (total > size) overflowed = true;
-    const part = chunk.subarray(0, Math.max(0, wanted - written));
-    output.set(part, written);
-    written += part.length;
     finished = final;
-  });
-  // A whole entry is inflated to its end, so that one cut short or running on is seen.
-  const wantsMore = () => !overflowed && (wanted === size || written < wanted);
-  try {
-    for (let at = 0; at < compressedSize && wantsMore(); ) {
-      const piece = await readExactly(reader, dataOffset + at, Math.min(kCompressedReadBytes, compressedSize - at), `data of ${name}`);
-      for (let slice = 0; slice < piece.length && wantsMore(); slice += kInflateSliceBytes) {
-        const end = Math.min(slice + kInflateSliceBytes, piece.length);
-        inflater.push(piece.subarray(slice, end), at + end === compressedSize);
-      }
-      at += piece.length;
+    if (total > size) {
+      overflowed = true;
+      return;
     }
-  } catch (error) {
-    if (error instanceof ApkFormatError) throw error;
-    refuse(`${name} has damaged deflate data (${errorMessage(error)})`);
-  }
-  if (overflowed) refuse(`${name} inflates to more than its declared ${size} bytes`);
-  if (written < wanted || (wanted === size && !finished)) refuse(`${name} inflates to ${total} bytes, not its declared ${size}`);
-  return output;
+    if (written + chunk.length > output.length) {
+      const grown = new Uint8Array(Math.min(size, Math.max(2 * output.length, written + chunk.length)));
+      grown.set(output.subarray(0, written));
+      output = grown;
+    }
+    output.set(chunk, written);
+    written += chunk.length;
+  });
+  return {
+    size,
+    prefix: async (length) => {
+      const wanted = Math.min(length, size);
+      // The whole entry is inflated to its end, so that one cut short or running on is seen.
+      const wantsMore = () => !overflowed && (wanted === size ? !finished : written < wanted);
+      try {
+        while (wantsMore() && (pieceAt < piece.length || readAt < compressedSize)) {
+          if (pieceAt === piece.length) {
+            piece = await readExactly(reader, dataOffset + readAt, Math.min(kCompressedReadBytes, compressedSize - readAt), `data of ${name}`);
+            pieceAt = 0;
+            readAt += piece.length;
+          }
+          const end = Math.min(pieceAt + kInflateSliceBytes, piece.length);
+          inflater.push(piece.subarray(pieceAt, end), readAt === compressedSize && end === piece.length);
+          pieceAt = end;
+        }
+      } catch (error) {
+        if (error instanceof ApkFormatError) throw error;
+        refuse(`${name} has damaged deflate data (${errorMessage(error)})`);
+      }
+      if (overflowed) refuse(`${name} inflates to more than its declared ${size} bytes`);
+      if (written < wanted || (wanted === size && !finished)) refuse(`${name} inflates to ${total} bytes, not its declared ${size}`);
+      return output.subarray(0, wanted);
+    },
+  };
 }
 
-/**
- * The entry's first `prefixBytes` uncompressed bytes, or all of them when it is no longer; only as much is
- * read and inflated. An entry declared larger than maxBytes is refused unread.
- */
-export async function readZipEntryPrefix(reader: ByteReader, entry: ZipEntry, maxBytes: number, prefixBytes: number): Promise<Uint8Array> {
+/** The entry's bytes, read and inflated as far as its reader asks; an entry declared larger than maxBytes is refused unread. */
+export async function openZipEntry(reader: ByteReader, entry: ZipEntry, maxBytes: number): Promise<ZipEntryBytes> {
   const { name, compressedSize, uncompressedSize, localHeaderOffset, entriesEnd } = entry;
   if (compressedSize === kZip64Marker32 || uncompressedSize === kZip64Marker32 || localHeaderOffset === kZip64Marker32) {
     refuse('ZIP64 archives are not supported');
@@ -85,7 +108,9 @@ export async function readZipEntryPrefix(reader: ByteReader, entry: ZipEntry, ma
   const dataOffset = localHeaderOffset + headerLength + view.getUint16(28, true);
   if (dataOffset + compressedSize > entriesEnd) refuse(`data of ${name} runs past the archive's entries`);
 
-  const wanted = Math.min(prefixBytes, uncompressedSize);
-  if (entry.method === kMethodStored) return readExactly(reader, dataOffset, wanted, `data of ${name}`);
-  return inflatePrefix(reader, dataOffset, compressedSize, uncompressedSize, wanted, name);
+  if (entry.method === kMethodDeflated) return deflatedEntry(reader, dataOffset, compressedSize, uncompressedSize, name);
+  return {
+    size: uncompressedSize,
+    prefix: (length) => readExactly(reader, dataOffset, Math.min(length, uncompressedSize), `data of ${name}`),
+  };
 }

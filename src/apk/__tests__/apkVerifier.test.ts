@@ -377,6 +377,22 @@ describe('verifyApk reading the compiled manifest', () => {
     },
   );
 
+  it('reads a manifest whose root element lies 200 KB in, past its first read', async () => {
+    const xml = xmlDocument(stringPool(['manifest', 'package', kAppPackageId, 'x'.repeat(100_000)]), startElement(0, [{ name: 1, raw: 2 }]));
+    expect(xml.length).toBeGreaterThan(200_000);
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 0 });
+  });
+
+  it('reads and inflates a manifest only as far as its root element', async () => {
+    const xml = xmlDocument(stringPool(['manifest', 'package', kAppPackageId]), startElement(0, [{ name: 1, raw: 2 }]), rawChunk(0x0104, 3 * kMiB));
+    xml.set(seededBytes(3 * kMiB, 7), xml.length - 3 * kMiB);
+    const apk = zipSync({ 'AndroidManifest.xml': [xml, { level: 9 }] });
+    expect(apk.length).toBeGreaterThan(3 * kMiB);
+    const reader = countingByteReader(bufferByteReader(apk));
+    await expect(readApkManifest(reader)).resolves.toMatchObject({ packageName: kAppPackageId });
+    expect(reader.bytesRead).toBeLessThan(64 * 1024);
+  });
+
   // Strings: 0 manifest, 1 package, 2 the id, 3 versionCode, 4 versionName, 5 versionCodeMajor, 6 the android namespace, 7 "1.0", 8 another namespace.
   const kVersionStrings = ['manifest', 'package', kAppPackageId, 'versionCode', 'versionName', 'versionCodeMajor', 'http://schemas.android.com/apk/res/android', '1.0', 'urn:other'];
   const kIds = resourceMap([0, 0, 0, kVersionCodeId, kVersionNameId, kVersionCodeMajorId]);
