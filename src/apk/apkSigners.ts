@@ -18,13 +18,13 @@ export interface SignedDigest {
 }
 
 /** One signature of a signer over its signed data. */
-export interface SignerSignature {
+interface SignerSignature {
   algorithm: number;
   signature: Uint8Array;
 }
 
 /** An additional attribute of the signed data: an id and its value. */
-export interface SignedAttribute {
+interface SignedAttribute {
   id: number;
   value: Uint8Array;
 }

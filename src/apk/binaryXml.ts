@@ -261,8 +261,8 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idO
   return { packageName, versionCode: major * 2 ** 32 + (code >>> 0), versionName };
 }
 
-/** More of the document is needed: its first `bytes` at least. */
-export interface NeedsBytes {
+/** More of the document is needed: its first `needs` bytes at least. */
+interface NeedsBytes {
   needs: number;
 }
 

@@ -12,7 +12,7 @@ import type { DigestAlgorithm } from './contentDigest';
 import type { EcCurve, PublicKey } from './publicKeys';
 
 /** The content digest a signature algorithm signs; the verity ones are not computed by this app. */
-export type ContentDigestKind = DigestAlgorithm | 'verity';
+type ContentDigestKind = DigestAlgorithm | 'verity';
 
 export interface SignatureAlgorithm {
   id: number;
@@ -96,11 +96,6 @@ const kById = new Map(kAlgorithms.map((algorithm) => [algorithm.id, algorithm]))
 
 // Android ranks signatures by the digest they sign: chunked SHA-512 above verity above chunked SHA-256.
 const kDigestRank: Record<ContentDigestKind, number> = { 'SHA-256': 0, verity: 1, 'SHA-512': 2 };
-
-/** The algorithm with this id that Android accepts, if any. */
-export function signatureAlgorithm(id: number): SignatureAlgorithm | undefined {
-  return kById.get(id);
-}
 
 /** The one Android verifies among these ids: the strongest it accepts, the first of equals; ids it does not know are skipped. */
 export function strongestAlgorithm(ids: readonly number[]): SignatureAlgorithm | undefined {

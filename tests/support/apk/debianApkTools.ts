@@ -15,7 +15,7 @@ let running = 0;
 const waiting: (() => void)[] = [];
 
 /** Runs a command once fewer than a few others run; resolves with its exit code and output. */
-export async function tool(command: string, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+async function tool(command: string, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   while (running >= kMaxRunning) await new Promise<void>((resolve) => waiting.push(resolve));
   running += 1;
   try {
@@ -37,7 +37,7 @@ async function mustRun(command: string, args: string[]): Promise<string> {
   return result.stdout;
 }
 
-export type CorpusKeyKind = 'RSA-2048' | 'RSA-4096' | 'EC-P256' | 'DSA-2048';
+type CorpusKeyKind = 'RSA-2048' | 'RSA-4096' | 'EC-P256' | 'DSA-2048';
 
 export interface CorpusKey {
   name: string;

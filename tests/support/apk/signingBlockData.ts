@@ -83,7 +83,7 @@ function joined(...parts: Uint8Array[]): Uint8Array {
 }
 
 /** The digests field of the package's first signer: its content digests, whatever its signing block holds. */
-export function signedDigests(apk: Uint8Array): Uint8Array {
+function signedDigests(apk: Uint8Array): Uint8Array {
   const at = signingBlockLayout(apk).signerList + 12;
   return apk.slice(at + 4, at + 4 + new DataView(apk.buffer, apk.byteOffset).getUint32(at, true));
 }
@@ -97,7 +97,7 @@ export function signedSha256(apk: Uint8Array): Uint8Array {
 
 export const kAppSha256 = signedSha256(loadApkFixture('app.apk'));
 
-export interface SignedDigestSpec {
+interface SignedDigestSpec {
   algorithm: number;
   digest: Uint8Array;
 }
@@ -119,7 +119,7 @@ export interface SignerSpec {
 }
 
 /** A signer of a v3 or v3.1 block: the API levels it is for, and (`signedSdk`) other ones in its signed data. */
-export interface SdkSigner extends SignerSpec {
+interface SdkSigner extends SignerSpec {
   minSdk: number;
   maxSdk: number;
   signedSdk?: [number, number];

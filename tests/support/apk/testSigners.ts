@@ -26,7 +26,7 @@ function der(block: asn1js.AsnType): Uint8Array {
 }
 
 /** A certificate of the shape X.509 gives: version, serial, algorithm, issuer, validity, subject, key; signature empty. */
-export function certificateFor(name: string, publicKey: Uint8Array): Uint8Array {
+function certificateFor(name: string, publicKey: Uint8Array): Uint8Array {
   const spki = asn1js.fromBER(publicKey).result;
   const rdn = new asn1js.Sequence({
     value: [
