@@ -71,8 +71,8 @@ const kHostileSignatures = [
   {
     file: 'dsa-signers.apk',
     value: (apk: Uint8Array) =>
-      v2Value(Array.from({ length: 4 }, (_, i) => ({ key: testKey(`bench DSA ${i}`, 'DSA'), digests: [{ algorithm: 0x0301, digest: signedSha256(apk) }] }))),
-    describe: 'whose v2 block holds 4 valid signers with DSA 2048-bit keys, the costliest the check verifies',
+      v2Value(Array.from({ length: 3 }, (_, i) => ({ key: testKey(`bench DSA ${i}`, 'DSA'), digests: [{ algorithm: 0x0301, digest: signedSha256(apk) }] }))),
+    describe: 'whose v2 block holds 3 valid signers with DSA 2048-bit keys, the costliest the check verifies',
   },
   {
     file: 'big-certificate.apk',

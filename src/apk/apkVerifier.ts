@@ -41,7 +41,7 @@ const kManifestPrefixBytes = 256 * 1024;
 const kManifestReadAhead = 4 * 1024;
 const kZipLimits: ZipLimits = { maxCentralDirectoryBytes: 4 * 1024 * 1024, maxEntries: 50_000 };
 // A package signed before and after a key rotation has three (v2, v3, v3.1); each takes milliseconds to verify.
-const kMaxVerifiedSigners = 4;
+const kMaxVerifiedSigners = 3;
 // Android 7.0, the oldest release the app runs on (Expo's minSdkVersion).
 const kOldestApiLevel = 24;
 

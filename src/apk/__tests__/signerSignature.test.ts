@@ -84,10 +84,10 @@ describe('the signature check of the signer Android verifies', () => {
     }
   });
 
-  it('verifies at most four signers, which a rotated package needs', async () => {
+  it('verifies at most three signers, as many as a rotated package has', async () => {
     const signers = (count: number) => onlyV2(...Array.from({ length: count }, () => ({ key: kEc })));
-    await expect(verify(signers(4), [])).resolves.toMatchObject({ ok: true });
-    await expect(verify(signers(5), [])).resolves.toEqual({ ok: false, reason: expect.stringMatching(/has more than 4 signers Android verifies/) });
+    await expect(verify(signers(3), [])).resolves.toMatchObject({ ok: true });
+    await expect(verify(signers(4), [])).resolves.toEqual({ ok: false, reason: expect.stringMatching(/has more than 3 signers Android verifies/) });
   });
 
   it('refuses a stranger as second v3 signer for the phone, nothing pinned', async () => {
