@@ -26,7 +26,8 @@ const kSizes = [
 ];
 const kPackageName = 'com.example.siteshell';
 const kEmptyChunks = 520_000;
-const kEmptySigners = 13_100;
+// As many as the 256 KiB the signatures may take.
+const kEmptySigners = 8_000;
 const kLongNameUnits = 2_000_000;
 // Each row is timed this often; the median and the spread show how steady the figure is.
 const kRuns = 7;
@@ -58,8 +59,10 @@ const kHostile = [
   },
 ];
 
-// A signer whose only field is signed data holding no digests and one empty certificate: 20 bytes in its list.
-const kEmptySigner = lengthPrefixed(lengthPrefixed(new Uint8Array(0), lengthPrefixed(new Uint8Array(0))));
+// A signer of empty fields: signed data holding no digests, one empty certificate and no attributes, no
+// signatures, no key; 32 bytes in its list.
+const kNothing = new Uint8Array(0);
+const kEmptySigner = lengthPrefixed(lengthPrefixed(kNothing, lengthPrefixed(kNothing), kNothing), kNothing, kNothing);
 
 // Real signed packages whose signing block makes the signer check work hard.
 const kHostileSignatures = [
