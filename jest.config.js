@@ -1,6 +1,6 @@
-// @noble/hashes ships only ES modules; Jest runs CommonJS, so it is transformed like the app's code.
+// @noble/*, micro-rsa-dsa-dh and asn1js ship only ES modules; Jest runs CommonJS, so they are transformed like the app's code.
 const kAppTransformIgnore = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@noble))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@noble|micro-rsa-dsa-dh|asn1js|@peculiar))',
   '/node_modules/@react-native/babel-preset/',
 ];
 
@@ -29,7 +29,7 @@ module.exports = {
       testEnvironment: '<rootDir>/tests/setup/nodeEnvironment.js',
       testMatch: ['<rootDir>/tests/**/*.test.{ts,tsx}'],
       transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@noble|micro-rsa-dsa-dh|asn1js|@peculiar)/)'],
     },
   ],
 };

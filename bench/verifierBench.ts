@@ -1,14 +1,18 @@
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 
 import { zipSync } from 'fflate';
 
 import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../tests/support/apk/binaryXmlBuilder';
-import { kSchemeV2, lengthPrefixed, v2Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
+import { kSchemeV2, lengthPrefixed, signedSha256, v2Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
+import { testKey } from '../tests/support/apk/testSigners';
+import { kSigningBlockLimits, readPackageSigners } from '../src/apk/apkSigners';
+import { locateSigningBlock } from '../src/apk/apkSigningBlock';
 import { verifyApk, type PackageRules } from '../src/apk/apkVerifier';
+import { signerSignatureProblem } from '../src/apk/signerSignature';
+import { readEndRecord } from '../src/apk/zipCentralDirectory';
 import type { Digester } from '../src/apk/contentDigest';
 import { countingByteReader, type ByteReader } from '../src/apk/byteReader';
 import { fileByteReader } from '../siteCheck/fileByteReader';
@@ -22,7 +26,8 @@ const kSizes = [
 ];
 const kPackageName = 'com.example.siteshell';
 const kEmptyChunks = 520_000;
-const kEmptySigners = 13_100;
+// As many as the 256 KiB the signatures may take.
+const kEmptySigners = 8_000;
 const kLongNameUnits = 2_000_000;
 // Each row is timed this often; the median and the spread show how steady the figure is.
 const kRuns = 7;
@@ -54,19 +59,27 @@ const kHostile = [
   },
 ];
 
-// A signer whose only field is signed data holding no digests and one empty certificate: 20 bytes in its list.
-const kEmptySigner = lengthPrefixed(lengthPrefixed(new Uint8Array(0), lengthPrefixed(new Uint8Array(0))));
+// A signer of empty fields: signed data holding no digests, one empty certificate and no attributes, no
+// signatures, no key; 32 bytes in its list.
+const kNothing = new Uint8Array(0);
+const kEmptySigner = lengthPrefixed(lengthPrefixed(kNothing, lengthPrefixed(kNothing), kNothing), kNothing, kNothing);
 
 // Real signed packages whose signing block makes the signer check work hard.
 const kHostileSignatures = [
   {
     file: 'empty-signers.apk',
-    value: lengthPrefixed(lengthPrefixed(...new Array<Uint8Array>(kEmptySigners).fill(kEmptySigner))),
+    value: () => lengthPrefixed(lengthPrefixed(...new Array<Uint8Array>(kEmptySigners).fill(kEmptySigner))),
     describe: `whose v2 block holds ${kEmptySigners.toLocaleString('en')} empty signers`,
   },
   {
+    file: 'dsa-signers.apk',
+    value: (apk: Uint8Array) =>
+      v2Value(Array.from({ length: 3 }, (_, i) => ({ key: testKey(`bench DSA ${i}`, 'DSA'), digests: [{ algorithm: 0x0301, digest: signedSha256(apk) }] }))),
+    describe: 'whose v2 block holds 3 valid signers with DSA 2048-bit keys, the costliest the check verifies',
+  },
+  {
     file: 'big-certificate.apk',
-    value: v2Value([[new Uint8Array(250 * 1024)]]),
+    value: () => v2Value([{ key: testKey('bench'), certificates: [new Uint8Array(250 * 1024)] }]),
     describe: 'whose v2 signer has one 250 KiB certificate',
   },
 ];
@@ -119,12 +132,10 @@ function median(values: number[]): number {
   return [...values].sort((a, b) => a - b)[values.length >> 1];
 }
 
-// One plain SHA-256 pass over the file as Node streams it: what the content digest check is measured against.
-async function timePlainPass(file: string): Promise<number> {
+// `openssl dgst -sha256` of the file: what the content digest check is measured against.
+function timeOpensslPass(file: string): number {
   const started = process.hrtime.bigint();
-  const hash = createHash('sha256');
-  for await (const piece of createReadStream(file, { highWaterMark: 1024 * 1024 })) hash.update(piece as Buffer);
-  hash.digest();
+  execFileSync('openssl', ['dgst', '-sha256', file], { stdio: 'ignore' });
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
@@ -142,8 +153,8 @@ async function memoryGrowth(file: string): Promise<number> {
 }
 
 /**
- * The whole check of each big APK (its name and content digests, nothing pinned) next to one plain
- * SHA-256 pass over it, both medians of kRuns runs, and the memory the check takes.
+ * The whole check of each big APK (its name, signature and content digests, nothing pinned) next to
+ * `openssl dgst -sha256` of it, both medians of kRuns runs, and the memory the check takes.
  */
 export async function benchContentDigest() {
   const { files } = benchApks();
@@ -152,7 +163,7 @@ export async function benchContentDigest() {
     const check = await timeVerifier(label, file, 'content digests', kNameOnly);
     if (!check.verdict.startsWith('accepted')) throw new Error(`${label}: ${check.verdict}`);
     const passes = [];
-    for (let run = 0; run < kRuns; run++) passes.push(await timePlainPass(file));
+    for (let run = 0; run < kRuns; run++) passes.push(timeOpensslPass(file));
     const passMillis = median(passes);
     rows.push({ label, checkMillis: check.medianMillis, passMillis, ratio: check.medianMillis / passMillis, growthBytes: await memoryGrowth(file) });
   }
@@ -178,10 +189,45 @@ export async function benchVerifier() {
   }
   const signed = new Uint8Array(readFileSync(path.join(kOutDir, 'app.apk')));
   for (const { file, value, describe } of kHostileSignatures) {
-    const apk = withSigningBlock(signed, [{ id: kSchemeV2, value }]);
+    const apk = withSigningBlock(signed, [{ id: kSchemeV2, value: value(signed) }]);
     writeFileSync(path.join(kOutDir, file), apk);
     const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
-    rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name and signers', pinned));
+    rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name and signatures, nothing pinned', kNameOnly));
+  }
+  return rows;
+}
+
+async function signersOfFile(file: string) {
+  return withFileReader(file, async (reader) => {
+    const block = await locateSigningBlock(reader, await readEndRecord(reader), kSigningBlockLimits);
+    if (block === null) throw new Error(`${file} has no signing block`);
+    return readPackageSigners(reader, block);
+  });
+}
+
+/** The signature check of one signer (its signature, its key against its certificate), median of kRuns runs. */
+export async function benchSignatures() {
+  benchApks();
+  const ecKey = testKey('bench EC', 'EC');
+  const ecApk = withSigningBlock(new Uint8Array(readFileSync(path.join(kOutDir, 'app.apk'))), [{ id: kSchemeV2, value: v2Value([{ key: ecKey }]) }]);
+  writeFileSync(path.join(kOutDir, 'ec-p256.apk'), ecApk);
+  const cases = [
+    { label: 'RSA 2048-bit key, PKCS#1 v1.5 with SHA-256 (app.apk)', file: 'app.apk' },
+    { label: 'RSA 4096-bit key, PKCS#1 v1.5 with SHA-512 (sha512-v2.apk)', file: 'sha512-v2.apk' },
+    { label: 'EC P-256 key, ECDSA with SHA-256', file: 'ec-p256.apk' },
+  ];
+  const rows = [];
+  for (const { label, file } of cases) {
+    const [signer] = (await signersOfFile(path.join(kOutDir, file))).get('v2')!;
+    const runs = [];
+    let problem: string | null = null;
+    for (let run = 0; run < kRuns; run++) {
+      const started = process.hrtime.bigint();
+      problem = signerSignatureProblem(signer);
+      runs.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
+    runs.sort((a, b) => a - b);
+    rows.push({ label, medianMillis: runs[kRuns >> 1], fastestMillis: runs[0], slowestMillis: runs[kRuns - 1], verdict: problem ?? 'verifies' });
   }
   return rows;
 }

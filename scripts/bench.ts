@@ -1,12 +1,13 @@
-// Prints the navigation policy's speed, the content digest check's time next to one SHA-256 pass, the package
-// verifier's reads and time for APKs of growing size and small hostile ones, and npm run check-site's time and
-// peak memory on generated local sites.
+// Prints the navigation policy's speed, the content digest check's time next to openssl's SHA-256 of the file,
+// the signature check's time per signer key, the package verifier's reads and time for APKs of growing size and
+// small hostile ones (goal: 50 ms each under --jitless), and npm run check-site's time and peak memory on
+// generated local sites.
 // `npm run bench -- --jitless` runs it again under Node's interpreter, a stand-in for Hermes without a JIT.
 import { spawnSync } from 'node:child_process';
 
 import { benchCheckSite } from '../bench/checkSiteBench';
 import { benchPolicy } from '../bench/policyBench';
-import { benchContentDigest, benchVerifier } from '../bench/verifierBench';
+import { benchContentDigest, benchSignatures, benchVerifier } from '../bench/verifierBench';
 
 const kJitlessFlag = '--jitless';
 
@@ -18,9 +19,13 @@ async function main(): Promise<void> {
   );
   for (const row of await benchContentDigest()) {
     console.log(
-      `content digest check: ${row.label}: median ${row.checkMillis.toFixed(1)} ms, one SHA-256 pass ${row.passMillis.toFixed(1)} ms: ` +
-        `${row.ratio.toFixed(2)}× one pass (goal 1.3×); memory grew ${(row.growthBytes / 1024 / 1024).toFixed(1)} MiB`,
+      `content digest check: ${row.label}: median ${row.checkMillis.toFixed(1)} ms, openssl dgst -sha256 ${row.passMillis.toFixed(1)} ms: ` +
+        `${row.ratio.toFixed(2)}× openssl (goal 1.3×); memory grew ${(row.growthBytes / 1024 / 1024).toFixed(1)} MiB`,
     );
+  }
+  for (const row of await benchSignatures()) {
+    const spread = `${row.fastestMillis.toFixed(2)}–${row.slowestMillis.toFixed(2)}`;
+    console.log(`signature check: ${row.label}: median ${row.medianMillis.toFixed(2)} ms (${spread}; goal 20 ms under --jitless), ${row.verdict}`);
   }
   for (const row of await benchVerifier()) {
     const spread = `${row.fastestMillis.toFixed(2)}–${row.slowestMillis.toFixed(2)}`;

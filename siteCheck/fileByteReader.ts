@@ -12,5 +12,10 @@ export function fileByteReader(handle: FileHandle, size: number): ByteReader {
       const { bytesRead } = await handle.read(buffer, 0, buffer.length, start);
       return buffer.subarray(0, bytesRead);
     },
+    async readInto(offset, target) {
+      const { start, end } = clampRange(offset, target.length, size);
+      if (end === start) return 0;
+      return (await handle.read(target, 0, end - start, start)).bytesRead;
+    },
   };
 }

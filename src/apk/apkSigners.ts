@@ -1,10 +1,10 @@
 // Who signed a package and what, as Android on a given phone sees it: the signers of the APK Signature
-// Scheme v2, v3 and v3.1 blocks with their content digests, and which of them Android verifies at an
-// API level. The signatures themselves are left to Android's installer.
+// Scheme v2, v3 and v3.1 blocks with their signed data, signatures and keys, and which of them Android
+// verifies at an API level.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { refuse } from './apkFormatError';
+import { ApkFormatError, refuse } from './apkFormatError';
 import { readSigningBlockPairs, type SigningBlockLimits, type SigningBlockLocation } from './apkSigningBlock';
 import type { ByteReader } from './byteReader';
 import { viewOf } from './zipCentralDirectory';
@@ -17,18 +17,37 @@ export interface SignedDigest {
   digest: Uint8Array;
 }
 
+/** One signature of a signer over its signed data. */
+interface SignerSignature {
+  algorithm: number;
+  signature: Uint8Array;
+}
+
+/** An additional attribute of the signed data: an id and its value. */
+interface SignedAttribute {
+  id: number;
+  value: Uint8Array;
+}
+
 export interface Signer {
   /** "v2 signer 1" and the like, for refusal reasons. */
   name: string;
+  /** The bytes its signatures sign. */
+  signedData: Uint8Array;
   digests: SignedDigest[];
   /** The signer's own certificate (the first of its list), as stored. */
   certificate: Uint8Array;
+  attributes: SignedAttribute[];
+  signatures: SignerSignature[];
+  /** The DER SubjectPublicKeyInfo the signatures verify with. */
+  publicKey: Uint8Array;
   /** The API levels the signer is for (v3 and v3.1); v2 signers are for every level. */
   minSdk: number;
   maxSdk: number;
 }
 
-export type PackageSigners = ReadonlyMap<SchemeName, readonly Signer[]>;
+/** The signers of each scheme's block; `damaged` says why a block could not be read, for the levels that read it. */
+export type PackageSigners = ReadonlyMap<SchemeName, readonly Signer[]> & { readonly damaged: ReadonlyMap<SchemeName, string> };
 
 const kSchemeIds = new Map<number, SchemeName>([
   [0x7109871a, 'v2'],
@@ -42,6 +61,8 @@ const kMaxSigners = 10;
 // An X.509 certificate is 1-2 KiB; even one with a 16384-bit RSA key is under 5 KiB.
 const kMaxCertificateBytes = 8 * 1024;
 const kAnySdk = { minSdk: 0, maxSdk: 0x7fffffff };
+// apksigner writes one digest and one signature per algorithm, and a few attributes.
+const kMaxListEntries = 16;
 
 /** Reads the scheme's uint32 length-prefixed fields, refusing any that runs past its container. */
 class LengthPrefixed {
@@ -74,6 +95,13 @@ class LengthPrefixed {
     return this.bytes;
   }
 
+  /** The bytes not read yet. */
+  rest(): Uint8Array {
+    const rest = this.bytes.subarray(this.at);
+    this.at = this.bytes.length;
+    return rest;
+  }
+
   uint32(what: string): number {
     if (this.bytes.length - this.at < 4) refuse(`${this.what} ends before its ${what}`);
     const value = viewOf(this.bytes).getUint32(this.at, true);
@@ -82,15 +110,16 @@ class LengthPrefixed {
   }
 }
 
-// Digests: a sequence of (signature algorithm id, length-prefixed content digest).
-function readDigests(list: LengthPrefixed, name: string): SignedDigest[] {
-  const digests: SignedDigest[] = [];
+// Digests and signatures: sequences of (signature algorithm id, length-prefixed bytes); attributes: (id, value).
+function readIdValues(list: LengthPrefixed, what: string, lengthPrefixed: boolean): { id: number; value: Uint8Array }[] {
+  const entries: { id: number; value: Uint8Array }[] = [];
   while (!list.atEnd) {
-    const entry = list.next(`${name} digest ${digests.length + 1}`);
-    const algorithm = entry.uint32('signature algorithm');
-    digests.push({ algorithm, digest: entry.next('digest').content });
+    if (entries.length === kMaxListEntries) refuse(`${what} has more than ${kMaxListEntries} entries`);
+    const entry = list.next(`${what} ${entries.length + 1}`);
+    const id = entry.uint32('id');
+    entries.push({ id, value: lengthPrefixed ? entry.next('value').content : entry.rest() });
   }
-  return digests;
+  return entries;
 }
 
 // v2 signer: signed data (digests, certificates, attributes), signatures, public key.
@@ -98,7 +127,7 @@ function readDigests(list: LengthPrefixed, name: string): SignedDigest[] {
 function readSigner(signer: LengthPrefixed, scheme: SchemeName, number: number): Signer {
   const name = `${scheme} signer ${number}`;
   const signedData = signer.next(`${name} signed data`);
-  const digests = readDigests(signedData.next('digests'), name);
+  const digests = readIdValues(signedData.next('digests'), `${name} digest`, true).map(({ id, value }) => ({ algorithm: id, digest: value }));
   const list = signedData.next('certificate list');
   if (list.atEnd) refuse(`${name} has no certificate`);
   // The first certificate is the signer's own; any others are its chain.
@@ -110,11 +139,15 @@ function readSigner(signer: LengthPrefixed, scheme: SchemeName, number: number):
   if (scheme !== 'v2' && (signedData.int32('min SDK version') !== sdk.minSdk || signedData.int32('max SDK version') !== sdk.maxSdk)) {
     refuse(`${name} has other SDK versions in its signed data than outside it`);
   }
+  const attributes = readIdValues(signedData.next('attributes'), `${name} attribute`, false);
   // The fields must fill the signer exactly, so that a damaged length cannot go unseen.
-  signer.next('signatures');
-  signer.next('public key');
+  const signatures = readIdValues(signer.next('signatures'), `${name} signature`, true).map(({ id, value }) => ({
+    algorithm: id,
+    signature: value,
+  }));
+  const publicKey = signer.next('public key').content;
   if (!signer.atEnd) refuse(`${name} has bytes after its public key`);
-  return { name, digests, certificate, ...sdk };
+  return { name, signedData: signedData.content, digests, certificate, attributes, signatures, publicKey, ...sdk };
 }
 
 function readSchemeSigners(value: Uint8Array, scheme: SchemeName): Signer[] {
@@ -136,36 +169,81 @@ export async function readPackageSigners(reader: ByteReader, block: SigningBlock
   const pairs = await readSigningBlockPairs(reader, block, [...kSchemeIds.keys()], kSigningBlockLimits);
   if (pairs.length === 0) refuse('package has no APK Signature Scheme v2 or v3 signature');
   const signers = new Map<SchemeName, Signer[]>();
+  const damaged = new Map<SchemeName, string>();
   for (const { id, value } of pairs) {
     const scheme = kSchemeIds.get(id) ?? refuse(`signing block pair 0x${id.toString(16)} is no signature scheme`);
-    signers.set(scheme, readSchemeSigners(value, scheme));
+    try {
+      signers.set(scheme, readSchemeSigners(value, scheme));
+    } catch (error) {
+      // Android reads a block only at the levels that know its scheme.
+      if (!(error instanceof ApkFormatError)) throw error;
+      damaged.set(scheme, error.message);
+    }
   }
-  return signers;
+  return Object.assign(signers, { damaged });
 }
 
 export type SignerChoice = { ok: true; scheme: SchemeName; signers: readonly Signer[] } | { ok: false; reason: string };
 
-// The first signer whose SDK range holds the level: the one Android verifies.
-function signerFor(signers: readonly Signer[] | undefined, apiLevel: number): Signer | undefined {
-  return signers?.find(({ minSdk, maxSdk }) => minSdk <= apiLevel && apiLevel <= maxSdk);
+// The v2 attribute by which a signer says the package also had a signature of another scheme.
+const kStrippingProtectionId = 0xbeeff00d;
+const kV3SchemeNumber = 3;
+// The v3 attribute by which a signer says a v3.1 block holds the signer from this API level.
+const kRotationMinSdkId = 0x559f8b02;
+
+// Every signer whose SDK range holds the level: Android verifies one, but readers differ on which.
+function signersFor(signers: readonly Signer[] | undefined, apiLevel: number): Signer[] {
+  return signers?.filter(({ minSdk, maxSdk }) => minSdk <= apiLevel && apiLevel <= maxSdk) ?? [];
+}
+
+function uint32Attribute(signer: Signer, id: number): number | undefined {
+  const attribute = signer.attributes.find((entry) => entry.id === id && entry.value.length >= 4);
+  return attribute && viewOf(attribute.value).getUint32(0, true);
+}
+
+function claimsV3(signer: Signer): boolean {
+  return uint32Attribute(signer, kStrippingProtectionId) === kV3SchemeNumber;
+}
+
+// A v3 signer that names a v3.1 block for this level, which the package does not have.
+function claimsV31(signer: Signer, apiLevel: number): boolean {
+  const from = uint32Attribute(signer, kRotationMinSdkId);
+  return from !== undefined && from <= apiLevel;
 }
 
 /**
- * The signers Android at this API level verifies: from API 33 the v3.1 signer for the level if
- * there is one, else from API 28 the v3 signer for the level (a v3 block without one fails to
- * install), else from API 24 every v2 signer. Below that, or without those blocks, only a JAR signature.
+ * The signers Android at this API level verifies: from API 33 the v3.1 signers for the level if
+ * there are any, else from API 28 the v3 signers for the level (a v3 block without one fails to
+ * install), else from API 24 every v2 signer. A signer that names a block of a later scheme the
+ * package lacks (it was stripped) fails the levels that read that scheme. Below API 24, or without
+ * those blocks, only a JAR signature.
  */
 export function signersVerifiedAt(signers: PackageSigners, apiLevel: number): SignerChoice {
-  const v31 = apiLevel >= 33 ? signerFor(signers.get('v3.1'), apiLevel) : undefined;
-  if (v31 !== undefined) return { ok: true, scheme: 'v3.1', signers: [v31] };
+  const damaged = (scheme: SchemeName, fromLevel: number) => (apiLevel >= fromLevel ? signers.damaged.get(scheme) : undefined);
+  // A damaged block fails the levels that know its scheme (a damaged v2 block also where v3 is read).
+  const unreadable = damaged('v3.1', 33) ?? damaged('v3', 28) ?? damaged('v2', 24);
+  if (unreadable !== undefined) return { ok: false, reason: unreadable };
+  const v31 = apiLevel >= 33 ? signersFor(signers.get('v3.1'), apiLevel) : [];
+  if (v31.length > 0) return { ok: true, scheme: 'v3.1', signers: v31 };
   const v3 = signers.get('v3');
   if (apiLevel >= 28 && v3 !== undefined) {
-    const signer = signerFor(v3, apiLevel);
-    if (signer === undefined) return { ok: false, reason: `its v3 block has no signer for Android API level ${apiLevel}` };
-    return { ok: true, scheme: 'v3', signers: [signer] };
+    const chosen = signersFor(v3, apiLevel);
+    if (chosen.length === 0) return { ok: false, reason: `its v3 block has no signer for Android API level ${apiLevel}` };
+    const stripped = apiLevel >= 33 && !signers.has('v3.1') ? chosen.find((signer) => claimsV31(signer, apiLevel)) : undefined;
+    if (stripped !== undefined) {
+      return { ok: false, reason: `its ${stripped.name} says it has a v3.1 signer for Android API level ${apiLevel}, but it has no v3.1 block` };
+    }
+    return { ok: true, scheme: 'v3', signers: chosen };
   }
   const v2 = signers.get('v2');
-  if (apiLevel >= 24 && v2 !== undefined) return { ok: true, scheme: 'v2', signers: v2 };
+  if (apiLevel >= 24 && v2 !== undefined) {
+    const stripped = apiLevel >= 28 ? v2.find(claimsV3) : undefined;
+    if (stripped !== undefined) {
+      const reason = `its ${stripped.name} says it was signed with APK Signature Scheme v3 too, but it has no v3 block: Android API level ${apiLevel} refuses it`;
+      return { ok: false, reason };
+    }
+    return { ok: true, scheme: 'v2', signers: v2 };
+  }
   return { ok: false, reason: `Android API level ${apiLevel} reads no APK Signature Scheme v2 or v3 signature in it` };
 }
 

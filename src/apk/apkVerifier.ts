@@ -1,6 +1,6 @@
 // Checks a downloaded file before installation: a readable Android package with an allowed package name,
-// not older than the installed app, whose signers that Android verifies are all pinned certificates when
-// there are any, and, when it has an APK signing block, whose content matches its signers' digests.
+// not older than the installed app, and, when it has an APK signing block, whose signers that Android
+// verifies have valid signatures, are pinned certificates when there are any, and signed its content.
 import { ApkFormatError, quoted, refuse } from './apkFormatError';
 import { contentDigestProblem } from './apkContentCheck';
 import {
@@ -10,16 +10,18 @@ import {
   readPackageSigners,
   signersVerifiedAt,
   type PackageSigners,
+  type Signer,
 } from './apkSigners';
 import { locateSigningBlock } from './apkSigningBlock';
 import { readManifest, type ApkManifest } from './binaryXml';
+import { signerSignatureProblem } from './signerSignature';
 import type { ByteReader } from './byteReader';
 import type { Digester } from './contentDigest';
 import { findZipEntry, readEndRecord, type EndRecord, type ZipLimits } from './zipCentralDirectory';
-import { readZipEntryData } from './zipEntryData';
+import { openZipEntry } from './zipEntryData';
 import { errorMessage } from '../common/errorMessage';
 
-export type ApkVerdict = { ok: true; packageName: string; versionCode: number | null } | { ok: false; reason: string };
+export type ApkVerdict = { ok: true; packageName: string; versionCode: number } | { ok: false; reason: string };
 
 /** Which packages may be installed; an empty `signingCertSha256` (lower-case hex) pins no signer. */
 export interface PackageRules {
@@ -33,7 +35,13 @@ export interface PackageRules {
 
 const kManifestName = 'AndroidManifest.xml';
 const kMaxManifestBytes = 4 * 1024 * 1024;
+// The manifest is read up to its root element, which real manifests have within a few tens of KiB;
+// each read asks for the chunk it needs and the next one's header, or this many bytes more.
+const kManifestPrefixBytes = 256 * 1024;
+const kManifestReadAhead = 4 * 1024;
 const kZipLimits: ZipLimits = { maxCentralDirectoryBytes: 4 * 1024 * 1024, maxEntries: 50_000 };
+// A package signed before and after a key rotation has three (v2, v3, v3.1); each takes milliseconds to verify.
+const kMaxVerifiedSigners = 3;
 // Android 7.0, the oldest release the app runs on (Expo's minSdkVersion).
 const kOldestApiLevel = 24;
 
@@ -49,32 +57,41 @@ async function readPackageManifest(reader: ByteReader): Promise<{ manifest: ApkM
   const end = await readEndRecord(reader);
   const entry = await findZipEntry(reader, end, kManifestName, kZipLimits);
   if (!entry) throw new ApkFormatError(`not an Android package: no ${kManifestName}`);
-  return { manifest: readManifest(await readZipEntryData(reader, entry, kMaxManifestBytes)), end };
+  const bytes = await openZipEntry(reader, entry, kMaxManifestBytes);
+  for (let length = kManifestReadAhead; ; ) {
+    const read = readManifest(await bytes.prefix(length), bytes.size, kManifestPrefixBytes);
+    if (!('needs' in read)) return { manifest: read, end };
+    length = Math.min(read.needs + kManifestReadAhead, kManifestPrefixBytes);
+  }
 }
 
-// Android takes a missing versionCode as 0.
 function downgradeProblem({ packageName, versionCode }: ApkManifest, installed: PackageRules['installed']): string | null {
   if (installed === undefined || packageName !== installed.packageName) return null;
-  const code = versionCode ?? 0;
-  if (code >= installed.versionCode) return null;
-  return `has versionCode ${code}, lower than the installed app's ${installed.versionCode}: Android does not install an older build over a newer one`;
+  if (versionCode >= installed.versionCode) return null;
+  return `has versionCode ${versionCode}, lower than the installed app's ${installed.versionCode}: Android does not install an older build over a newer one`;
 }
 
-// Why the signers Android verifies at the levels are not all pinned, or null when they are.
-function signerProblem(signers: PackageSigners, levels: readonly number[], pins: readonly string[]): string | null {
-  const fingerprints = new Map<Uint8Array, string>();
+// The signers Android verifies at the levels, each checked once: its signature, and its certificate
+// against the pins when there are any. A package with a signing block that a level reads no signer
+// of is refused: Android there reads only a JAR signature, which this app does not check.
+function verifiedSigners(signers: PackageSigners, levels: readonly number[], pins: readonly string[]): Signer[] | string {
+  const checked = new Set<Signer>();
   for (const level of levels) {
     const choice = signersVerifiedAt(signers, level);
     if (!choice.ok) return `is refused: ${choice.reason}`;
-    for (const { certificate } of choice.signers) {
-      const fingerprint = fingerprints.get(certificate) ?? certificateFingerprint(certificate);
-      fingerprints.set(certificate, fingerprint);
-      if (!pins.includes(fingerprint)) {
+    for (const signer of choice.signers) {
+      if (checked.has(signer)) continue;
+      if (checked.size === kMaxVerifiedSigners) return `has more than ${kMaxVerifiedSigners} signers Android verifies, more than this app checks`;
+      const problem = signerSignatureProblem(signer);
+      if (problem !== null) return problem;
+      const fingerprint = certificateFingerprint(signer.certificate);
+      if (pins.length > 0 && !pins.includes(fingerprint)) {
         return `is signed by a certificate this app does not trust (${choice.scheme} signer for Android API level ${level}, SHA-256 ${fingerprint})`;
       }
+      checked.add(signer);
     }
   }
-  return null;
+  return [...checked];
 }
 
 // Why the package may not be installed, said of it ("is ...", "has ..."), or null when it may.
@@ -89,12 +106,10 @@ async function packageProblem(reader: ByteReader, rules: PackageRules, manifest:
     return pinned ? 'has no APK signing block: it is not signed with APK Signature Scheme v2 or v3' : null;
   }
   const signers = await readPackageSigners(reader, block);
-  if (pinned) {
-    const levels = rules.apiLevel === undefined ? distinctApiLevels(signers, kOldestApiLevel) : [rules.apiLevel];
-    const problem = signerProblem(signers, levels, rules.signingCertSha256);
-    if (problem !== null) return problem;
-  }
-  return contentDigestProblem(reader, block, end, [...signers.values()].flat(), digest);
+  const levels = rules.apiLevel === undefined ? distinctApiLevels(signers, kOldestApiLevel) : [rules.apiLevel];
+  const verified = verifiedSigners(signers, levels, rules.signingCertSha256);
+  if (typeof verified === 'string') return verified;
+  return contentDigestProblem(reader, block, end, verified, digest);
 }
 
 /** `digest` hashes the chunks of the content digest check. */

@@ -14,6 +14,8 @@ const kAttributeSize = 20;
 const kUtf8Flag = 0x100;
 const kNoIndex = 0xffffffff;
 const kTypeString = 0x03;
+// Names in refusal reasons are decoded up to this length.
+const kMaxQuotedNameLength = 4096;
 const kDecodeSliceUnits = 4096;
 // UTF-8 decodes every one to four bytes to at least one code unit, and a leading byte-order mark to none.
 const kMaxUtf8BytesPerUnit = 4;
@@ -152,17 +154,30 @@ function readStringPool(view: DataView, chunk: Chunk): StringPool {
 /** What the root <manifest> element says about the package. */
 export interface ApkManifest {
   packageName: string;
-  /** android:versionCode, or null when the manifest has none as an integer. */
-  versionCode: number | null;
+  /** The long version code: android:versionCodeMajor above android:versionCode, 0 when neither is given. */
+  versionCode: number;
   /** android:versionName, or null when the manifest has none as a string. */
   versionName: string | null;
 }
 
 const kAndroidNamespace = 'http://schemas.android.com/apk/res/android';
-const kTypeIntDec = 0x10;
+const kTypeFirstInt = 0x10;
+const kTypeLastInt = 0x1f;
 // The package name names the app's data folder on the phone, and a file name has at most 255 bytes.
 const kMaxPackageNameLength = 255;
-const kTypeIntHex = 0x11;
+// Far above any real version name; a longer one is refused undecoded.
+const kMaxVersionNameLength = 1024;
+const kResourceMapType = 0x0180;
+// Real manifests have a string pool, a resource map and a namespace or two before their root element.
+const kMaxChunksBeforeRoot = 64;
+
+type Role = 'package' | 'versionCode' | 'versionCodeMajor' | 'versionName';
+// The android: attributes the check reads, by name and by the resource id Android's own parser looks them up by.
+const kAndroidRoles: readonly { role: Role; resourceId: number }[] = [
+  { role: 'versionCode', resourceId: 0x0101021b },
+  { role: 'versionName', resourceId: 0x0101021c },
+  { role: 'versionCodeMajor', resourceId: 0x01010576 },
+];
 
 // The pool index of a string attribute's value: the raw string, else a typed string; null for any other type.
 function stringValueIndex(view: DataView, at: number, strings: StringPool): number | null {
@@ -172,65 +187,117 @@ function stringValueIndex(view: DataView, at: number, strings: StringPool): numb
   return index;
 }
 
-function intValue(view: DataView, at: number): number | null {
+// An integer of any integer type (decimal, hex, boolean, colour), as Android reads integer attributes; other types are refused.
+function intValue(view: DataView, at: number, what: string): number {
   const type = view.getUint8(at + 15);
-  return type === kTypeIntDec || type === kTypeIntHex ? view.getUint32(at + 16, true) : null;
+  if (type < kTypeFirstInt || type > kTypeLastInt) refuse(`${what} of <manifest> is not an integer (type 0x${type.toString(16)})`);
+  return view.getInt32(at + 16, true);
 }
 
-function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool): ApkManifest {
+/** The resource ids of the first pool strings, as the resource map gives them. */
+type ResourceIds = (nameIndex: number) => number;
+
+function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idOf: ResourceIds): ApkManifest {
   if (chunk.headerSize < kElementNodeHeaderSize) refuse('root element header is too short');
   const ext = chunk.start + chunk.headerSize;
   if (ext + kElementExtensionSize > chunk.end) refuse('root element is cut short');
   const elementName = view.getUint32(ext + 4, true);
-  if (!strings.is(elementName, 'manifest')) refuse(`root element is ${quoted(strings.get(elementName))}, not manifest`);
+  if (!strings.is(elementName, 'manifest')) refuse(`root element is ${quoted(strings.get(elementName, kMaxQuotedNameLength))}, not manifest`);
   const attributeStart = view.getUint16(ext + 8, true);
   const attributeSize = view.getUint16(ext + 10, true);
   const attributeCount = view.getUint16(ext + 12, true);
   if (attributeSize < kAttributeSize) refuse(`<manifest> attributes are too small (${attributeSize} bytes)`);
   if (ext + attributeStart + attributeCount * attributeSize > chunk.end) refuse('<manifest> attributes run past the element');
 
-  let packageIndex: number | null = null;
-  let versionCode: number | null = null;
-  let versionNameIndex: number | null = null;
-  // Names are compared in the pool and only the values kept are decoded, once each.
+  // Namespaces and names are compared by pool index, each index's string once.
+  const isAndroid = new Map<number, boolean>();
+  const androidRole = new Map<number, Role | null>();
+  const isPackage = new Map<number, boolean>();
+  const seen = new Map<number, Set<number>>();
+  const found = new Map<Role, number>();
   for (let i = 0; i < attributeCount; i++) {
     const at = ext + attributeStart + i * attributeSize;
     const namespace = view.getUint32(at, true);
     const name = view.getUint32(at + 4, true);
+    const names = seen.get(namespace) ?? new Set<number>();
+    if (names.has(name)) refuse(`<manifest> has attribute ${quoted(strings.get(name, kMaxQuotedNameLength))} twice`);
+    names.add(name);
+    seen.set(namespace, names);
     // Every index is resolved, so a damaged namespace cannot hide a second "package".
-    strings.check(name);
-    if (namespace === kNoIndex && strings.is(name, 'package')) {
-      if (packageIndex !== null) refuse('<manifest> has more than one package attribute');
-      packageIndex = stringValueIndex(view, at, strings);
-      if (packageIndex === null) refuse('package attribute of <manifest> is not a string');
-    } else if (namespace !== kNoIndex && strings.is(namespace, kAndroidNamespace)) {
-      if (strings.is(name, 'versionCode')) versionCode = intValue(view, at);
-      else if (strings.is(name, 'versionName')) versionNameIndex = stringValueIndex(view, at, strings);
+    if (!isPackage.has(name)) {
+      strings.check(name);
+      isPackage.set(name, strings.is(name, 'package'));
     }
+    const android = namespace !== kNoIndex && (isAndroid.get(namespace) ?? strings.is(namespace, kAndroidNamespace));
+    if (namespace !== kNoIndex) isAndroid.set(namespace, android);
+    if (!androidRole.has(name)) androidRole.set(name, kAndroidRoles.find(({ role }) => strings.is(name, role))?.role ?? null);
+    const byName = android ? androidRole.get(name)! : namespace === kNoIndex && isPackage.get(name) ? 'package' : null;
+    const byId = kAndroidRoles.find(({ resourceId }) => resourceId === idOf(name))?.role ?? null;
+    // Android's readers find an attribute by its name or by its resource id: both must say the same.
+    if (byName !== 'package' && byName !== byId) {
+      const quotedName = quoted(strings.get(name, kMaxQuotedNameLength));
+      const id = `0x${idOf(name).toString(16).padStart(8, '0')}`;
+      refuse(`<manifest> attribute ${quotedName} is ${byName ?? 'no attribute this check reads'} by its name but ${byId ?? 'not'} by its resource id ${id}: Android's readers would disagree`);
+    }
+    if (byName === null) continue;
+    if (found.has(byName)) refuse(`<manifest> has more than one ${byName} attribute`);
+    found.set(byName, at);
   }
-  if (packageIndex === null) refuse('<manifest> has no package attribute');
+
+  const packageAt = found.get('package');
+  if (packageAt === undefined) refuse('<manifest> has no package attribute');
+  const packageIndex = stringValueIndex(view, packageAt, strings);
+  if (packageIndex === null) refuse('package attribute of <manifest> is not a string');
   const packageName = strings.get(packageIndex, kMaxPackageNameLength);
   if (packageName === '') refuse('package attribute of <manifest> is empty');
-  const versionName = versionNameIndex === null ? null : strings.get(versionNameIndex);
-  return { packageName, versionCode, versionName };
+  const versionNameAt = found.get('versionName');
+  const versionNameIndex = versionNameAt === undefined ? null : stringValueIndex(view, versionNameAt, strings);
+  const versionName = versionNameIndex === null ? null : strings.get(versionNameIndex, kMaxVersionNameLength);
+  const codeAt = found.get('versionCode');
+  const majorAt = found.get('versionCodeMajor');
+  const code = codeAt === undefined ? 0 : intValue(view, codeAt, 'android:versionCode');
+  const major = majorAt === undefined ? 0 : intValue(view, majorAt, 'android:versionCodeMajor');
+  // Android's long version code: the major version in the upper 32 bits, the version code's 32 bits below.
+  return { packageName, versionCode: major * 2 ** 32 + (code >>> 0), versionName };
 }
 
-/** The package attribute and version of the root <manifest> element. */
-export function readManifest(xml: Uint8Array): ApkManifest {
+/** More of the document is needed: its first `needs` bytes at least. */
+interface NeedsBytes {
+  needs: number;
+}
+
+/**
+ * The package attribute and version of the root <manifest> element, read from the document's first
+ * bytes (`documentSize` is its whole size). All the reader needs lies before the root element's end,
+ * which must lie within `limit` bytes; when it lies past `xml`, says how many bytes it needs.
+ */
+export function readManifest(xml: Uint8Array, documentSize: number, limit: number): ApkManifest | NeedsBytes {
   const view = new DataView(xml.buffer, xml.byteOffset, xml.byteLength);
   if (xml.length < kChunkHeaderSize || view.getUint16(0, true) !== kXmlDocumentType) {
     refuse('AndroidManifest.xml is not compiled binary XML');
   }
-  const document = readChunk(view, 0, xml.length);
+  const document = readChunk(view, 0, documentSize);
   let strings: StringPool | null = null;
-  for (let at = document.start + document.headerSize; at < document.end; ) {
+  let resourceIds: ResourceIds = () => 0;
+  for (let at = document.start + document.headerSize, count = 0; at < document.end; count++) {
+    if (count === kMaxChunksBeforeRoot) refuse(`AndroidManifest.xml has more than ${kMaxChunksBeforeRoot} chunks before its root element`);
+    // The check reads no further than the root element, within the limit; what it needs lies inside the document.
+    const beyondLimit = () => refuse(`AndroidManifest.xml has no root element in its first ${limit} bytes`);
+    const headerEnd = at + kChunkHeaderSize;
+    if (headerEnd <= document.end && headerEnd > xml.length) return headerEnd > limit ? beyondLimit() : { needs: headerEnd };
     const chunk = readChunk(view, at, document.end);
+    if (chunk.end > limit) beyondLimit();
+    if (chunk.end > xml.length) return { needs: chunk.end };
     if (chunk.type === kStringPoolType) {
       if (strings) refuse('binary XML has more than one string pool');
       strings = readStringPool(view, chunk);
+    } else if (chunk.type === kResourceMapType) {
+      const { start, headerSize, end } = chunk;
+      const entries = Math.floor((end - start - headerSize) / 4);
+      resourceIds = (index) => (index < entries ? view.getUint32(start + headerSize + 4 * index, true) : 0);
     } else if (chunk.type === kStartElementType) {
       if (!strings) refuse('binary XML has no string pool before its root element');
-      return readRootManifest(view, chunk, strings);
+      return readRootManifest(view, chunk, strings, resourceIds);
     }
     at = chunk.end;
   }

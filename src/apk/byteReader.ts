@@ -2,6 +2,8 @@
 export interface ByteReader {
   readonly size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Reads into the caller's buffer instead, where the reader can: resolves with the number of bytes read. */
+  readInto?(offset: number, target: Uint8Array): Promise<number>;
 }
 
 /** The whole byte positions of the part of a range that lies inside `size` bytes; `end === start` when none does. */
@@ -24,6 +26,7 @@ export function bufferByteReader(bytes: Uint8Array): ByteReader {
 
 export function countingByteReader(inner: ByteReader): ByteReader & { readonly bytesRead: number } {
   let bytesRead = 0;
+  const { readInto } = inner;
   return {
     get size() {
       return inner.size;
@@ -36,5 +39,12 @@ export function countingByteReader(inner: ByteReader): ByteReader & { readonly b
       bytesRead += bytes.length;
       return bytes;
     },
+    ...(readInto && {
+      readInto: async (offset: number, target: Uint8Array) => {
+        const count = await readInto.call(inner, offset, target);
+        bytesRead += count;
+        return count;
+      },
+    }),
   };
 }

@@ -2,6 +2,7 @@
 // in 1 MiB chunks, each chunk's digest and then the digest of all of them.
 import type { SigningBlockLocation } from './apkSigningBlock';
 import type { ByteReader } from './byteReader';
+import { refuse } from './apkFormatError';
 import { readExactly, viewOf, type EndRecord } from './zipCentralDirectory';
 
 export type DigestAlgorithm = 'SHA-256' | 'SHA-512';
@@ -17,7 +18,7 @@ const kPrefixLength = 5;
 const kDirectoryOffsetField = 16;
 
 // The marker and a uint32 count, then room for `body` bytes.
-function prefixed(marker: number, count: number, body: number, into = new Uint8Array(kPrefixLength + body)): Uint8Array<ArrayBuffer> {
+function prefixed(marker: number, count: number, body: number, into: Uint8Array<ArrayBuffer> = new Uint8Array(kPrefixLength + body)): Uint8Array<ArrayBuffer> {
   const bytes = into.subarray(0, kPrefixLength + body);
   bytes[0] = marker;
   viewOf(bytes).setUint32(1, count, true);
@@ -26,8 +27,7 @@ function prefixed(marker: number, count: number, body: number, into = new Uint8A
 
 /**
  * The digest Android computes and compares with the signers' digests. The end record is hashed as
- * if its central directory offset were the signing block's. One buffer of a chunk's size holds
- * each chunk in turn while the next is read.
+ * if its central directory offset were the signing block's.
  */
 export async function computeContentDigest(
   reader: ByteReader,
@@ -49,22 +49,25 @@ export async function computeContentDigest(
     }
     return ranges;
   });
-  const readChunk = (index: number): Promise<Uint8Array> => {
-    const read = readExactly(reader, chunks[index].at, chunks[index].length, 'chunk to hash');
-    // Awaited on the next turn; a digest that fails first must not leave it unhandled.
-    read.catch(() => undefined);
-    return read;
+  // Two buffers of a chunk's size, each the marker and length then the chunk: the next chunk is read into
+  // one while the other is hashed.
+  const buffers = [0, 1].map(() => new Uint8Array(kPrefixLength + Math.min(kChunkBytes, reader.size)));
+  const readChunk = async (index: number): Promise<Uint8Array<ArrayBuffer>> => {
+    const { at, length, isEndRecord } = chunks[index];
+    const input = prefixed(kChunkPrefix, length, length, buffers[index % 2]);
+    const body = input.subarray(kPrefixLength);
+    if (reader.readInto === undefined) body.set(await readExactly(reader, at, length, 'chunk to hash'));
+    else if ((await reader.readInto(at, body)) < length) refuse(`file ends before the chunk to hash (needs ${length} bytes at offset ${at})`);
+    if (isEndRecord) viewOf(input).setUint32(kPrefixLength + kDirectoryOffsetField, block.offset, true);
+    return input;
   };
-  const buffer = new Uint8Array(kPrefixLength + Math.min(kChunkBytes, reader.size));
   const chunkDigests: Uint8Array[] = [];
-  // The next chunk is read while this one is hashed: two chunks in memory at most.
   let next = chunks.length > 0 ? readChunk(0) : null;
   for (let index = 0; next !== null; index += 1) {
-    const bytes = await next;
+    const input = await next;
     next = index + 1 < chunks.length ? readChunk(index + 1) : null;
-    const input = prefixed(kChunkPrefix, bytes.length, bytes.length, buffer);
-    input.set(bytes, kPrefixLength);
-    if (chunks[index].isEndRecord) viewOf(input).setUint32(kPrefixLength + kDirectoryOffsetField, block.offset, true);
+    // Awaited on the next turn; a digest that fails first must not leave it unhandled.
+    next?.catch(() => undefined);
     chunkDigests.push(await digest(algorithm, input));
   }
   const digestLength = chunkDigests[0]?.length ?? 0;

@@ -1,7 +1,7 @@
-// Reads one zip entry's bytes, stored or deflated, never producing more than its declared size.
+// Reads one zip entry's bytes, stored or deflated, as far as asked, never producing more than its declared size.
 import { Inflate, strToU8 } from 'fflate';
 
-import { refuse } from './apkFormatError';
+import { ApkFormatError, refuse } from './apkFormatError';
 import type { ByteReader } from './byteReader';
 import { readExactly, viewOf, type ZipEntry } from './zipCentralDirectory';
 import { errorMessage } from '../common/errorMessage';
@@ -12,40 +12,75 @@ const kMethodStored = 0;
 const kMethodDeflated = 8;
 const kFlagEncrypted = 0x0001;
 const kZip64Marker32 = 0xffffffff;
-// Deflate expands at most about 1032:1, so one slice inflates to about 1 MiB at most.
-const kInflateSliceBytes = 1024;
+// Deflate expands at most about 1032:1: a slice this small inflates to at most about 64 KiB, so that
+// inflating stops soon after the bytes wanted.
+const kInflateSliceBytes = 64;
+// Compressed data is read in pieces of this size, so that only about as much is read as inflated.
+const kCompressedReadBytes = 16 * 1024;
 
-function inflateExactly(compressed: Uint8Array, size: number, name: string): Uint8Array {
-  const output = new Uint8Array(size);
+/** An entry's bytes, inflated only as far as asked. */
+export interface ZipEntryBytes {
+  /** The uncompressed size the central directory declares. */
+  readonly size: number;
+  /** The first `length` bytes, or all of them when the entry is shorter; all of them must come when asked for. */
+  prefix(length: number): Promise<Uint8Array>;
+}
+
+// Inflates on from where the last call stopped, into a buffer that grows up to the declared size.
+function deflatedEntry(reader: ByteReader, dataOffset: number, compressedSize: number, size: number, name: string): ZipEntryBytes {
+  let output: Uint8Array = new Uint8Array(0);
   let written = 0;
+  let total = 0;
   let overflowed = false;
   let finished = false;
+  let piece: Uint8Array = new Uint8Array(0);
+  let pieceAt = 0;
+  let readAt = 0;
   const inflater = new Inflate((chunk, final) => {
-    if (written + chunk.length > size) {
+    total += chunk.length;
+    finished = final;
+    if (total > size) {
       overflowed = true;
       return;
     }
+    if (written + chunk.length > output.length) {
+      const grown = new Uint8Array(Math.min(size, Math.max(2 * output.length, written + chunk.length)));
+      grown.set(output.subarray(0, written));
+      output = grown;
+    }
     output.set(chunk, written);
     written += chunk.length;
-    finished = final;
   });
-  let at = 0;
-  try {
-    do {
-      const next = Math.min(at + kInflateSliceBytes, compressed.length);
-      inflater.push(compressed.subarray(at, next), next === compressed.length);
-      at = next;
-    } while (at < compressed.length && !overflowed);
-  } catch (error) {
-    refuse(`${name} has damaged deflate data (${errorMessage(error)})`);
-  }
-  if (overflowed) refuse(`${name} inflates to more than its declared ${size} bytes`);
-  if (!finished || written !== size) refuse(`${name} inflates to ${written} bytes, not its declared ${size}`);
-  return output;
+  return {
+    size,
+    prefix: async (length) => {
+      const wanted = Math.min(length, size);
+      // The whole entry is inflated to its end, so that one cut short or running on is seen.
+      const wantsMore = () => !overflowed && (wanted === size ? !finished : written < wanted);
+      try {
+        while (wantsMore() && (pieceAt < piece.length || readAt < compressedSize)) {
+          if (pieceAt === piece.length) {
+            piece = await readExactly(reader, dataOffset + readAt, Math.min(kCompressedReadBytes, compressedSize - readAt), `data of ${name}`);
+            pieceAt = 0;
+            readAt += piece.length;
+          }
+          const end = Math.min(pieceAt + kInflateSliceBytes, piece.length);
+          inflater.push(piece.subarray(pieceAt, end), readAt === compressedSize && end === piece.length);
+          pieceAt = end;
+        }
+      } catch (error) {
+        if (error instanceof ApkFormatError) throw error;
+        refuse(`${name} has damaged deflate data (${errorMessage(error)})`);
+      }
+      if (overflowed) refuse(`${name} inflates to more than its declared ${size} bytes`);
+      if (written < wanted || (wanted === size && !finished)) refuse(`${name} inflates to ${total} bytes, not its declared ${size}`);
+      return output.subarray(0, wanted);
+    },
+  };
 }
 
-/** The entry's uncompressed bytes; an entry declared larger than maxBytes is refused unread. */
-export async function readZipEntryData(reader: ByteReader, entry: ZipEntry, maxBytes: number): Promise<Uint8Array> {
+/** The entry's bytes, read and inflated as far as its reader asks; an entry declared larger than maxBytes is refused unread. */
+export async function openZipEntry(reader: ByteReader, entry: ZipEntry, maxBytes: number): Promise<ZipEntryBytes> {
   const { name, compressedSize, uncompressedSize, localHeaderOffset, entriesEnd } = entry;
   if (compressedSize === kZip64Marker32 || uncompressedSize === kZip64Marker32 || localHeaderOffset === kZip64Marker32) {
     refuse('ZIP64 archives are not supported');
@@ -73,6 +108,9 @@ export async function readZipEntryData(reader: ByteReader, entry: ZipEntry, maxB
   const dataOffset = localHeaderOffset + headerLength + view.getUint16(28, true);
   if (dataOffset + compressedSize > entriesEnd) refuse(`data of ${name} runs past the archive's entries`);
 
-  const compressed = await readExactly(reader, dataOffset, compressedSize, `data of ${name}`);
-  return entry.method === kMethodStored ? compressed : inflateExactly(compressed, uncompressedSize, name);
+  if (entry.method === kMethodDeflated) return deflatedEntry(reader, dataOffset, compressedSize, uncompressedSize, name);
+  return {
+    size: uncompressedSize,
+    prefix: (length) => readExactly(reader, dataOffset, Math.min(length, uncompressedSize), `data of ${name}`),
+  };
 }

@@ -41,7 +41,7 @@ export function damagedApks(): DamagedApk[] {
     {
       what: 'the first half of one signed build and the second half of another of the same size',
       apk: joinedHalves(loadApkFixture('app.apk'), loadApkFixture('app-build-2.apk')),
-      reason: /does not match the SHA-256 content digest its v2 signer 1 signed/,
+      reason: /does not match the SHA-256 content digest its v[23] signer 1 signed/,
     },
   ];
 }

@@ -5,10 +5,12 @@ import { testDigest } from '../../../tests/support/testDigest';
 import { kSigningBlockLimits, readPackageSigners } from '../apkSigners';
 import { locateSigningBlock } from '../apkSigningBlock';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
-import { bufferByteReader } from '../byteReader';
+import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
 import { computeContentDigest, type Digester } from '../contentDigest';
 import { readEndRecord } from '../zipCentralDirectory';
 import { patched } from '../../../tests/support/apk/apkTestData';
+import { kAppSha256, kSchemeV2, v2Value, withSigningBlock, type SignerSpec } from '../../../tests/support/apk/signingBlockData';
+import { testKey } from '../../../tests/support/apk/testSigners';
 
 const kAppPackageId = 'com.example.siteshell';
 const kMiB = 1024 * 1024;
@@ -60,15 +62,32 @@ describe('the content digest check', () => {
     expectRefused(await verify(spaced), /central directory does not end where the end record starts/);
   });
 
-  it('refuses a signer whose digests are all of algorithms it does not compute', async () => {
-    const apk = loadApkFixture('signed-v2.apk');
-    // The first digest's algorithm id: after the lengths of the signer list, the signer, its signed data, its digests and the first digest.
-    const algorithmAt = signingBlockLayout(apk).signerList + 20;
-    expect((await signersOf(apk)).get('v2')?.map(({ digests }) => digests.map(({ algorithm }) => algorithm))).toEqual([[0x0103]]);
-    expectRefused(
-      await verify(patched(apk, algorithmAt, 0x0421, 4)),
-      /v2 signer 1 without a content digest this app can check \(signature algorithms: 0x0421\)/,
-    );
+  describe('with signers made in the test', () => {
+    const kAppApk = loadApkFixture('app.apk');
+    const rsa = testKey('rsa', 'RSA');
+    const ec = testKey('ec', 'EC');
+    let appSha512: Uint8Array = new Uint8Array(0);
+    beforeAll(async () => {
+      const reader = bufferByteReader(kAppApk);
+      const end = await readEndRecord(reader);
+      appSha512 = await computeContentDigest(reader, (await locateSigningBlock(reader, end, kSigningBlockLimits))!, end, 'SHA-512', testDigest);
+    });
+    const onlyV2 = (...signers: SignerSpec[]) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value: v2Value(signers) }]);
+    const wrong = (digest: Uint8Array) => flipped(digest, 0);
+    const pins = [rsa.fingerprint, ec.fingerprint];
+
+    it.each<[string, () => SignerSpec[], RegExp | null]>([
+      ['the SHA-256 and SHA-512 digests both right', () => [{ key: rsa, digests: [{ algorithm: 0x0103, digest: kAppSha256 }, { algorithm: 0x0104, digest: appSha512 }] }], null],
+      ['the SHA-512 digest, its strongest, wrong', () => [{ key: rsa, digests: [{ algorithm: 0x0103, digest: kAppSha256 }, { algorithm: 0x0104, digest: wrong(appSha512) }] }], /SHA-512 content digest its v2 signer 1/],
+      ['the SHA-256 digest wrong next to a right SHA-512 one, which Android compares', () => [{ key: rsa, digests: [{ algorithm: 0x0103, digest: wrong(kAppSha256) }, { algorithm: 0x0104, digest: appSha512 }] }], null],
+      ['the second signer’s digest wrong', () => [{ key: ec }, { key: rsa, digests: [{ algorithm: 0x0103, digest: wrong(kAppSha256) }] }], /SHA-256 content digest its v2 signer 2/],
+      ['only a verity digest', () => [{ key: rsa, digests: [{ algorithm: 0x0421, digest: kAppSha256 }] }], /v2 signer 1 without a content digest this app can check \(signature algorithms: 0x0421\)/],
+      ['a verity digest above its SHA-256 one', () => [{ key: rsa, digests: [{ algorithm: 0x0103, digest: kAppSha256 }, { algorithm: 0x0421, digest: kAppSha256 }] }], /without a content digest this app can check \(signature algorithms: 0x0103, 0x0421\)/],
+    ])('judges a signer with %s', async (_, signers, reason) => {
+      const verdict = await verify(onlyV2(...signers()), pins);
+      if (reason === null) expect(verdict).toMatchObject({ ok: true });
+      else expectRefused(verdict, reason);
+    });
   });
 
   it('takes SHA-512 digests from a signer with a 4096-bit RSA key', async () => {
@@ -112,5 +131,35 @@ describe('computeContentDigest', () => {
     };
     await computeContentDigest(bufferByteReader(bytes), block, end, 'SHA-256', capture);
     expect(new DataView(endRecordChunk!.buffer).getUint32(16, true)).toBe(block.offset);
+  });
+
+  // A reader that fills the caller's buffers, as the site check's does, and one that may stop short.
+  const fillingReader = (bytes: Uint8Array, shortBy = 0): ByteReader => ({
+    ...bufferByteReader(bytes),
+    readInto: async (offset, target) => {
+      const part = bytes.subarray(offset, Math.min(offset + target.length, bytes.length - shortBy));
+      target.set(part);
+      return part.length;
+    },
+  });
+
+  it.each(['app.apk', 'sha512-v2.apk'])('computes the same digest of %s reading into its own buffers', async (name) => {
+    const apk = loadApkFixture(name);
+    const digestWith = async (reader: ByteReader) => {
+      const end = await readEndRecord(reader);
+      return computeContentDigest(reader, (await locateSigningBlock(reader, end, kSigningBlockLimits))!, end, 'SHA-256', testDigest);
+    };
+    const counting = countingByteReader(fillingReader(apk));
+    expect(await digestWith(counting)).toEqual(await digestWith(bufferByteReader(apk)));
+    // Every byte but the signing block's, and the end record and signing block footer the search reads.
+    expect(counting.bytesRead).toBeGreaterThan(apk.length - 4096);
+  });
+
+  it('refuses a file whose reader stops before the chunk ends', async () => {
+    const apk = loadApkFixture('app.apk');
+    const reader = fillingReader(apk, 10);
+    const end = await readEndRecord(bufferByteReader(apk));
+    const block = (await locateSigningBlock(bufferByteReader(apk), end, kSigningBlockLimits))!;
+    await expect(computeContentDigest(reader, block, end, 'SHA-256', testDigest)).rejects.toThrow(/file ends before the chunk to hash/);
   });
 });

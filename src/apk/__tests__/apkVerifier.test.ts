@@ -10,6 +10,12 @@ import {
   amplifiedManifestXml,
   kNone,
   kTypeIntDec,
+  kTypeIntHex,
+  kVersionCodeId,
+  kVersionCodeMajorId,
+  kVersionNameId,
+  resourceMap,
+  type AttributeSpec,
   kTypeString,
   manifestXml,
   rawChunk,
@@ -288,9 +294,10 @@ describe('readApkManifest', () => {
     });
   });
 
-  it('leaves out a version the manifest does not give with the usual types', async () => {
+  it('leaves out a version name the manifest does not give as a string', async () => {
     const xml = xmlDocument(
       stringPool(['manifest', 'package', kAppPackageId, 'versionName', 'http://schemas.android.com/apk/res/android']),
+      resourceMap([0, 0, 0, kVersionNameId]),
       startElement(0, [
         { name: 1, raw: 2 },
         { ns: 4, name: 3, raw: kNone, type: kTypeIntDec, data: 7 },
@@ -298,7 +305,7 @@ describe('readApkManifest', () => {
     );
     await expect(readApkManifest(bufferByteReader(apkWithManifest(xml)))).resolves.toEqual({
       packageName: kAppPackageId,
-      versionCode: null,
+      versionCode: 0,
       versionName: null,
     });
   });
@@ -333,7 +340,7 @@ describe('verifyApk reading the compiled manifest', () => {
       stringPool(['manifest', 'package', kAppPackageId]),
       startElement(0, [{ name: 1, raw: kNone, type: kTypeString, data: 2 }]),
     );
-    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: null });
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 0 });
   });
 
   it('prefers the raw string to the typed value, as Android does', async () => {
@@ -341,13 +348,13 @@ describe('verifyApk reading the compiled manifest', () => {
       stringPool(['manifest', 'package', kAppPackageId, 'com.example.other']),
       startElement(0, [{ name: 1, raw: 2, type: kTypeString, data: 3 }]),
     );
-    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: null });
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 0 });
   });
 
   it.each([false, true])('accepts a package name of 255 characters (UTF-8: %s)', async (utf8) => {
     const name = `a.${'b'.repeat(253)}`;
     const xml = xmlDocument(stringPool(['manifest', 'package', name], { utf8 }), startElement(0, [{ name: 1, raw: 2 }]));
-    await expect(verifyBytes(apkWithManifest(xml), [name])).resolves.toEqual({ ok: true, packageName: name, versionCode: null });
+    await expect(verifyBytes(apkWithManifest(xml), [name])).resolves.toEqual({ ok: true, packageName: name, versionCode: 0 });
   });
 
   it('skips chunks it does not need, such as the resource map', async () => {
@@ -357,18 +364,94 @@ describe('verifyApk reading the compiled manifest', () => {
       startNamespace(0, 1),
       startElement(0, [{ name: 1, raw: 2 }]),
     );
-    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: null });
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 0 });
   });
 
   // Linear time: decoding the long string on every lookup would take hours.
   it.each(['namespace and name', 'versionName value'] as const)(
-    'accepts a 6.6 KB package whose 65,000 <manifest> attributes have one 1.4-million-character string as %s',
+    'refuses a 6.6 KB package whose 65,000 <manifest> attributes have one 1.4-million-character string as %s, by the bytes it reads',
     async (pointing) => {
       const apk = zipSync({ 'AndroidManifest.xml': [amplifiedManifestXml(kAppPackageId, pointing), { level: 9 }] });
       expect(apk.length).toBeLessThan(8 * 1024);
-      await expect(verifyBytes(apk)).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: null });
+      await expect(verifyBytes(apk)).resolves.toEqual({ ok: false, reason: 'AndroidManifest.xml has no root element in its first 262144 bytes' });
     },
   );
+
+  it('reads a manifest whose root element lies 200 KB in, past its first read', async () => {
+    const xml = xmlDocument(stringPool(['manifest', 'package', kAppPackageId, 'x'.repeat(100_000)]), startElement(0, [{ name: 1, raw: 2 }]));
+    expect(xml.length).toBeGreaterThan(200_000);
+    await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 0 });
+  });
+
+  it('reads and inflates a manifest only as far as its root element', async () => {
+    const xml = xmlDocument(stringPool(['manifest', 'package', kAppPackageId]), startElement(0, [{ name: 1, raw: 2 }]), rawChunk(0x0104, 3 * kMiB));
+    xml.set(seededBytes(3 * kMiB, 7), xml.length - 3 * kMiB);
+    const apk = zipSync({ 'AndroidManifest.xml': [xml, { level: 9 }] });
+    expect(apk.length).toBeGreaterThan(3 * kMiB);
+    const reader = countingByteReader(bufferByteReader(apk));
+    await expect(readApkManifest(reader)).resolves.toMatchObject({ packageName: kAppPackageId });
+    expect(reader.bytesRead).toBeLessThan(64 * 1024);
+  });
+
+  // Strings: 0 manifest, 1 package, 2 the id, 3 versionCode, 4 versionName, 5 versionCodeMajor, 6 the android namespace, 7 "1.0", 8 another namespace.
+  const kVersionStrings = ['manifest', 'package', kAppPackageId, 'versionCode', 'versionName', 'versionCodeMajor', 'http://schemas.android.com/apk/res/android', '1.0', 'urn:other'];
+  const kIds = resourceMap([0, 0, 0, kVersionCodeId, kVersionNameId, kVersionCodeMajorId]);
+  const versioned = (attributes: AttributeSpec[], map = kIds) =>
+    apkWithManifest(xmlDocument(stringPool(kVersionStrings), map, startElement(0, [{ name: 1, raw: 2 }, ...attributes])));
+  const code = (data: number, type = kTypeIntDec): AttributeSpec => ({ ns: 6, name: 3, type, data });
+  const major = (data: number): AttributeSpec => ({ ns: 6, name: 5, type: kTypeIntDec, data });
+  it.each<[string, AttributeSpec[], number]>([
+    ['no versionCode as 0', [], 0],
+    ['a decimal versionCode', [code(7)], 7],
+    ['a hex-typed versionCode as its value', [code(0x10, kTypeIntHex)], 16],
+    ['a boolean-typed versionCode as its value, as Android reads any integer type', [code(1, 0x12)], 1],
+    ['a negative versionCode as its 32 bits', [code(-1)], 0xffffffff],
+    ['versionCodeMajor above versionCode', [code(5), major(2)], 2 * 2 ** 32 + 5],
+    ['versionCodeMajor alone', [major(1)], 2 ** 32],
+  ])('reads %s', async (_, attributes, versionCode) => {
+    await expect(verifyBytes(versioned(attributes))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode });
+  });
+
+  it('reads the version name, up to 1024 characters', async () => {
+    const named = (name: string) =>
+      apkWithManifest(xmlDocument(stringPool([...kVersionStrings.slice(0, 7), name]), kIds, startElement(0, [{ name: 1, raw: 2 }, { ns: 6, name: 4, raw: 7 }])));
+    await expect(readApkManifest(bufferByteReader(named('1.0')))).resolves.toEqual({ packageName: kAppPackageId, versionCode: 0, versionName: '1.0' });
+    await expect(readApkManifest(bufferByteReader(named('v'.repeat(1024))))).resolves.toMatchObject({ versionName: 'v'.repeat(1024) });
+    await expect(verifyBytes(named('v'.repeat(1025)))).resolves.toEqual({ ok: false, reason: 'string 7 has 1025 characters, more than 1024' });
+  });
+
+  it.each<[string, Uint8Array, RegExp]>([
+    ['versionCode twice', versioned([code(1), code(9)]), /<manifest> has attribute "versionCode" twice/],
+    ['versionName twice', versioned([{ ns: 6, name: 4, raw: 7 }, { ns: 6, name: 4, raw: 2 }]), /has attribute "versionName" twice/],
+    ['versionCodeMajor twice', versioned([major(1), major(0)]), /twice/],
+    ['any other attribute twice', versioned([{ ns: 8, name: 0, raw: 7 }, { ns: 8, name: 0, raw: 7 }]), /has attribute "manifest" twice/],
+    [
+      'versionCode twice under two pool entries of the same name',
+      apkWithManifest(
+        xmlDocument(
+          stringPool([...kVersionStrings, 'versionCode']),
+          resourceMap([0, 0, 0, kVersionCodeId, 0, 0, 0, 0, 0, kVersionCodeId]),
+          startElement(0, [{ name: 1, raw: 2 }, code(1), { ns: 6, name: 9, type: kTypeIntDec, data: 9 }]),
+        ),
+      ),
+      /more than one versionCode attribute/,
+    ],
+    ['a versionCode without its resource id', versioned([code(1)], resourceMap([0, 0, 0, 0])), /"versionCode" is versionCode by its name but not by its resource id 0x00000000/],
+    ['another attribute with the resource id of versionCode', versioned([{ ns: 8, name: 4, raw: 7 }], resourceMap([0, 0, 0, 0, kVersionCodeId])), /"versionName" is no attribute this check reads by its name but versionCode by its resource id 0x0101021b/],
+    ['a string versionCode', versioned([{ ns: 6, name: 3, raw: 7 }]), /android:versionCode of <manifest> is not an integer \(type 0x3\)/],
+    ['a string versionCodeMajor', versioned([{ ns: 6, name: 5, raw: 7 }]), /android:versionCodeMajor of <manifest> is not an integer/],
+  ])('refuses a manifest with %s, as Android’s readers would disagree on it', async (_, apk, reason) => {
+    expectRefused(await verifyBytes(apk), reason);
+  });
+
+  it('refuses a downgrade by the long version code', async () => {
+    const rules = (versionCode: number): PackageRules => ({ ...kUnpinned, installed: { packageName: kAppPackageId, versionCode } });
+    await expect(verifyApk(bufferByteReader(versioned([code(1), major(1)])), rules(2 ** 32 + 2), testDigest)).resolves.toEqual({
+      ok: false,
+      reason: expect.stringMatching(/has versionCode 4294967297, lower than the installed app's 4294967298/),
+    });
+    await expect(verifyApk(bufferByteReader(versioned([code(1), major(1)])), rules(900), testDigest)).resolves.toMatchObject({ ok: true });
+  });
 
   const pool = stringPool(['manifest', 'package', kAppPackageId, 'application', 'android']);
   const utf8Pool = stringPool(['manifest', 'package', kAppPackageId], { utf8: true });
@@ -391,7 +474,7 @@ describe('verifyApk reading the compiled manifest', () => {
     ['no package attribute', xmlDocument(pool, startElement(0, [{ name: 3, raw: 2 }])), /no package attribute/],
     ['only a namespaced package', xmlDocument(pool, startElement(0, [{ ns: 4, name: 1, raw: 2 }])), /no package attribute/],
     ['a damaged attribute namespace', xmlDocument(pool, startElement(0, [{ ns: 77, name: 1, raw: 2 }])), /string index 77/],
-    ['two package attributes', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }, { name: 1, raw: 3 }])), /more than one package/],
+    ['two package attributes', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }, { name: 1, raw: 3 }])), /has attribute "package" twice/],
     ['an integer package', xmlDocument(pool, startElement(0, [{ name: 1, type: kTypeIntDec, data: 5 }])), /not a string/],
     ['an empty package', xmlDocument(stringPool(['manifest', 'package', '']), goodElement), /is empty/],
     ['a package name of 256 characters', xmlDocument(stringPool(['manifest', 'package', `a.${'b'.repeat(254)}`]), goodElement), /string 2 has 256 characters, more than 255/],
@@ -402,6 +485,7 @@ describe('verifyApk reading the compiled manifest', () => {
     ],
     ['a package index out of range', xmlDocument(pool, startElement(0, [{ name: 1, raw: 99 }])), /string index 99 is outside/],
     ['an element name out of range', xmlDocument(pool, startElement(1234, [])), /string index 1234/],
+    ['65 chunks before its root element', xmlDocument(...Array.from({ length: 64 }, () => rawChunk(0x0180, 0)), pool, startElement(0, [{ name: 1, raw: 2 }])), /more than 64 chunks before its root element/],
     ['too many attributes', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }], { attributeCount: 50 })), /run past/],
     ['attributes too small', xmlDocument(pool, startElement(0, [{ name: 1, raw: 2 }], { attributeSize: 4 })), /too small/],
     ['a string offset out of the pool', xmlDocument(patched(pool, 28 + 4 * 2, 100_000, 4), goodElement), /runs past the string pool/],

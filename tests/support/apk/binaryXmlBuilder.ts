@@ -4,6 +4,7 @@ import { strToU8 } from 'fflate';
 export const kNone = 0xffffffff;
 export const kTypeString = 0x03;
 export const kTypeIntDec = 0x10;
+export const kTypeIntHex = 0x11;
 
 export interface AttributeSpec {
   ns?: number;
@@ -89,6 +90,17 @@ export function startElement(
   return chunk(0x0102, 16, [1, kNone], body);
 }
 
+export const kVersionCodeId = 0x0101021b;
+export const kVersionNameId = 0x0101021c;
+export const kVersionCodeMajorId = 0x01010576;
+
+/** The resource ids of the first pool strings, as aapt2 writes them for android: attribute names. */
+export function resourceMap(ids: number[]): Uint8Array {
+  const body = new Uint8Array(4 * ids.length);
+  ids.forEach((id, i) => new DataView(body.buffer).setUint32(4 * i, id, true));
+  return chunk(0x0180, 8, [], body);
+}
+
 /** A chunk the reader has no use for, such as a namespace start. */
 export function startNamespace(prefix: number, uri: number): Uint8Array {
   const body = new Uint8Array(8);
@@ -111,6 +123,7 @@ export function manifestXml(packageName: string, options: { utf8?: boolean } = {
   const strings = ['versionCode', 'android', 'http://schemas.android.com/apk/res/android', 'manifest', 'package', packageName];
   return xmlDocument(
     stringPool(strings, options),
+    resourceMap([kVersionCodeId]),
     startNamespace(1, 2),
     startElement(3, [
       { ns: 2, name: 0, type: kTypeIntDec, data: 1 },
@@ -126,5 +139,9 @@ export function manifestXml(packageName: string, options: { utf8?: boolean } = {
 export function amplifiedManifestXml(packageName: string, pointing: 'namespace and name' | 'versionName value'): Uint8Array {
   const strings = ['a'.repeat(1_400_000), 'manifest', 'package', packageName, 'versionName', 'http://schemas.android.com/apk/res/android'];
   const attribute: AttributeSpec = pointing === 'namespace and name' ? { ns: 0, name: 0 } : { ns: 5, name: 4, raw: 0 };
-  return xmlDocument(stringPool(strings), startElement(1, [...new Array<AttributeSpec>(65_000).fill(attribute), { name: 2, raw: 3 }]));
+  return xmlDocument(
+    stringPool(strings),
+    resourceMap([0, 0, 0, 0, kVersionNameId]),
+    startElement(1, [...new Array<AttributeSpec>(65_000).fill(attribute), { name: 2, raw: 3 }]),
+  );
 }

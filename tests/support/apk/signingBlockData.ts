@@ -1,4 +1,5 @@
 // Takes apart and rebuilds the APK Signing Block of a fixture, so that tests can say anything in it.
+import { signWith, type TestKey } from './testSigners';
 import { loadApkFixture } from '../apkFixtures';
 import { signingBlockLayout } from '../signingBlockLayout';
 
@@ -81,38 +82,95 @@ function joined(...parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** A signer of a v3 or v3.1 block: its certificates and the API levels it is for. */
-export interface SdkSigner {
-  certificates: Uint8Array[];
-  minSdk: number;
-  maxSdk: number;
-}
-
 /** The digests field of the package's first signer: its content digests, whatever its signing block holds. */
-export function signedDigests(apk: Uint8Array): Uint8Array {
+function signedDigests(apk: Uint8Array): Uint8Array {
   const at = signingBlockLayout(apk).signerList + 12;
   return apk.slice(at + 4, at + 4 + new DataView(apk.buffer, apk.byteOffset).getUint32(at, true));
 }
 
-const kAppDigests = signedDigests(loadApkFixture('app.apk'));
+/** The chunked SHA-256 content digest the package's first signer signed (its first digest). */
+export function signedSha256(apk: Uint8Array): Uint8Array {
+  const digests = signedDigests(apk);
+  const view = new DataView(digests.buffer, digests.byteOffset);
+  return digests.slice(12, 12 + view.getUint32(8, true));
+}
 
-/** A v2 value whose signers carry these certificates and app.apk's digests; signatures and keys left empty. */
-export function v2Value(signers: Uint8Array[][]): Uint8Array {
-  const signer = (certificates: Uint8Array[]) =>
-    lengthPrefixed(lengthPrefixed(kAppDigests, lengthPrefixed(...certificates), kEmpty), kEmpty, kEmpty);
+export const kAppSha256 = signedSha256(loadApkFixture('app.apk'));
+
+interface SignedDigestSpec {
+  algorithm: number;
+  digest: Uint8Array;
+}
+
+/** A signer as a test wants it; everything not given is what apksigner would write for app.apk's content. */
+export interface SignerSpec {
+  key: TestKey;
+  /** The certificate list; the key's certificate alone unless given. */
+  certificates?: Uint8Array[];
+  /** The digests signed; the key's algorithm with app.apk's SHA-256 digest unless given. */
+  digests?: SignedDigestSpec[];
+  attributes?: { id: number; value: Uint8Array }[];
+  /** The signatures written; unless given, one real signature for each digest's algorithm. */
+  signatures?: { algorithm: number; signature: Uint8Array }[];
+  /** The public key written; the key's own unless given. */
+  publicKey?: Uint8Array;
+  /** Bytes after the public key. */
+  trailing?: Uint8Array;
+}
+
+/** A signer of a v3 or v3.1 block: the API levels it is for, and (`signedSdk`) other ones in its signed data. */
+interface SdkSigner extends SignerSpec {
+  minSdk: number;
+  maxSdk: number;
+  signedSdk?: [number, number];
+}
+
+function idValues(entries: { id: number; value: Uint8Array }[], prefixValue: boolean): Uint8Array {
+  return lengthPrefixed(lengthPrefixed(...entries.map(({ id, value }) => joined(int32s(id), prefixValue ? lengthPrefixed(value) : value))));
+}
+
+// Signed data, then what follows it in the signer: SDK versions (v3), signatures, public key.
+function signerBytes(spec: SignerSpec, sdk?: { range: [number, number]; signed: [number, number] }): Uint8Array {
+  const digests = spec.digests ?? [{ algorithm: spec.key.algorithm, digest: kAppSha256 }];
+  const signedData = joined(
+    idValues(
+      digests.map(({ algorithm, digest }) => ({ id: algorithm, value: digest })),
+      true,
+    ),
+    lengthPrefixed(lengthPrefixed(...(spec.certificates ?? [spec.key.certificate]))),
+    sdk === undefined ? kEmpty : int32s(...sdk.signed),
+    idValues(spec.attributes ?? [], false),
+  );
+  const signatures = spec.signatures ?? digests.map(({ algorithm }) => ({ algorithm, signature: signWith(spec.key, algorithm, signedData) }));
+  return joined(
+    lengthPrefixed(signedData),
+    sdk === undefined ? kEmpty : int32s(...sdk.range),
+    idValues(
+      signatures.map(({ algorithm, signature }) => ({ id: algorithm, value: signature })),
+      true,
+    ),
+    lengthPrefixed(spec.publicKey ?? spec.key.publicKey),
+    spec.trailing ?? kEmpty,
+  );
+}
+
+/** A v2 value with these signers. */
+export function v2Value(signers: SignerSpec[]): Uint8Array {
+  return lengthPrefixed(lengthPrefixed(...signers.map((signer) => signerBytes(signer))));
+}
+
+/** A v3 or v3.1 value with these signers. */
+export function v3Value(signers: SdkSigner[]): Uint8Array {
+  const signer = (spec: SdkSigner) => signerBytes(spec, { range: [spec.minSdk, spec.maxSdk], signed: spec.signedSdk ?? [spec.minSdk, spec.maxSdk] });
   return lengthPrefixed(lengthPrefixed(...signers.map(signer)));
 }
 
-/**
- * A v3 or v3.1 value with these signers, `digests` (app.apk's unless given) and their SDK range in and
- * outside the signed data (`signedSdk` overrides the inner one).
- */
-export function v3Value(signers: (SdkSigner & { signedSdk?: [number, number] })[], digests = kAppDigests): Uint8Array {
-  const signer = ({ certificates, minSdk, maxSdk, signedSdk = [minSdk, maxSdk] }: SdkSigner & { signedSdk?: [number, number] }) => {
-    const signedData = joined(lengthPrefixed(digests, lengthPrefixed(...certificates)), int32s(...signedSdk), lengthPrefixed(kEmpty));
-    return joined(lengthPrefixed(signedData), int32s(minSdk, maxSdk), lengthPrefixed(kEmpty, kEmpty));
-  };
-  return lengthPrefixed(lengthPrefixed(...signers.map(signer)));
+/** The v2 attribute by which a signer says the package also had a v3 signature. */
+export const kStrippingProtection = { id: 0xbeeff00d, value: int32s(3) };
+
+/** The v3 attribute by which a signer says a v3.1 block holds the signer from this API level. */
+export function rotationMinSdk(apiLevel: number) {
+  return { id: 0x559f8b02, value: int32s(apiLevel) };
 }
 
 /** The first signer's own certificate in the package's first signature pair. */

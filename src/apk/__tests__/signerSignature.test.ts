@@ -1,0 +1,107 @@
+import { loadApkFixture, kFixtureKeys } from '../../../tests/support/apkFixtures';
+import { testDigest } from '../../../tests/support/testDigest';
+import {
+  firstCertificate,
+  kAppSha256,
+  kSchemeV2,
+  kSchemeV3,
+  v2Value,
+  v3Value,
+  withSigningBlock,
+  type SignerSpec,
+} from '../../../tests/support/apk/signingBlockData';
+import { signWith, testKey, type KeyKind } from '../../../tests/support/apk/testSigners';
+import { verifyApk, type ApkVerdict } from '../apkVerifier';
+import { kSigningBlockLimits } from '../apkSigners';
+import { locateSigningBlock } from '../apkSigningBlock';
+import { bufferByteReader } from '../byteReader';
+import { computeContentDigest } from '../contentDigest';
+import { readEndRecord } from '../zipCentralDirectory';
+
+const kAppApk = loadApkFixture('app.apk');
+const kMaxSdk = 0x7fffffff;
+const kRsa = testKey('rsa', 'RSA');
+const kEc = testKey('ec', 'EC');
+const kDsa = testKey('dsa', 'DSA');
+
+function verify(apk: Uint8Array, pins: string[], apiLevel = 34): Promise<ApkVerdict> {
+  return verifyApk(bufferByteReader(apk), { allowedPackages: ['com.example.siteshell'], signingCertSha256: pins, apiLevel }, testDigest);
+}
+
+const onlyV2 = (...signers: SignerSpec[]) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value: v2Value(signers) }]);
+const onlyV3 = (signer: SignerSpec) => withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ ...signer, minSdk: 24, maxSdk: kMaxSdk }]) }]);
+
+function flippedLast(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  copy[copy.length - 1] ^= 0x01;
+  return copy;
+}
+
+describe('the signature check of the signer Android verifies', () => {
+  let appSha512: Uint8Array = new Uint8Array(0);
+  beforeAll(async () => {
+    const reader = bufferByteReader(kAppApk);
+    const end = await readEndRecord(reader);
+    appSha512 = await computeContentDigest(reader, (await locateSigningBlock(reader, end, kSigningBlockLimits))!, end, 'SHA-512', testDigest);
+  });
+
+  it.each<[KeyKind, number]>([
+    ['RSA', 0x0101],
+    ['RSA', 0x0102],
+    ['RSA', 0x0103],
+    ['RSA', 0x0104],
+    ['RSA-4096', 0x0104],
+    ['EC', 0x0201],
+    ['EC', 0x0202],
+    ['EC-P384', 0x0201],
+    ['EC-P384', 0x0202],
+    ['EC-P521', 0x0202],
+    ['DSA', 0x0301],
+  ])('accepts a %s key signing with algorithm %i, as v2 and as v3 signer', async (kind, algorithm) => {
+    const key = testKey(`${kind} signer`, kind);
+    const digest = [0x0102, 0x0104, 0x0202].includes(algorithm) ? appSha512 : kAppSha256;
+    const spec: SignerSpec = { key, digests: [{ algorithm, digest }] };
+    await expect(verify(onlyV2(spec), [key.fingerprint])).resolves.toMatchObject({ ok: true });
+    await expect(verify(onlyV3(spec), [key.fingerprint])).resolves.toMatchObject({ ok: true });
+  });
+
+  const companyCertificate = firstCertificate(kAppApk);
+  it.each<[string, SignerSpec, RegExp]>([
+    ["the company's certificate next to another key's signature", { key: kRsa, certificates: [companyCertificate] }, /has a public key in its v2 signer 1 that is not its certificate's/],
+    ['one flipped signature byte', { key: kRsa, signatures: [{ algorithm: 0x0103, signature: flippedLast(signWith(kRsa, 0x0103, new Uint8Array(1))) }] }, /its RSASSA-PKCS1-v1_5 with SHA-256 signature does not verify/],
+    ['an ECDSA signature of other data', { key: kEc, signatures: [{ algorithm: 0x0201, signature: signWith(kEc, 0x0201, new Uint8Array(1)) }] }, /ECDSA with SHA-256 signature does not verify/],
+    ['a DSA signature of other data', { key: kDsa, signatures: [{ algorithm: 0x0301, signature: signWith(kDsa, 0x0301, new Uint8Array(1)) }] }, /DSA with SHA-256 signature does not verify/],
+    ['a signature cut short', { key: kEc, signatures: [{ algorithm: 0x0201, signature: new Uint8Array(3) }] }, /signature does not verify/],
+    ['bytes after its public key inside the key field', { key: kRsa, publicKey: Uint8Array.of(...kRsa.publicKey, 0) }, /the public key of its v2 signer 1 is not valid DER/],
+    ['the key of another algorithm than its signature', { key: kEc, digests: [{ algorithm: 0x0103, digest: kAppSha256 }], signatures: [{ algorithm: 0x0103, signature: new Uint8Array(256) }] }, /has a EC key in its v2 signer 1 for an RSASSA-PKCS1-v1_5 with SHA-256 signature/],
+    ['no signature of an algorithm Android accepts', { key: kEc, digests: [{ algorithm: 0x0999, digest: kAppSha256 }], signatures: [{ algorithm: 0x0999, signature: new Uint8Array(8) }] }, /has no signature Android accepts in its v2 signer 1/],
+    ['signatures for other algorithms than its digests', { key: kRsa, signatures: [{ algorithm: 0x0103, signature: new Uint8Array(256) }, { algorithm: 0x0104, signature: new Uint8Array(256) }] }, /signatures in its v2 signer 1 for other algorithms than its signed digests/],
+    ['no public key', { key: kRsa, publicKey: new Uint8Array(0) }, /the public key of its v2 signer 1 is not valid DER/],
+    ['a certificate that is no certificate', { key: kRsa, certificates: [Uint8Array.of(0x30, 0x00)] }, /the certificate of its v2 signer 1 has no subject public key info|is not a SEQUENCE/],
+  ])('refuses a signer with %s, pinned or not', async (_, spec, reason) => {
+    for (const pins of [[], [kRsa.fingerprint, kEc.fingerprint, kDsa.fingerprint, kFixtureKeys.company]]) {
+      await expect(verify(onlyV2(spec), pins)).resolves.toEqual({ ok: false, reason: expect.stringMatching(reason) });
+    }
+  });
+
+  it('verifies at most three signers, as many as a rotated package has', async () => {
+    const signers = (count: number) => onlyV2(...Array.from({ length: count }, () => ({ key: kEc })));
+    await expect(verify(signers(3), [])).resolves.toMatchObject({ ok: true });
+    await expect(verify(signers(4), [])).resolves.toEqual({ ok: false, reason: expect.stringMatching(/has more than 3 signers Android verifies/) });
+  });
+
+  it('refuses a stranger as second v3 signer for the phone, nothing pinned', async () => {
+    const stranger = { key: kEc, signatures: [{ algorithm: 0x0201, signature: signWith(kEc, 0x0201, new Uint8Array(1)) }] };
+    const apk = withSigningBlock(kAppApk, [
+      { id: kSchemeV3, value: v3Value([{ key: kRsa, minSdk: 28, maxSdk: kMaxSdk }, { ...stranger, minSdk: 33, maxSdk: kMaxSdk }]) },
+    ]);
+    await expect(verify(apk, [], 32)).resolves.toMatchObject({ ok: true });
+    await expect(verify(apk, [], 33)).resolves.toEqual({ ok: false, reason: expect.stringMatching(/v3 signer 2's key: its ECDSA with SHA-256 signature does not verify/) });
+  });
+
+  it('checks the signers of a real package signed with each scheme', async () => {
+    for (const name of ['signed-v2.apk', 'signed-v3.apk', 'rotated.apk', 'two-signers.apk', 'sha512-v2.apk']) {
+      await expect(verify(loadApkFixture(name), [])).resolves.toMatchObject({ ok: true });
+    }
+  });
+});

@@ -1,0 +1,106 @@
+// Signers' public keys: the DER SubjectPublicKeyInfo of a signer and of its X.509 certificate, read with asn1js.
+import * as asn1js from 'asn1js';
+
+import { refuse } from './apkFormatError';
+
+export type EcCurve = 'P-256' | 'P-384' | 'P-521';
+
+export type PublicKey =
+  | { type: 'RSA'; n: bigint; e: bigint }
+  | { type: 'EC'; curve: EcCurve; point: Uint8Array }
+  | { type: 'DSA'; p: bigint; q: bigint; g: bigint; y: bigint };
+
+const kRsaOid = '1.2.840.113549.1.1.1';
+const kEcOid = '1.2.840.10045.2.1';
+const kDsaOid = '1.2.840.10040.4.1';
+const kCurves = new Map<string, { curve: EcCurve; pointBytes: number }>([
+  ['1.2.840.10045.3.1.7', { curve: 'P-256', pointBytes: 65 }],
+  ['1.3.132.0.34', { curve: 'P-384', pointBytes: 97 }],
+  ['1.3.132.0.35', { curve: 'P-521', pointBytes: 133 }],
+]);
+// Larger keys than signers use, small enough that a hostile key costs milliseconds.
+const kMaxRsaBits = 16384;
+const kMaxRsaExponentBits = 64;
+// DSA costs the most to verify: 2048 bits, keytool's default, keep four signers within milliseconds.
+const kMaxDsaPBits = 2048;
+const kMaxDsaQBits = 256;
+const kUncompressedPoint = 0x04;
+
+function parsed(bytes: Uint8Array, what: string, strict: boolean): asn1js.AsnType {
+  const { offset, result } = strict ? asn1js.fromDER(bytes) : asn1js.fromBER(bytes, { requireFullInput: true });
+  if (offset === -1) refuse(`${what} is not valid ${strict ? 'DER' : 'ASN.1'} (${result.error})`);
+  return result;
+}
+
+function sequence(block: asn1js.AsnType | undefined, what: string): asn1js.AsnType[] {
+  if (!(block instanceof asn1js.Sequence)) refuse(`${what} is not a SEQUENCE`);
+  return block.valueBlock.value;
+}
+
+function positiveInteger(block: asn1js.AsnType | undefined, what: string, maxBits: number): bigint {
+  if (!(block instanceof asn1js.Integer)) refuse(`${what} is not an INTEGER`);
+  if (block.valueBlock.valueHexView.length > Math.ceil(maxBits / 8) + 1) refuse(`${what} is longer than ${maxBits} bits`);
+  const value = block.toBigInt();
+  if (value <= 0n || value.toString(2).length > maxBits) refuse(`${what} is not a positive number of at most ${maxBits} bits`);
+  return value;
+}
+
+function oid(block: asn1js.AsnType | undefined, what: string): string {
+  if (!(block instanceof asn1js.ObjectIdentifier)) refuse(`${what} is not an OBJECT IDENTIFIER`);
+  return block.getValue();
+}
+
+// The key bits: a BIT STRING of whole bytes.
+function keyBits(block: asn1js.AsnType | undefined, what: string): Uint8Array {
+  if (!(block instanceof asn1js.BitString) || block.valueBlock.unusedBits !== 0) refuse(`${what} is not a BIT STRING of whole bytes`);
+  return block.valueBlock.valueHexView;
+}
+
+/** The key of a DER SubjectPublicKeyInfo: RSA, EC on a NIST curve (an uncompressed point) or DSA. */
+export function readPublicKey(spki: Uint8Array, what: string): PublicKey {
+  const [algorithm, bits, ...rest] = sequence(parsed(spki, what, true), what);
+  if (rest.length > 0) refuse(`${what} has fields after its key`);
+  const [algorithmOid, parameters, ...more] = sequence(algorithm, `${what} algorithm`);
+  if (more.length > 0) refuse(`${what} algorithm has more than its parameters`);
+  const key = keyBits(bits, `${what} key`);
+  switch (oid(algorithmOid, `${what} algorithm`)) {
+    case kRsaOid: {
+      if (!(parameters instanceof asn1js.Null)) refuse(`${what} has RSA parameters other than NULL`);
+      const [n, e, ...extra] = sequence(parsed(key, `${what} RSA key`, true), `${what} RSA key`);
+      if (extra.length > 0) refuse(`${what} RSA key has more than a modulus and an exponent`);
+      return { type: 'RSA', n: positiveInteger(n, `${what} modulus`, kMaxRsaBits), e: positiveInteger(e, `${what} exponent`, kMaxRsaExponentBits) };
+    }
+    case kEcOid: {
+      const curve = kCurves.get(oid(parameters, `${what} curve`));
+      if (curve === undefined) refuse(`${what} is on a curve other than P-256, P-384 and P-521`);
+      if (key.length !== curve.pointBytes || key[0] !== kUncompressedPoint) refuse(`${what} is not an uncompressed ${curve.curve} point`);
+      return { type: 'EC', curve: curve.curve, point: key };
+    }
+    case kDsaOid: {
+      const [p, q, g, ...extra] = sequence(parameters, `${what} DSA parameters`);
+      if (extra.length > 0) refuse(`${what} DSA parameters have more than p, q and g`);
+      const y = parsed(key, `${what} DSA key`, true);
+      return {
+        type: 'DSA',
+        p: positiveInteger(p, `${what} DSA p`, kMaxDsaPBits),
+        q: positiveInteger(q, `${what} DSA q`, kMaxDsaQBits),
+        g: positiveInteger(g, `${what} DSA g`, kMaxDsaPBits),
+        y: positiveInteger(y, `${what} DSA key`, kMaxDsaPBits),
+      };
+    }
+    default:
+      return refuse(`${what} is a key of an algorithm other than RSA, EC and DSA`);
+  }
+}
+
+/** The SubjectPublicKeyInfo of an X.509 certificate, as its bytes in the certificate. */
+export function certificatePublicKeyInfo(certificate: Uint8Array, what: string): Uint8Array {
+  const [tbs] = sequence(parsed(certificate, what, false), what);
+  const fields = sequence(tbs, `${what} to-be-signed part`);
+  // version [0] (absent in v1 certificates), serial number, signature, issuer, validity, subject, key.
+  const first = fields[0];
+  const hasVersion = first !== undefined && first.idBlock.tagClass === 3 && first.idBlock.tagNumber === 0;
+  const spki = fields[hasVersion ? 6 : 5];
+  if (!(spki instanceof asn1js.Sequence)) refuse(`${what} has no subject public key info`);
+  return spki.valueBeforeDecodeView;
+}

@@ -1,0 +1,93 @@
+// Signing keys made in the test, with a small self-made X.509-shaped certificate each, and the signature
+// scheme signers they write: real signatures over the signed data, so tests can say anything else in it.
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import * as asn1js from 'asn1js';
+import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'crypto';
+
+export type KeyKind = 'RSA' | 'RSA-4096' | 'EC' | 'EC-P384' | 'EC-P521' | 'DSA';
+
+export interface TestKey {
+  name: string;
+  certificate: Uint8Array;
+  /** DER SubjectPublicKeyInfo. */
+  publicKey: Uint8Array;
+  /** The certificate's SHA-256, as pins hold it. */
+  fingerprint: string;
+  /** The signature algorithm apksigner would choose for the key. */
+  algorithm: number;
+  privateKey: KeyObject;
+}
+
+const kKeys = new Map<string, TestKey>();
+
+function der(block: asn1js.AsnType): Uint8Array {
+  return new Uint8Array(block.toBER());
+}
+
+/** A certificate of the shape X.509 gives: version, serial, algorithm, issuer, validity, subject, key; signature empty. */
+function certificateFor(name: string, publicKey: Uint8Array): Uint8Array {
+  const spki = asn1js.fromBER(publicKey).result;
+  const rdn = new asn1js.Sequence({
+    value: [
+      new asn1js.Set({
+        value: [new asn1js.Sequence({ value: [new asn1js.ObjectIdentifier({ value: '2.5.4.3' }), new asn1js.Utf8String({ value: name })] })],
+      }),
+    ],
+  });
+  const algorithm = new asn1js.Sequence({ value: [new asn1js.ObjectIdentifier({ value: '1.2.840.113549.1.1.11' }), new asn1js.Null()] });
+  const tbs = new asn1js.Sequence({
+    value: [
+      new asn1js.Constructed({ idBlock: { tagClass: 3, tagNumber: 0 }, value: [new asn1js.Integer({ value: 2 })] }),
+      new asn1js.Integer({ value: 1 }),
+      algorithm,
+      rdn,
+      new asn1js.Sequence({ value: [new asn1js.UTCTime({ valueDate: new Date(0) }), new asn1js.UTCTime({ valueDate: new Date(0) })] }),
+      rdn,
+      spki,
+    ],
+  });
+  return der(new asn1js.Sequence({ value: [tbs, algorithm, new asn1js.BitString({ valueHex: new Uint8Array(1) })] }));
+}
+
+function generate(kind: KeyKind): KeyObject {
+  switch (kind) {
+    case 'RSA':
+      return generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+    case 'RSA-4096':
+      return generateKeyPairSync('rsa', { modulusLength: 4096 }).privateKey;
+    case 'EC':
+      return generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey;
+    case 'EC-P384':
+      return generateKeyPairSync('ec', { namedCurve: 'P-384' }).privateKey;
+    case 'EC-P521':
+      return generateKeyPairSync('ec', { namedCurve: 'P-521' }).privateKey;
+    case 'DSA':
+      return generateKeyPairSync('dsa', { modulusLength: 2048, divisorLength: 256 }).privateKey;
+  }
+}
+
+const kDefaultAlgorithm: Record<KeyKind, number> = { RSA: 0x0103, 'RSA-4096': 0x0104, EC: 0x0201, 'EC-P384': 0x0202, 'EC-P521': 0x0202, DSA: 0x0301 };
+
+/** The key of this name, made once per test file, or one made elsewhere with its certificate. */
+export function testKey(name: string, kind: KeyKind = 'EC', existing?: { pkcs8Pem: string; certificate: Uint8Array }): TestKey {
+  const cached = kKeys.get(name);
+  if (cached !== undefined) return cached;
+  const privateKey = existing === undefined ? generate(kind) : createPrivateKey(existing.pkcs8Pem);
+  const publicKey = new Uint8Array(createPublicKey(privateKey).export({ type: 'spki', format: 'der' }));
+  const certificate = existing?.certificate ?? certificateFor(name, publicKey);
+  const key = { name, certificate, publicKey, fingerprint: bytesToHex(sha256(certificate)), algorithm: kDefaultAlgorithm[kind], privateKey };
+  kKeys.set(name, key);
+  return key;
+}
+
+/** A signature of `data` by the key with a v2/v3 signature algorithm id. */
+export function signWith(key: TestKey, algorithm: number, data: Uint8Array): Uint8Array {
+  const hash = [0x0102, 0x0104, 0x0202].includes(algorithm) ? 'sha512' : 'sha256';
+  if (algorithm === 0x0101 || algorithm === 0x0102) {
+    return new Uint8Array(
+      sign(hash, data, { key: key.privateKey, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: hash === 'sha512' ? 64 : 32 }),
+    );
+  }
+  return new Uint8Array(sign(hash, data, key.privateKey));
+}
