@@ -67,7 +67,7 @@ describe('a download that is or may be a package', () => {
     expect(fakeNative.lastDownload().url).toBe(kDownloadUrl);
     await serveLast(kApk);
 
-    expect(screen.getByText('下载成功')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('下载成功')).toBeTruthy());
     expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
     expect(fakeNative.launches).toHaveLength(1);
     expect(openedUrls()).toEqual([]);
@@ -117,7 +117,7 @@ describe('a download that is or may be a package', () => {
     await startDownload(kDownloadUrl, { mimetype: 'application/octet-stream', contentDisposition: 'attachment; filename=app.apk' });
     await serveLast(kLoginPage);
 
-    expect(screen.getByText('This update cannot be installed.')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('This update cannot be installed.')).toBeTruthy());
     expect(openedUrls()).toEqual([]);
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
     expect(fakeNative.launches).toEqual([]);

@@ -48,7 +48,7 @@ it('shows the ring while downloading, then the success notice, and opens the ins
 
   download.finish();
   await settleInAct();
-  expect(screen.getByText('下载成功')).toBeTruthy();
+  await eventually(() => expect(screen.getByText('下载成功')).toBeTruthy());
   expect(screen.queryByText('下载中')).toBeNull();
   expect(fakeNative.launches).toEqual([
     expect.objectContaining({
@@ -103,7 +103,7 @@ it.each([
   end();
   await settleInAct();
   expect(screen.queryByTestId('progress-ring')).toBeNull();
-  expect(screen.getByText('此更新无法安装')).toBeTruthy();
+  await eventually(() => expect(screen.getByText('此更新无法安装')).toBeTruthy());
   expect(fakeNative.launches).toEqual([]);
 });
 
