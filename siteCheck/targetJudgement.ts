@@ -13,7 +13,9 @@ export interface TargetJudgement {
 export function judgeTarget(target: PageTarget, framed: boolean, origin: string): TargetJudgement {
   const { url } = target;
   if (/^javascript:/i.test(url)) return { findings: [], follow: null };
-  switch (target.posted ? 'page' : appActionFor(url, framed)) {
+  // A frame's address is loaded inside the frame, not in the page itself.
+  const inFrame = framed || target.source === 'iframe';
+  switch (target.posted ? 'page' : appActionFor(url, inFrame)) {
     case 'hand-off':
       return { findings: ['handed-to-app'], follow: null };
     case 'fallback-page':

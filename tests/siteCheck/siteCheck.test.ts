@@ -11,6 +11,7 @@ import { runSiteCheck } from '../../siteCheck/runSiteCheck';
 import {
   endless,
   file,
+  heldTogether,
   kAppApk,
   kOtherApk,
   page,
@@ -26,13 +27,16 @@ import { kFixtureKeys } from '../support/apkFixtures';
 import { runCheckSiteCommand } from '../support/checkSiteCommand';
 import { makeLoopbackCertificate } from '../support/loopbackCertificate';
 
+// A generous idle timeout, so that a site that answers is never taken for one that stalls on a busy machine.
 const kLimits: CheckLimits = {
   ...kDefaultLimits,
-  idleTimeoutMs: 500,
-  totalTimeoutMs: 20_000,
+  idleTimeoutMs: 10_000,
+  totalTimeoutMs: 60_000,
   maxPageBytes: 256 * 1024,
   maxPackageBytes: 1024 * 1024,
 };
+// For sites where every answer that matters stalls.
+const kStallLimits: CheckLimits = { ...kLimits, idleTimeoutMs: 500 };
 
 type Run = { status: number; report: SiteReport | null; stdout: string; stderr: string };
 
@@ -168,27 +172,27 @@ describe('npm run check-site', () => {
   it.each([
     ['a clean site', { '/': page('<a href="/upgrade.html">Old phones</a> <a href="/about.html">About</a> <a href="/app.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/about.html': page('About'), '/app.apk': file(kAppApk) }, 0, ['package-accepted / /app.apk']],
     ['a start page that moves to another host', { '/': redirect('https://www.example.org/'), '/upgrade.html': redirect('/old-phones.html'), '/old-phones.html': page('Upgrade') }, 0, ['start-page-elsewhere / https://www.example.org/']],
-    ['start pages that stall', { '/': stall, '/upgrade.html': stallAfterHead }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html']],
+    ['start pages that stall', { '/': stall, '/upgrade.html': stallAfterHead }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html'], kStallLimits],
     ['start pages that loop or redirect too often', { '/': redirect('/home'), '/home': redirect('/'), '/upgrade.html': redirect('/r1'), ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`/r${n}`, redirect(`/r${n + 1}`)])) }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html']],
     ['a start page that redirects to a payment app, which the app hands on', { '/': redirect('weixin://dl/pay'), '/upgrade.html': page('Upgrade') }, 0, ['handed-to-app / weixin://dl/pay']],
     ['a start page that is not HTML', { '/': file(kAppApk), '/upgrade.html': page('Upgrade') }, 1, ['start-page-unavailable / /']],
     ['a package that never ends', { '/': page('<a href="/big.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/big.apk': endless('application/vnd.android.package-archive') }, 1, ['package-refused / /big.apk']],
-  ])('%s', async (_name, routes: Record<string, Route>, expectedStatus, expected) => {
+  ])('%s', async (_name, routes: Record<string, Route>, expectedStatus, expected, limits = kLimits) => {
     await withSite(routes, async (site) => {
-      const { status, report } = await check({ SITE_ROOT_URL: site.origin });
+      const { status, report } = await check({ SITE_ROOT_URL: site.origin }, ['--json'], limits);
       expect(listed(report, site.origin)).toEqual(expected);
       expect(status).toBe(expectedStatus);
     });
   });
 
   it.each([
-    ['/', 'no answer for 0.5 s', { '/': stall, '/upgrade.html': page('') }],
+    ['/', 'no answer for 0.5 s', { '/': stall, '/upgrade.html': page('') }, kStallLimits],
     ['/', 'a redirect loop: http://ORIGIN/ → http://ORIGIN/home → http://ORIGIN/', { '/': redirect('/home'), '/home': redirect('/') }],
     ['/upgrade.html', 'more than 5 redirects', { '/': page(''), '/upgrade.html': redirect('/r1'), ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`/r${n}`, redirect(`/r${n + 1}`)])) }],
     ['/big.apk', 'the download failed: larger than 1 MiB', { '/': page('<a href="/big.apk">Update</a>'), '/big.apk': endless('application/vnd.android.package-archive') }],
-  ])('says why %s failed: %s', async (target, reason, routes: Record<string, Route>) => {
+  ])('says why %s failed: %s', async (target, reason, routes: Record<string, Route>, limits = kLimits) => {
     await withSite(routes, async (site) => {
-      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json'], limits);
       const origin = site.origin.replace('http://', '');
       expect(report?.findings.find((item) => item.target === site.origin + target)?.detail).toBe(reason.replaceAll('ORIGIN', origin));
     });
@@ -222,17 +226,89 @@ describe('npm run check-site', () => {
     });
   });
 
+  it('keeps four pages and one package in flight at most, on a site that holds its answers', async () => {
+    const pages = heldTogether(kDefaultLimits.concurrency, 1000);
+    const packages = heldTogether(2, 500);
+    const links = Array.from({ length: 12 }, (_, i) => `<a href="/p${i}.html">${i}</a> <a href="/app${i % 3}.apk">Update</a>`).join('');
+    const routes = (target: string): Route | undefined => {
+      if (target === '/') return page(links);
+      if (target === '/upgrade.html') return page('');
+      if (/^\/p\d+\.html$/.test(target)) return pages.hold(page(''));
+      return /^\/app\d\.apk$/.test(target) ? packages.hold(file(kAppApk)) : undefined;
+    };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(report?.findings.filter((item) => item.kind === 'package-accepted')).toHaveLength(3);
+      expect(pages.mostAtOnce).toBe(kDefaultLimits.concurrency);
+      expect(packages.mostAtOnce).toBe(1);
+      expect(site.mostAtOnce).toBe(kDefaultLimits.concurrency);
+    });
+  });
+
+  it.each([
+    ['no redirect allowed, none taken', 0, 0, null],
+    ['no redirect allowed, one taken', 0, 1, 'more than 0 redirects'],
+    ['two allowed, two taken', 2, 2, null],
+    ['two allowed, three taken', 2, 3, 'more than 2 redirects'],
+    ['the default five, five taken', null, 5, null],
+    ['the default five, six taken', null, 6, 'more than 5 redirects'],
+  ])('follows redirects up to --max-redirects: %s', async (_name, most, taken, reason) => {
+    const routes: Record<string, Route> = { '/': page('<a href="/r0">Moved</a>'), '/upgrade.html': page(''), [`/r${taken}`]: page('Here') };
+    for (let n = 0; n < taken; n += 1) routes[`/r${n}`] = redirect(`/r${n + 1}`);
+    await withSite(routes, async (site) => {
+      const args = most === null ? ['--json'] : ['--json', '--max-redirects', String(most)];
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, args);
+      expect(detailOf(report, '/r0')).toBe(reason ?? undefined);
+      expect(site.requests.filter((request) => request.startsWith('GET /r'))).toHaveLength(reason === null ? taken + 1 : (most ?? 5) + 1);
+    });
+  });
+
+  it('refuses a package that says it is too large before reading its body', async () => {
+    const declaresTwoMiB: Route = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', 'content-length': 2 * 1024 * 1024 });
+      // The rest never comes: only the declared length can refuse it.
+      response.write(kAppApk.subarray(0, 1024));
+    };
+    await withSite({ '/': page('<a href="/big.apk">Update</a>'), '/upgrade.html': page(''), '/big.apk': declaresTwoMiB }, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(detailOf(report, '/big.apk')).toBe('the download failed: larger than 1 MiB (2097152 bytes)');
+    });
+  });
+
+  it.each([
+    ['the frame first', '<iframe src="/f.html"></iframe> <a href="/f.html">F</a>'],
+    ['the link first', '<a href="/f.html">F</a> <iframe src="/f.html"></iframe>'],
+  ])('reads a page shown both in a frame and on its own each way: %s', async (_name, home) => {
+    const routes = { '/': page(home), '/upgrade.html': page(''), '/f.html': page('<a href="tel:+861012345678">Call</a>') };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(listed(report, site.origin)).toEqual([
+        'frame-seen / /f.html',
+        'handed-to-app /f.html tel:+861012345678',
+        'not-a-web-link /f.html tel:+861012345678',
+      ]);
+    });
+  });
+
+  it('drops a frame whose address is another app\'s link, as the web view does', async () => {
+    const routes = { '/': page('<iframe src="tel:+861012345678"></iframe> <iframe src="mailto:sales@example.com"></iframe>'), '/upgrade.html': page('') };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(listed(report, site.origin)).toEqual(['not-a-web-link / mailto:sales@example.com', 'not-a-web-link / tel:+861012345678']);
+    });
+  });
+
   it('reports what came of a page still arriving when time ran out', async () => {
     const halfPage: Route = (_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html' });
       response.write('<a href="weixin://dl/pay">Pay</a>');
     };
     await withSite({ '/': halfPage, '/upgrade.html': page('') }, async (site) => {
-      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '1'], { ...kLimits, idleTimeoutMs: 30_000 });
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '3'], { ...kLimits, idleTimeoutMs: 30_000 });
       expect(listed(report, site.origin)).toEqual(['handed-to-app / weixin://dl/pay']);
       expect(report?.cutShort).toEqual([
         { bound: 'time', detail: `${site.origin}/ was still arriving when the check ran out of time; only its first 33 bytes were read` },
-        { bound: 'time', detail: 'the check stopped after 1 s (--timeout)' },
+        { bound: 'time', detail: 'the check stopped after 3 s (--timeout)' },
       ]);
     });
   });
@@ -240,9 +316,9 @@ describe('npm run check-site', () => {
   it('names both bounds when time and the page limit each left pages unvisited', async () => {
     const links = Array.from({ length: 10 }, (_, i) => `<a href="/p${i}.html">${i}</a>`).join('');
     await withSite({ '/': page(links), '/upgrade.html': page(''), '/p0.html': stall }, async (site) => {
-      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '1', '--max-pages', '3'], { ...kLimits, idleTimeoutMs: 30_000 });
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '3', '--max-pages', '3'], { ...kLimits, idleTimeoutMs: 30_000 });
       expect(report?.cutShort).toEqual([
-        { bound: 'time', detail: 'the check stopped after 1 s (--timeout); 1 pages and 0 packages were not checked' },
+        { bound: 'time', detail: 'the check stopped after 3 s (--timeout); 1 pages and 0 packages were not checked' },
         { bound: 'pages', detail: '9 more pages were found but not visited (the limit is 3 pages, --max-pages)' },
       ]);
     });
@@ -250,9 +326,10 @@ describe('npm run check-site', () => {
 
   it('keeps waiting for a page and a package that arrive in small pieces over longer than the idle timeout', async () => {
     const home = Buffer.from(`<!doctype html><p>${'Welcome. '.repeat(200)}</p><a href="/app.apk">Update</a>`);
-    const routes = { '/': trickle(home, 'text/html', 8, 1600), '/upgrade.html': page(''), '/app.apk': trickle(kAppApk, 'application/vnd.android.package-archive', 8, 1600) };
+    // Pieces 100 ms apart, twenty times within the idle timeout; each body takes longer than it.
+    const routes = { '/': trickle(home, 'text/html', 25, 2500), '/upgrade.html': page(''), '/app.apk': trickle(kAppApk, 'application/vnd.android.package-archive', 25, 2500) };
     await withSite(routes, async (site) => {
-      const { status, report } = await check({ SITE_ROOT_URL: site.origin });
+      const { status, report } = await check({ SITE_ROOT_URL: site.origin }, ['--json'], { ...kLimits, idleTimeoutMs: 2000 });
       expect(listed(report, site.origin)).toEqual(['package-accepted / /app.apk']);
       expect(status).toBe(0);
     });
@@ -366,6 +443,8 @@ describe('npm run check-site', () => {
     [['--max-pages', 'many'], /--max-pages needs a whole number/],
     // Longer than a timer can wait: it would fire at once.
     [['--timeout', '3000000'], /--timeout needs a whole number from 1 to 2147483/],
+    [['--max-redirects', '21'], /--max-redirects needs a whole number from 0 to 20, not "21"/],
+    [['--max-redirects', '-1'], /--max-redirects needs a whole number from 0 to 20/],
   ])('refuses %j with status 2', async (args, message) => {
     const { status, stderr } = await check({}, args);
     expect(status).toBe(2);
