@@ -57,7 +57,7 @@ function isFine(kinds: readonly FindingKind[]): boolean {
 
 // The web view puts a server redirect to the app's policy like a link.
 function redirectTarget(url: string): PageTarget {
-  return { url, source: 'a', newWindow: false, download: false, posted: false };
+  return { url, source: 'a', newWindow: false, download: false, posted: false, inFrame: false };
 }
 
 export async function crawlSite(
@@ -119,7 +119,7 @@ export async function crawlSite(
     const judgement = judgeTarget(target, framed, origin);
     for (const kind of judgement.findings) report(kind, page, target.url, '');
     // A frame of the site's own is noted once it has loaded.
-    const noted = target.source === 'form' ? 'form-seen' : target.source === 'iframe' && judgement.follow !== 'framed-page' ? 'frame-seen' : null;
+    const noted = target.source === 'form' ? 'form-seen' : (target.source === 'iframe' || target.source === 'frame') && judgement.follow !== 'framed-page' ? 'frame-seen' : null;
     if (noted !== null && isFine(judgement.findings)) report(noted, page, target.url, '');
     if (judgement.follow === 'package') queuePackage(target.url, page);
     else if (judgement.follow !== null) queuePage({ url: target.url, framed: judgement.follow === 'framed-page', from: page });

@@ -290,6 +290,35 @@ describe('npm run check-site', () => {
     });
   });
 
+  it('follows the links of SVG, a refresh, a formaction, frames and srcdoc, each judged where it is', async () => {
+    const routes = {
+      '/': page(`
+        <svg><a href="/svg.html"><text>SVG</text></a><a xlink:href="/app.apk"><text>Update</text></a></svg>
+        <meta http-equiv="refresh" content="0; url=tel:+861012345678">
+        <form action="/search"><button formaction="/app.apk" formmethod="post">Update</button></form>
+        <iframe srcdoc="<a href=tel:+861012345678>Call</a> <a download href=/app.apk>Update</a>"></iframe>`),
+      '/upgrade.html': page('<frameset><frame src="/menu.html"></frameset>'),
+      '/svg.html': page('<meta http-equiv="refresh" content="5; url=/later.html">'),
+      '/menu.html': page('<meta http-equiv="refresh" content="1; url=/framed-later.html">'),
+      '/later.html': page(''),
+      '/framed-later.html': page(''),
+      '/app.apk': file(kAppApk),
+    };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(listed(report, site.origin)).toEqual([
+        'download-in-frame / /app.apk',
+        'form-seen / /search?',
+        'frame-seen /menu.html /framed-later.html',
+        'frame-seen /upgrade.html /menu.html',
+        'not-a-web-link / tel:+861012345678',
+        'package-accepted / /app.apk',
+        'package-like-page / /app.apk',
+      ]);
+      expect(site.requests).toEqual(expect.arrayContaining(['GET /svg.html', 'GET /later.html', 'GET /menu.html', 'GET /framed-later.html']));
+    });
+  });
+
   it('drops a frame whose address is another app\'s link, as the web view does', async () => {
     const routes = { '/': page('<iframe src="tel:+861012345678"></iframe> <iframe src="mailto:sales@example.com"></iframe>'), '/upgrade.html': page('') };
     await withSite(routes, async (site) => {
