@@ -21,9 +21,10 @@ export type OpenBody = (head: ResponseHead) => BodySink | null;
 /** whole: all of the body; byte-limit: its first maxBytes (pages); deadline: what came before the check ran out of time. */
 export type BodyEnd = 'whole' | 'byte-limit' | 'deadline';
 
+/** `redirects`: the addresses before `url` that redirected, the first one asked first. */
 export type FetchOutcome =
-  | (ResponseHead & { readonly kind: 'response'; readonly bytesRead: number; readonly end: BodyEnd })
-  | { readonly kind: 'redirected-away'; readonly url: string; readonly location: string }
+  | (ResponseHead & { readonly kind: 'response'; readonly bytesRead: number; readonly end: BodyEnd; readonly redirects: readonly string[] })
+  | { readonly kind: 'redirected-away'; readonly url: string; readonly location: string; readonly redirects: readonly string[] }
   | { readonly kind: 'failed'; readonly url: string; readonly reason: string };
 
 export interface FetchBounds {
@@ -127,7 +128,7 @@ export async function boundedGet(url: string, bounds: FetchBounds, openBody: Ope
   for (let current = url; ; ) {
     const attempt = await getOnce(current, bounds, openBody);
     if (attempt.kind === 'failed') return { kind: 'failed', url: current, reason: attempt.reason };
-    if (attempt.kind === 'response') return { ...attempt, url: current };
+    if (attempt.kind === 'response') return { ...attempt, url: current, redirects: chain.slice(0, -1) };
     if (attempt.location === null) return { kind: 'failed', url: current, reason: 'a redirect without a Location' };
     let next: URL;
     try {
@@ -141,7 +142,7 @@ export async function boundedGet(url: string, bounds: FetchBounds, openBody: Ope
     if (chain.length > bounds.maxRedirects) {
       return { kind: 'failed', url: current, reason: `more than ${bounds.maxRedirects} redirects` };
     }
-    if (!isWebUrl(next.href) || !bounds.mayFollow(next)) return { kind: 'redirected-away', url: current, location: next.href };
+    if (!isWebUrl(next.href) || !bounds.mayFollow(next)) return { kind: 'redirected-away', url: current, location: next.href, redirects: [...chain] };
     chain.push(next.href);
     current = next.href;
   }

@@ -117,9 +117,9 @@ describe('npm run check-site', () => {
         'not-a-web-link / ftp://files.example.com/',
         'not-a-web-link / intent://scan/#Intent;scheme=zxing;end',
         'other-site-page / https://www.example.org/news',
-        'package-accepted / /app.apk',
-        'package-accepted / /moved.apk',
-        'package-accepted / /v2/app.apk',
+        'package-development-only / /app.apk',
+        'package-development-only / /moved.apk',
+        'package-development-only / /v2/app.apk',
         'package-like-page / /APP.APK',
         'package-like-page / /app.apk',
         'package-like-page / /app.apk#top',
@@ -156,7 +156,7 @@ describe('npm run check-site', () => {
     await withSite(kEveryFindingSite, async (site) => {
       const env = { SITE_ROOT_URL: site.origin, ALLOWED_PACKAGES: 'com.example.other', SIGNING_CERT_SHA256: kFixtureKeys.company };
       const { report } = await check(env);
-      expect(listed(report, site.origin)).toContain('package-accepted / /other.apk');
+      expect(listed(report, site.origin)).toContain('package-development-only / /other.apk');
     });
   });
 
@@ -170,7 +170,7 @@ describe('npm run check-site', () => {
   });
 
   it.each([
-    ['a clean site', { '/': page('<a href="/upgrade.html">Old phones</a> <a href="/about.html">About</a> <a href="/app.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/about.html': page('About'), '/app.apk': file(kAppApk) }, 0, ['package-accepted / /app.apk']],
+    ['a clean site', { '/': page('<a href="/upgrade.html">Old phones</a> <a href="/about.html">About</a> <a href="/app.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/about.html': page('About'), '/app.apk': file(kAppApk) }, 0, ['package-development-only / /app.apk']],
     ['a start page that moves to another host', { '/': redirect('https://www.example.org/'), '/upgrade.html': redirect('/old-phones.html'), '/old-phones.html': page('Upgrade') }, 0, ['start-page-elsewhere / https://www.example.org/']],
     ['start pages that stall', { '/': stall, '/upgrade.html': stallAfterHead }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html'], kStallLimits],
     ['start pages that loop or redirect too often', { '/': redirect('/home'), '/home': redirect('/'), '/upgrade.html': redirect('/r1'), ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`/r${n}`, redirect(`/r${n + 1}`)])) }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html']],
@@ -238,7 +238,7 @@ describe('npm run check-site', () => {
     };
     await withSite(routes, async (site) => {
       const { report } = await check({ SITE_ROOT_URL: site.origin });
-      expect(report?.findings.filter((item) => item.kind === 'package-accepted')).toHaveLength(3);
+      expect(report?.findings.filter((item) => item.kind === 'package-development-only')).toHaveLength(3);
       expect(pages.mostAtOnce).toBe(kDefaultLimits.concurrency);
       expect(packages.mostAtOnce).toBe(1);
       expect(site.mostAtOnce).toBe(kDefaultLimits.concurrency);
@@ -312,7 +312,7 @@ describe('npm run check-site', () => {
         'frame-seen /menu.html /framed-later.html',
         'frame-seen /upgrade.html /menu.html',
         'not-a-web-link / tel:+861012345678',
-        'package-accepted / /app.apk',
+        'package-development-only / /app.apk',
         'package-like-page / /app.apk',
       ]);
       expect(site.requests).toEqual(expect.arrayContaining(['GET /svg.html', 'GET /later.html', 'GET /menu.html', 'GET /framed-later.html']));
@@ -359,7 +359,7 @@ describe('npm run check-site', () => {
     const routes = { '/': trickle(home, 'text/html', 25, 2500), '/upgrade.html': page(''), '/app.apk': trickle(kAppApk, 'application/vnd.android.package-archive', 25, 2500) };
     await withSite(routes, async (site) => {
       const { status, report } = await check({ SITE_ROOT_URL: site.origin }, ['--json'], { ...kLimits, idleTimeoutMs: 2000 });
-      expect(listed(report, site.origin)).toEqual(['package-accepted / /app.apk']);
+      expect(listed(report, site.origin)).toEqual(['package-development-only / /app.apk']);
       expect(status).toBe(0);
     });
   });
@@ -374,7 +374,7 @@ describe('npm run check-site', () => {
     };
     await withSite(routes, async (site) => {
       const { report } = await check({ SITE_ROOT_URL: site.origin });
-      const packages = report?.findings.filter((item) => item.kind === 'package-accepted');
+      const packages = report?.findings.filter((item) => item.kind === 'package-development-only');
       expect(packages).toEqual([expect.objectContaining({ page: `${site.origin}/`, linkedFrom: ['/', '/a.html', '/b.html'].map((p) => site.origin + p) })]);
       expect(site.requests.filter((request) => request === 'GET /app.apk')).toHaveLength(1);
       const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
@@ -423,8 +423,12 @@ describe('npm run check-site', () => {
     await withSite(kEveryFindingSite, async (site) => {
       const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
       expect(stdout).toContain(`Errors (4)\n\n  Start page not available\n`);
-      expect(stdout).toContain(`    - ${site.origin}/moved.apk\n      on ${site.origin}/\n      com.example.siteshell, version 1.0 (code 1)\n`);
-      expect(stdout).toMatch(/\n4 errors, 11 warnings, 4 notes\.\n$/);
+      expect(stdout).toContain(`    - ${site.origin}/upgrade.html\n      answers HTTP 404\n`);
+      expect(stdout).toContain(
+        `    - ${site.origin}/moved.apk\n      on ${site.origin}/\n      com.example.siteshell, version 1.0 (code 1): a development build downloads it over plain http;\n      a release build refuses plain http and installs nothing\n`,
+      );
+      expect(stdout).toContain(`    - ${site.origin}/latest → ${site.origin}/v2/app.apk\n      on ${site.origin}/\n`);
+      expect(stdout).toMatch(/\n4 errors, 14 warnings, 4 notes\.\n$/);
     });
   });
 
