@@ -432,6 +432,72 @@ describe('npm run check-site', () => {
     });
   });
 
+  it('lists a target found on many pages once, with a few of them, and all with --verbose', async () => {
+    const pages = Array.from({ length: 6 }, (_, i) => `/p${i}.html`);
+    const routes: Record<string, Route> = { '/': page(pages.map((p) => `<a href="${p}">${p}</a>`).join(' ')), '/upgrade.html': page('') };
+    for (const p of pages) routes[p] = page('<a href="https://www.example.org/news">News</a> <form action="/search"></form>');
+    await withSite(routes, async (site) => {
+      const all = pages.map((p) => site.origin + p);
+      const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
+      expect(stdout.match(/- https:\/\/www\.example\.org\/news\n/g)).toHaveLength(1);
+      expect(stdout.replace(/\n {6}(?!on )/g, ' ')).toContain(`    - https://www.example.org/news\n      on 6 pages, e.g. ${all.slice(0, 3).join(', ')} (--verbose lists all)\n`);
+      expect(stdout).toContain(`Notes (1)\n`);
+      const verbose = await check({ SITE_ROOT_URL: site.origin }, ['--verbose']);
+      expect(verbose.stdout.replace(/\n +/g, ' ')).toContain(`- ${site.origin}/search? on 6 pages: ${all.join(', ')}\n`);
+    });
+  });
+
+  it('prints only the errors with --errors-only, the summary of all last', async () => {
+    await withSite(kEveryFindingSite, async (site) => {
+      const { status, stdout } = await check({ SITE_ROOT_URL: site.origin }, ['--errors-only']);
+      expect(status).toBe(1);
+      expect(stdout).toContain('Errors (4)');
+      expect(stdout).not.toMatch(/Warnings|Notes|What the app does/);
+      expect(stdout).toMatch(/\n4 errors, 14 warnings, 4 notes; only the errors are shown \(--errors-only\)\.\n$/);
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--errors-only']);
+      expect(report?.findings.map((item) => item.severity)).toEqual(['error', 'error', 'error', 'error']);
+    });
+  });
+
+  it('lists the same findings in the same order however the pages happen to answer', async () => {
+    const links = Array.from({ length: 8 }, (_, i) => `<a href="/p${i}.html">${i}</a>`).join(' ');
+    const runs: string[] = [];
+    for (const slow of [[0, 1, 2, 3], [4, 5, 6, 7]]) {
+      const slowPages = heldTogether(Infinity, 300);
+      const routes = (target: string): Route | undefined => {
+        if (target === '/') return page(links);
+        const index = Number(/^\/p(\d)\.html$/.exec(target)?.[1] ?? NaN);
+        if (Number.isNaN(index)) return target === '/upgrade.html' ? page('') : undefined;
+        const route = page(`<a href="https://www.example.org/${index % 3}">Out</a> <a href="/app.apk?v=${index % 2}">Notes</a> <a href="/gone${index % 2}.html">Gone</a>`);
+        return slow.includes(index) ? slowPages.hold(route) : route;
+      };
+      await withSite(routes, async (site) => {
+        const { stdout } = await check({ SITE_ROOT_URL: site.origin });
+        runs.push(stdout.replaceAll(site.origin, 'ORIGIN'));
+      });
+    }
+    expect(runs[1]).toBe(runs[0]);
+  });
+
+  it('accepts a package over https and warns of one over plain http from a development address, naming its version', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'check-site-tls-'));
+    const tls = makeLoopbackCertificate(dir);
+    const plain = await serveSite({ '/app.apk': file(kAppApk) });
+    const secure = await serveSite({ '/': page(`<a href="/app.apk">Update</a> <a href="/via-http.apk">Update</a>`), '/upgrade.html': page(''), '/app.apk': file(kAppApk), '/via-http.apk': redirect(`${plain.origin}/app.apk`) }, tls);
+    try {
+      const run = await runCheckSiteCommand(['--json'], { SITE_ROOT_URL: secure.origin, NODE_EXTRA_CA_CERTS: tls.certFile });
+      const report = JSON.parse(run.stdout) as SiteReport;
+      expect(listed(report, secure.origin)).toEqual(['package-accepted / /app.apk', 'package-development-only / /via-http.apk']);
+      const warned = report.findings.find((item) => item.kind === 'package-development-only');
+      expect(warned?.package).toEqual({ packageName: 'com.example.siteshell', versionName: '1.0', versionCode: 1 });
+      expect(warned?.detail).toBe(`a development build downloads it over plain http (by way of ${plain.origin}/app.apk); a release build refuses plain http and installs nothing`);
+      expect(run.status).toBe(0);
+    } finally {
+      await Promise.all([plain.close(), secure.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('shows its progress on a terminal only', async () => {
     await withSite(kEveryFindingSite, async (site) => {
       for (const isTTY of [true, false]) {
