@@ -173,7 +173,7 @@ export async function crawlSite(
     } else if (outcome.kind === 'failed') {
       report('page-unavailable', from, visit.url, outcome.reason);
     } else if (outcome.status >= 400) {
-      report('page-unavailable', from, visit.url, `answers HTTP ${outcome.status}`);
+      report('page-unavailable', from, outcome.url, `answers HTTP ${outcome.status}`, { redirects: outcome.redirects });
     } else {
       if (visit.framed) report('frame-seen', from, visit.url, '');
       if (contents !== null) readPage(visit, outcome, contents);

@@ -263,6 +263,18 @@ describe('npm run check-site', () => {
     });
   });
 
+  it('shows a link that redirects to a missing page as its chain', async () => {
+    const routes = { '/': page('<a href="/old.html">Old</a>'), '/upgrade.html': page(''), '/old.html': redirect('/moved.html', 301), '/moved.html': redirect('/gone.html') };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(report?.findings).toEqual([
+        expect.objectContaining({ kind: 'page-unavailable', target: `${site.origin}/gone.html`, redirects: [`${site.origin}/old.html`, `${site.origin}/moved.html`], detail: 'answers HTTP 404' }),
+      ]);
+      const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
+      expect(stdout).toContain(`    - ${site.origin}/old.html → ${site.origin}/moved.html → ${site.origin}/gone.html\n      on ${site.origin}/\n      answers HTTP 404\n`);
+    });
+  });
+
   it('refuses a package that says it is too large before reading its body', async () => {
     const declaresTwoMiB: Route = (_request, response) => {
       response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', 'content-length': 2 * 1024 * 1024 });
