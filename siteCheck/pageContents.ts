@@ -105,7 +105,9 @@ const kSrcdocUrl = 'about:srcdoc';
 
 function attributesOf(token: Token.TagToken): Attributes {
   // The tokenizer has already dropped repeated attributes, keeping the first as browsers do.
-  return Object.fromEntries(token.attrs.map((attr) => [attr.name, attr.value]));
+  const attributes: Record<string, string> = {};
+  for (const { name, value } of token.attrs) attributes[name] = value;
+  return attributes;
 }
 
 function hasAttribute(token: Token.TagToken, name: string): boolean {
@@ -212,7 +214,8 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
   const add = (source: TargetSource, target: string | undefined, url: string | undefined, download = false, posted = false) => {
     if (url === undefined) return;
     const item = { source, written: url, target: target ?? null, download, posted };
-    const key = JSON.stringify([source, url, item.target, download, posted]);
+    // Fields joined by a character no address or attribute the tokenizer passes on holds.
+    const key = `${source}\0${url}\0${target ?? '\0'}\0${download}${posted}`;
     if (!written.has(key)) written.set(key, item);
   };
   const addSubmission = (action: string, method: string, target: string | null) => {
