@@ -213,10 +213,9 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
 
   const add = (source: TargetSource, target: string | undefined, url: string | undefined, download = false, posted = false) => {
     if (url === undefined) return;
-    const item = { source, written: url, target: target ?? null, download, posted };
     // Fields joined by a character no address or attribute the tokenizer passes on holds.
     const key = `${source}\0${url}\0${target ?? '\0'}\0${download}${posted}`;
-    if (!written.has(key)) written.set(key, item);
+    if (!written.has(key)) written.set(key, { source, written: url, target: target ?? null, download, posted });
   };
   const addSubmission = (action: string, method: string, target: string | null) => {
     // A dialog form closes its dialog.
