@@ -120,7 +120,9 @@ export async function crawlSite(
   // `redirects`: the addresses that led a link of the page to `target`, the link first.
   const follow = (page: string, target: PageTarget, framed: boolean, redirects: readonly string[] = []) => {
     const judgement = judgeTarget(target, framed, origin);
-    for (const kind of judgement.findings) report(kind, page, target.url, '', { redirects });
+    // The same link can be dropped in a frame and handed on from the page itself: the report says which.
+    const inFrame = framed || target.inFrame || target.source === 'iframe' || target.source === 'frame';
+    for (const kind of judgement.findings) report(kind, page, target.url, kind === 'not-a-web-link' && inFrame ? 'in a frame' : '', { redirects });
     // A frame of the site's own is noted once it has loaded.
     const noted = target.source === 'form' ? 'form-seen' : (target.source === 'iframe' || target.source === 'frame') && judgement.follow !== 'framed-page' ? 'frame-seen' : null;
     if (noted !== null && isFine(judgement.findings)) report(noted, page, target.url, '', { redirects });

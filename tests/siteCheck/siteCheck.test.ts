@@ -299,6 +299,7 @@ describe('npm run check-site', () => {
         'handed-to-app /f.html tel:+861012345678',
         'not-a-web-link /f.html tel:+861012345678',
       ]);
+      expect(report?.findings.find((item) => item.kind === 'not-a-web-link')?.detail).toBe('in a frame');
     });
   });
 
