@@ -183,7 +183,7 @@ function sameSets(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 function boundBy(busy: number): string {
   if (Number.isNaN(busy)) return 'bound unknown';
   const share = `${Math.round(busy * 100)} % busy`;
-  return busy >= 0.7 ? `bound by the main thread's parsing (${share})` : busy <= 0.3 ? `bound by the network (${share})` : `parse and network (${share})`;
+  return busy >= 0.7 ? `bound by work on the main thread, parsing or hashing (${share})` : busy <= 0.3 ? `bound by the network (${share})` : `parse and network (${share})`;
 }
 
 export interface CheckSiteRow {
