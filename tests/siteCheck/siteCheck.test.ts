@@ -198,6 +198,17 @@ describe('npm run check-site', () => {
     });
   });
 
+  it('says that a site that refuses connections could not be reached', async () => {
+    const closed = await serveSite({});
+    await closed.close();
+    const { status, report } = await check({ SITE_ROOT_URL: closed.origin });
+    expect(status).toBe(1);
+    expect(report?.findings.map((item) => [item.kind, item.detail])).toEqual([
+      ['start-page-unavailable', 'could not connect (ECONNREFUSED)'],
+      ['start-page-unavailable', 'could not connect (ECONNREFUSED)'],
+    ]);
+  });
+
   it('reads only the first bytes of a page that never ends, and says so', async () => {
     await withSite({ '/': endless(), '/upgrade.html': page('') }, async (site) => {
       const { status, report } = await check({ SITE_ROOT_URL: site.origin });
