@@ -40,6 +40,26 @@ export interface FetchBounds {
   readonly signal: AbortSignal;
   /** A redirect to an address this refuses is reported, not followed. */
   readonly mayFollow: (url: URL) => boolean;
+  /** The connections of one check, kept open between its requests. */
+  readonly connections: Connections;
+}
+
+export interface Connections {
+  readonly http: http.Agent;
+  readonly https: https.Agent;
+  /** Closes every connection, so that nothing is left open once the check is done. */
+  close(): void;
+}
+
+export function openConnections(): Connections {
+  const agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
+  return {
+    ...agents,
+    close() {
+      agents.http.destroy();
+      agents.https.destroy();
+    },
+  };
 }
 
 // What the Android web view sends, so that the site answers as it answers the app.
@@ -61,12 +81,13 @@ function describeFailure(error: unknown): string {
 }
 
 // Node's own client: a fraction of fetch's cost per request, which on a site of small pages is most of the time.
-function requestHead(url: string, signal: AbortSignal): Promise<IncomingMessage> {
+function requestHead(url: string, signal: AbortSignal, connections: Connections): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
-    const client = url.startsWith('https:') ? https : http;
-    client
+    const secure = url.startsWith('https:');
+    (secure ? https : http)
       .get(url, {
         signal,
+        agent: secure ? connections.https : connections.http,
         headers: { 'user-agent': kUserAgent, accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
       }, resolve)
       .on('error', reject);
@@ -116,7 +137,7 @@ async function getOnce(url: string, bounds: FetchBounds, openBody: OpenBody): Pr
   const idle = new AbortController();
   const timer = setTimeout(() => idle.abort(), bounds.idleTimeoutMs);
   try {
-    const response = await requestHead(url, AbortSignal.any([bounds.signal, idle.signal]));
+    const response = await requestHead(url, AbortSignal.any([bounds.signal, idle.signal]), bounds.connections);
     timer.refresh();
     const status = response.statusCode ?? 0;
     if (kRedirectStatuses.has(status)) {

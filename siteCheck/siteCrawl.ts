@@ -1,7 +1,7 @@
 // Visits the site breadth first from its two start pages and reports what the app does with every target.
 import type { BuildSettings } from '../src/common/buildSettings';
 import { appActionFor, isWebUrl } from './appAction';
-import { boundedGet, type BodySink, type FetchOutcome, type ResponseHead } from './boundedFetch';
+import { boundedGet, openConnections, type BodySink, type FetchOutcome, type ResponseHead } from './boundedFetch';
 import { compareFindings, compareText, finding, kSeverityOf, sortedTexts, type CutShort, type Finding, type FindingExtras, type FindingKind, type SiteReport } from './findings';
 import { describeBytes, type CheckLimits } from './limits';
 import { pageContentsReader, type PageContents, type PageTarget } from './pageContents';
@@ -111,7 +111,9 @@ export async function crawlSite(
   };
 
   const mayVisit = (url: URL) => url.origin === origin && appActionFor(url.href) === 'page';
+  const connections = openConnections();
   const fetchBounds = {
+    connections,
     maxRedirects: limits.maxRedirects,
     idleTimeoutMs: limits.idleTimeoutMs,
     signal: deadline.signal,
@@ -227,6 +229,7 @@ export async function crawlSite(
   for (const url of startPages) queuePage({ url, framed: false, from: null });
   await runTasks(nextTask, limits.concurrency, deadline.signal, progress);
   clearTimeout(deadlineTimer);
+  connections.close();
 
   cutShort.sort((a, b) => compareText(a.detail, b.detail));
   let packagesLeft = 0;
