@@ -264,7 +264,7 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
         break;
       case 'meta': {
         // The first refresh on the page is the one that happens.
-        if (refreshSeen || attributes['http-equiv']?.trim().toLowerCase() !== 'refresh' || attributes.content === undefined) break;
+        if (refreshSeen || attributes['http-equiv']?.toLowerCase() !== 'refresh' || attributes.content === undefined) break;
         refreshSeen = true;
         const address = refreshAddress(attributes.content);
         if (address !== null) add('refresh', undefined, address);
@@ -299,9 +299,9 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
     if (foreign.kind === 'svg' && kSvgHtmlPoints.has(name)) enter({ name, kind: 'html' });
     else if (foreign.kind === 'math' && kMathTextPoints.has(name)) enter({ name, kind: 'html' });
     else if (foreign.kind === 'math' && name === 'annotation-xml') {
-      const encoding = attributesOf(token).encoding?.trim().toLowerCase() ?? '';
+      const encoding = attributesOf(token).encoding?.toLowerCase() ?? '';
       enter({ name, kind: kHtmlEncodings.has(encoding) ? 'html' : 'math' });
-    } else if (name === 'svg' && foreign.name === 'annotation-xml') enter({ name, kind: 'svg' });
+    } else if (name === foreign.kind || (name === 'svg' && foreign.name === 'annotation-xml')) enter({ name, kind: name });
   };
 
   const leaveForeign = () => {

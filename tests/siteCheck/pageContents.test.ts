@@ -37,6 +37,7 @@ describe('pageContentsReader', () => {
     ['HTML in SVG desc and title', '<svg><desc><a href="d.html"></a></desc><title><a href="t.html"></a></title></svg>', [{ url: 'https://www.example.com/shop/d.html' }, { url: 'https://www.example.com/shop/t.html' }]],
     ['a MathML text element, which holds HTML', '<math><mi><a href="mi.html"></a></mi><a href="math.html"></a></math>', [{ url: 'https://www.example.com/shop/mi.html' }]],
     ['MathML annotation-xml of HTML, and one of SVG', '<math><annotation-xml encoding="Text/HTML"><a href="h.html"></a></annotation-xml><annotation-xml><svg><a href="s.html"/></svg></annotation-xml></math>', [{ url: 'https://www.example.com/shop/h.html' }, { url: 'https://www.example.com/shop/s.html' }]],
+    ['an SVG inside an SVG, whose end leaves the outer one SVG', '<svg><svg></svg><area href="area.html"/><a href="svg.html"/></svg>', [{ url: 'https://www.example.com/shop/svg.html' }]],
     ['HTML after a tag that breaks out of SVG', '<svg><g><p><a href="out.html"></a></p><a href="html.html"></a></g></svg>', [{ url: 'https://www.example.com/shop/out.html' }, { url: 'https://www.example.com/shop/html.html' }]],
     ['HTML after a font with a size in MathML, not after a plain font', '<math><font><a href="no.html"></a></font><font size="2"><a href="yes.html"></a></font></math>', [{ url: 'https://www.example.com/shop/yes.html' }]],
     ['HTML after an end tag </p> in SVG', '<svg></p><a href="after.html"></a></svg>', [{ url: 'https://www.example.com/shop/after.html' }]],
