@@ -2,14 +2,16 @@
 // the signature check's time per signer key, the package verifier's reads and time for APKs of growing size and
 // small hostile ones (goal: 50 ms each under --jitless), and npm run check-site's time and peak memory on
 // generated local sites.
-// `npm run bench -- --jitless` runs it again under Node's interpreter, a stand-in for Hermes without a JIT.
+// `npm run bench -- --jitless` runs it again under Node's interpreter, a stand-in for Hermes without a JIT;
+// `npm run bench -- --record-baseline` keeps check-site's times as the baseline later runs are compared with.
 import { spawnSync } from 'node:child_process';
 
-import { benchCheckSite } from '../bench/checkSiteBench';
+import { benchCheckSite, recordBaseline } from '../bench/checkSiteBench';
 import { benchPolicy } from '../bench/policyBench';
 import { benchContentDigest, benchSignatures, benchVerifier } from '../bench/verifierBench';
 
 const kJitlessFlag = '--jitless';
+const kRecordBaselineFlag = '--record-baseline';
 
 async function main(): Promise<void> {
   const policy = benchPolicy();
@@ -34,9 +36,12 @@ async function main(): Promise<void> {
         `median ${row.medianMillis.toFixed(2)} ms (${spread}), ${row.verdict}`,
     );
   }
-  for (const row of await benchCheckSite()) {
-    console.log(`check-site: ${row.label}: ${row.seconds.toFixed(2)} s, peak ${Math.round(row.peakMib)} MiB (${row.outcome})`);
+  const checkSiteRows = await benchCheckSite();
+  for (const row of checkSiteRows) {
+    const compared = [row.baseline, row.linkinator].filter((part) => part !== '').map((part) => `; ${part}`).join('');
+    console.log(`check-site: ${row.label}: ${row.seconds.toFixed(2)} s, peak ${Math.round(row.peakMib)} MiB, ${row.bound} (${row.outcome})${compared}`);
   }
+  if (process.argv.includes(kRecordBaselineFlag)) recordBaseline(checkSiteRows);
 }
 
 function rerunJitless(): never {

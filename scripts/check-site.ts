@@ -1,6 +1,6 @@
 // npm run check-site: what the app will do with every page and link of the site (see siteCheck/).
 //   [address]          check this site root instead of SITE_ROOT_URL
-//   --max-pages N, --timeout SECONDS, --json
+//   --max-pages N, --max-redirects N, --timeout SECONDS, --json, --errors-only, --verbose (see siteCheck/checkOptions.ts)
 import { buildEnvironment } from '../siteCheck/buildEnvironment';
 import { runSiteCheck } from '../siteCheck/runSiteCheck';
 import { errorMessage } from '../src/common/errorMessage';

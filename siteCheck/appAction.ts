@@ -9,9 +9,9 @@ export { isWebPageUrl as isWebUrl } from '../src/platform/webView/EmbeddedBrowse
  */
 export type AppAction = 'hand-off' | 'package' | 'page' | 'fallback-page' | 'stays';
 
-/** What a tap on a link to `url` does; `framed`: the link is on a page shown in an iframe. */
-export function appActionFor(url: string, framed = false): AppAction {
-  const action = linkAction({ url, isTopFrame: !framed, hasGesture: true });
+/** What a link to `url` does; `framed`: it is on a page shown in an iframe; `tapped`: the visitor followed it. */
+export function appActionFor(url: string, framed = false, tapped = true): AppAction {
+  const action = linkAction({ url, isTopFrame: !framed, hasGesture: tapped });
   switch (action.kind) {
     case 'web':
       return action.viaIntent ? 'fallback-page' : 'page';

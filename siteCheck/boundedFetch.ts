@@ -1,4 +1,7 @@
 // GET with the check's bounds: an idle timeout, a byte ceiling, and redirects followed by hand.
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+
 import { isWebUrl } from './appAction';
 import { describeBytes } from './limits';
 import { errorMessage } from '../src/common/errorMessage';
@@ -21,9 +24,10 @@ export type OpenBody = (head: ResponseHead) => BodySink | null;
 /** whole: all of the body; byte-limit: its first maxBytes (pages); deadline: what came before the check ran out of time. */
 export type BodyEnd = 'whole' | 'byte-limit' | 'deadline';
 
+/** `redirects`: the addresses before `url` that redirected, the first one asked first. */
 export type FetchOutcome =
-  | (ResponseHead & { readonly kind: 'response'; readonly bytesRead: number; readonly end: BodyEnd })
-  | { readonly kind: 'redirected-away'; readonly url: string; readonly location: string }
+  | (ResponseHead & { readonly kind: 'response'; readonly bytesRead: number; readonly end: BodyEnd; readonly redirects: readonly string[] })
+  | { readonly kind: 'redirected-away'; readonly url: string; readonly location: string; readonly redirects: readonly string[] }
   | { readonly kind: 'failed'; readonly url: string; readonly reason: string };
 
 export interface FetchBounds {
@@ -38,6 +42,26 @@ export interface FetchBounds {
   readonly mayFollow: (url: URL) => boolean;
   /** What the app appends to the web view's user agent. */
   readonly applicationNameForUserAgent: string;
+  /** The connections of one check, kept open between its requests. */
+  readonly connections: Connections;
+}
+
+export interface Connections {
+  readonly http: http.Agent;
+  readonly https: https.Agent;
+  /** Closes every connection, so that nothing is left open once the check is done. */
+  close(): void;
+}
+
+export function openConnections(): Connections {
+  const agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
+  return {
+    ...agents,
+    close() {
+      agents.http.destroy();
+      agents.https.destroy();
+    },
+  };
 }
 
 // What the Android web view sends, so that the site answers as it answers the app.
@@ -51,38 +75,52 @@ type Attempt =
   | { kind: 'response'; status: number; contentType: string; bytesRead: number; end: BodyEnd }
   | { kind: 'failed'; reason: string };
 
-
 function describeFailure(error: unknown): string {
-  const cause = error instanceof Error ? (error.cause as { code?: string; message?: string } | undefined) : undefined;
-  if (cause?.code) return `could not connect (${cause.code})`;
-  return `the request failed (${cause?.message ?? errorMessage(error)})`;
+  const code = (error as { code?: unknown } | null)?.code;
+  // Node's own stream codes (ERR_…) tell of this side, not of the connection.
+  if (typeof code === 'string' && !code.startsWith('ERR_')) return `could not connect (${code})`;
+  return `the request failed (${errorMessage(error)})`;
 }
 
-async function readBody(response: Response, head: ResponseHead, bounds: FetchBounds, openBody: OpenBody, awaitingMore: () => void): Promise<Attempt> {
+// Node's own client: a fraction of fetch's cost per request, which on a site of small pages is most of the time.
+function requestHead(url: string, signal: AbortSignal, connections: Connections, userAgent: string): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const secure = url.startsWith('https:');
+    (secure ? https : http)
+      .get(url, {
+        signal,
+        agent: secure ? connections.https : connections.http,
+        headers: { 'user-agent': userAgent, accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+      }, resolve)
+      .on('error', reject);
+  });
+}
+
+async function readBody(response: IncomingMessage, head: ResponseHead, bounds: FetchBounds, openBody: OpenBody, awaitingMore: () => void): Promise<Attempt> {
   const { status, contentType } = head;
-  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const declared = Number(response.headers['content-length'] ?? NaN);
   if (!bounds.truncate && declared > bounds.maxBytes) {
-    await response.body?.cancel();
+    response.destroy();
     return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)} (${declared} bytes)` };
   }
   const sink = openBody(head);
-  const reader = sink === null ? undefined : response.body?.getReader();
   let bytesRead = 0;
   let end: BodyEnd = 'whole';
   try {
-    for (let next = await reader?.read(); next && !next.done; next = await reader?.read()) {
+    if (sink === null) return { kind: 'response', status, contentType, bytesRead, end };
+    for await (const piece of response as AsyncIterable<Buffer>) {
       const room = bounds.maxBytes - bytesRead;
-      const chunk = next.value.length > room ? next.value.subarray(0, room) : next.value;
-      if (chunk !== next.value && !bounds.truncate) return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)}` };
+      const chunk = piece.length > room ? piece.subarray(0, room) : piece;
+      if (chunk !== piece && !bounds.truncate) return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)}` };
       try {
-        await sink?.write(chunk);
+        await sink.write(chunk);
       } catch (error) {
         return { kind: 'failed', reason: `the body could not be kept (${errorMessage(error)})` };
       }
       bytesRead += chunk.length;
       // The wait for the next bytes starts now; the time the sink took is not the server's.
       awaitingMore();
-      if (chunk !== next.value) {
+      if (chunk !== piece) {
         end = 'byte-limit';
         break;
       }
@@ -91,8 +129,8 @@ async function readBody(response: Response, head: ResponseHead, bounds: FetchBou
     if (!bounds.signal.aborted) throw error;
     end = 'deadline';
   } finally {
-    // Stops an endless, unwanted or unread rest of the body.
-    (reader ?? response.body)?.cancel().catch(() => {});
+    // Stops an endless, unwanted or unread rest of the body; a connection read to its end serves the next request.
+    if (!response.complete) response.destroy();
   }
   return { kind: 'response', status, contentType, bytesRead, end };
 }
@@ -101,18 +139,14 @@ async function getOnce(url: string, bounds: FetchBounds, openBody: OpenBody): Pr
   const idle = new AbortController();
   const timer = setTimeout(() => idle.abort(), bounds.idleTimeoutMs);
   try {
-    const response = await fetch(url, {
-      method: 'GET',
-      redirect: 'manual',
-      signal: AbortSignal.any([bounds.signal, idle.signal]),
-      headers: { 'user-agent': `${kUserAgent} ${bounds.applicationNameForUserAgent}`, accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
-    });
+    const response = await requestHead(url, AbortSignal.any([bounds.signal, idle.signal]), bounds.connections, `${kUserAgent} ${bounds.applicationNameForUserAgent}`);
     timer.refresh();
-    if (kRedirectStatuses.has(response.status)) {
-      await response.body?.cancel();
-      return { kind: 'redirect', location: response.headers.get('location') };
+    const status = response.statusCode ?? 0;
+    if (kRedirectStatuses.has(status)) {
+      response.destroy();
+      return { kind: 'redirect', location: response.headers.location ?? null };
     }
-    const head = { url, status: response.status, contentType: response.headers.get('content-type') ?? '' };
+    const head = { url, status, contentType: response.headers['content-type'] ?? '' };
     return await readBody(response, head, bounds, openBody, () => timer.refresh());
   } catch (error) {
     if (bounds.signal.aborted) return { kind: 'failed', reason: 'no answer before the check ran out of time' };
@@ -129,7 +163,7 @@ export async function boundedGet(url: string, bounds: FetchBounds, openBody: Ope
   for (let current = url; ; ) {
     const attempt = await getOnce(current, bounds, openBody);
     if (attempt.kind === 'failed') return { kind: 'failed', url: current, reason: attempt.reason };
-    if (attempt.kind === 'response') return { ...attempt, url: current };
+    if (attempt.kind === 'response') return { ...attempt, url: current, redirects: chain.slice(0, -1) };
     if (attempt.location === null) return { kind: 'failed', url: current, reason: 'a redirect without a Location' };
     let next: URL;
     try {
@@ -143,7 +177,7 @@ export async function boundedGet(url: string, bounds: FetchBounds, openBody: Ope
     if (chain.length > bounds.maxRedirects) {
       return { kind: 'failed', url: current, reason: `more than ${bounds.maxRedirects} redirects` };
     }
-    if (!isWebUrl(next.href) || !bounds.mayFollow(next)) return { kind: 'redirected-away', url: current, location: next.href };
+    if (!isWebUrl(next.href) || !bounds.mayFollow(next)) return { kind: 'redirected-away', url: current, location: next.href, redirects: [...chain] };
     chain.push(next.href);
     current = next.href;
   }

@@ -1,4 +1,4 @@
-// What the site check reports: one finding per page and target, grouped by kind in the report.
+// What the site check reports: one finding per page and target, in an order that does not depend on how the crawl ran.
 
 export type Severity = 'error' | 'warning' | 'note' | 'info';
 
@@ -7,6 +7,7 @@ export type FindingKind =
   | 'start-page-elsewhere'
   | 'package-refused'
   | 'package-accepted'
+  | 'package-development-only'
   | 'handed-to-app'
   | 'other-site-page'
   | 'package-like-page'
@@ -23,6 +24,7 @@ export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
   'start-page-unavailable': 'error',
   'package-refused': 'error',
   'start-page-elsewhere': 'warning',
+  'package-development-only': 'warning',
   'package-like-page': 'warning',
   'not-a-web-link': 'warning',
   'download-in-frame': 'warning',
@@ -53,6 +55,8 @@ export interface Finding {
   /** What this one adds to its kind's explanation, e.g. the refusal reason; often empty. */
   readonly detail: string;
   readonly package?: PackageFacts;
+  /** The addresses a link went through before it reached `target`, the link as written first. */
+  readonly redirects?: readonly string[];
   /** For a package: every page that links it, `page` first; the package is checked and reported once. */
   readonly linkedFrom?: readonly string[];
 }
@@ -73,14 +77,14 @@ export interface SiteReport {
   readonly cutShort: readonly CutShort[];
 }
 
-export function finding(
-  kind: FindingKind,
-  page: string,
-  target: string,
-  detail: string,
-  facts?: PackageFacts,
-  linkedFrom?: Iterable<string>,
-): Finding {
+export interface FindingExtras {
+  readonly facts?: PackageFacts;
+  readonly linkedFrom?: readonly string[];
+  readonly redirects?: readonly string[];
+}
+
+export function finding(kind: FindingKind, page: string, target: string, detail: string, extras: FindingExtras = {}): Finding {
+  const { facts, linkedFrom, redirects } = extras;
   return {
     kind,
     severity: kSeverityOf[kind],
@@ -88,8 +92,32 @@ export function finding(
     target,
     detail,
     ...(facts ? { package: facts } : {}),
-    ...(linkedFrom ? { linkedFrom: [...linkedFrom] } : {}),
+    ...(redirects && redirects.length > 0 ? { redirects } : {}),
+    ...(linkedFrom ? { linkedFrom } : {}),
   };
+}
+
+const kKindOrder = Object.keys(kSeverityOf) as FindingKind[];
+const kSeverityRank: Readonly<Record<Severity, number>> = { error: 0, warning: 1, note: 2, info: 3 };
+
+export function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Severity first, then kind, target and page, so that every run of the same site lists the same. */
+export function compareFindings(a: Finding, b: Finding): number {
+  return (
+    kSeverityRank[a.severity] - kSeverityRank[b.severity] ||
+    kKindOrder.indexOf(a.kind) - kKindOrder.indexOf(b.kind) ||
+    compareText(a.target, b.target) ||
+    compareText(a.page, b.page) ||
+    compareText(a.detail, b.detail)
+  );
+}
+
+/** For lists of pages and the like: the same order on every run. */
+export function sortedTexts(texts: Iterable<string>): string[] {
+  return [...texts].sort(compareText);
 }
 
 export function hasErrors(report: SiteReport): boolean {

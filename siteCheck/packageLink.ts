@@ -6,10 +6,18 @@ import path from 'node:path';
 import { isAllowedTransportUrl, type BuildSettings } from '../src/common/buildSettings';
 import { boundedGet, type FetchBounds } from './boundedFetch';
 import { fileByteReader } from './fileByteReader';
+import type { PackageFacts } from './findings';
 import { judgePackage, type PackageVerdict } from './packageVerdict';
 import { errorMessage } from '../src/common/errorMessage';
 
-export type PackageOutcome = PackageVerdict | { readonly accepted: 'unchecked' };
+/**
+ * development-only: a package that passes the check but comes over plain http from a development address, which
+ * only a development build downloads; `hop` is the first plain http address on its way.
+ */
+export type PackageOutcome =
+  | PackageVerdict
+  | { readonly accepted: 'development-only'; readonly facts: PackageFacts; readonly hop: string }
+  | { readonly accepted: 'unchecked' };
 
 type DownloadBounds = Omit<FetchBounds, 'truncate' | 'mayFollow'>;
 
@@ -17,6 +25,12 @@ const kTransportRule = 'the app downloads packages only over https (plain http o
 
 function refused(reason: string): PackageVerdict {
   return { accepted: false, reason, facts: null };
+}
+
+// A release build refuses plain http on every connection, a development host's too.
+function releaseRule(verdict: PackageVerdict, hops: readonly string[]): PackageOutcome {
+  const hop = hops.find((address) => address.startsWith('http:'));
+  return verdict.accepted && hop !== undefined ? { accepted: 'development-only', facts: verdict.facts, hop } : verdict;
 }
 
 /** Lends `work` a new empty file that is removed afterwards, whatever happens. */
@@ -53,7 +67,7 @@ export async function checkPackageLink(url: string, settings: BuildSettings, bou
           return refused(`the download is redirected to ${outcome.location}; ${kTransportRule}, so it stops there`);
         case 'response':
           if (outcome.status < 200 || outcome.status > 299) return refused(`the download failed: HTTP ${outcome.status}`);
-          return judgePackage(fileByteReader(file, outcome.bytesRead), settings);
+          return releaseRule(await judgePackage(fileByteReader(file, outcome.bytesRead), settings), [...outcome.redirects, outcome.url]);
       }
     });
   } catch (error) {

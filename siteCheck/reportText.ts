@@ -1,5 +1,13 @@
-// The report for people: findings grouped by kind, each kind with what it means and what to change.
+// The report for people: findings grouped by kind, each kind with what it means and what to change, each target
+// once with the pages it is on.
 import type { Finding, FindingKind, PackageFacts, Severity, SiteReport } from './findings';
+
+export interface ReportOptions {
+  /** Every page a target is on, not only the first few. */
+  readonly verbose: boolean;
+  /** Only the errors, with the summary of all. */
+  readonly errorsOnly: boolean;
+}
 
 interface KindText {
   readonly title: string;
@@ -86,6 +94,13 @@ const kKindTexts: Readonly<Record<FindingKind, KindText>> = {
       'Nothing to change. The page shows this address in a frame; a frame of the site\'s own host has loaded and its links are in this ' +
       'report like the page\'s, one of another host is not visited.',
   },
+  'package-development-only': {
+    title: 'Package only a development build installs',
+    meaning:
+      'The package passes the app\'s check, but it comes over plain http from a development address (localhost, 127.x.x.x, [::1] ' +
+      'or 10.0.2.2): a development build downloads it, a release build refuses plain http on every connection and installs nothing. ' +
+      'Serve it over https for release builds.',
+  },
   'package-accepted': {
     title: 'Package the app installs',
     meaning:
@@ -125,11 +140,42 @@ function wrap(text: string, indent: string): string[] {
   return lines;
 }
 
-function findingLines(item: Finding): string[] {
-  const lines = [`    - ${item.target}`, ...wrap(`on ${(item.linkedFrom ?? [item.page]).join(', ')}`, '      ')];
+// Pages of a target listed in full up to this many; --verbose lists them all.
+const kExamplePages = 3;
+
+/** One target of one kind, with every page it is on. */
+interface Entry {
+  readonly first: Finding;
+  readonly pages: string[];
+}
+
+// Findings of the same kind, target, detail and redirects are one entry; their order is the report's, already stable.
+function entriesOf(findings: readonly Finding[]): Entry[] {
+  const entries = new Map<string, Entry>();
+  for (const item of findings) {
+    const key = JSON.stringify([item.kind, item.target, item.detail, item.redirects ?? []]);
+    const pages = item.linkedFrom ?? [item.page];
+    const entry = entries.get(key);
+    if (entry === undefined) entries.set(key, { first: item, pages: [...pages] });
+    else entry.pages.push(...pages);
+  }
+  return [...entries.values()];
+}
+
+function pagesLine({ pages }: Entry, verbose: boolean): string {
+  if (pages.length <= kExamplePages) return `on ${pages.join(', ')}`;
+  if (verbose) return `on ${pages.length} pages: ${pages.join(', ')}`;
+  return `on ${pages.length} pages, e.g. ${pages.slice(0, kExamplePages).join(', ')} (--verbose lists all)`;
+}
+
+function entryLines(entry: Entry, verbose: boolean): string[] {
+  const item = entry.first;
+  const lines = [`    - ${[...(item.redirects ?? []), item.target].join(' → ')}`];
+  // A start page is its own page.
+  if (entry.pages.length !== 1 || entry.pages[0] !== item.target) lines.push(...wrap(pagesLine(entry, verbose), '      '));
   const facts = item.package ? describePackage(item.package) : '';
   const detail = [facts, item.detail].filter((part) => part !== '').join(': ');
-  if (detail !== '') lines.push(`      ${detail}`);
+  if (detail !== '') lines.push(...wrap(detail, '      '));
   return lines;
 }
 
@@ -137,31 +183,34 @@ function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
-export function formatReport(report: SiteReport): string {
+export function formatReport(report: SiteReport, options: ReportOptions): string {
   const lines = [
     `Site check of ${report.siteRootUrl} (upgrade page ${report.upgradePageUrl})`,
     `${plural(report.pagesFetched, 'page')} fetched, ${plural(report.packagesChecked, 'package')} checked.`,
   ];
+  const counts: Record<Severity, number> = { error: 0, warning: 0, note: 0, info: 0 };
   for (const severity of kSeverityOrder) {
-    const items = report.findings.filter((item) => item.severity === severity);
-    if (items.length === 0) continue;
-    lines.push('', `${kSeverityHeadings[severity]} (${items.length})`);
-    const kinds = [...new Set(items.map((item) => item.kind))];
+    const entries = entriesOf(report.findings.filter((item) => item.severity === severity));
+    counts[severity] = entries.length;
+    if (entries.length === 0 || (options.errorsOnly && severity !== 'error')) continue;
+    lines.push('', `${kSeverityHeadings[severity]} (${entries.length})`);
+    const kinds = [...new Set(entries.map((entry) => entry.first.kind))];
     for (const kind of kinds) {
       const text = kKindTexts[kind];
       lines.push('', `  ${text.title}`, ...wrap(text.meaning, '    '));
-      for (const item of items.filter((candidate) => candidate.kind === kind)) lines.push(...findingLines(item));
+      for (const entry of entries.filter((candidate) => candidate.first.kind === kind)) lines.push(...entryLines(entry, options.verbose));
     }
   }
   if (report.cutShort.length > 0) {
     lines.push('', 'Not everything was checked:');
     for (const cut of report.cutShort) lines.push(`  ${cut.detail}`);
   }
-  const count = (severity: Severity) => report.findings.filter((item) => item.severity === severity).length;
-  lines.push('', `${plural(count('error'), 'error')}, ${plural(count('warning'), 'warning')}, ${plural(count('note'), 'note')}.`);
+  const shown = options.errorsOnly ? '; only the errors are shown (--errors-only)' : '';
+  lines.push('', `${plural(counts.error, 'error')}, ${plural(counts.warning, 'warning')}, ${plural(counts.note, 'note')}${shown}.`);
   return `${lines.join('\n')}\n`;
 }
 
-export function formatJson(report: SiteReport): string {
-  return `${JSON.stringify(report, null, 2)}\n`;
+export function formatJson(report: SiteReport, options: ReportOptions): string {
+  const findings = options.errorsOnly ? report.findings.filter((item) => item.severity === 'error') : report.findings;
+  return `${JSON.stringify({ ...report, findings }, null, 2)}\n`;
 }

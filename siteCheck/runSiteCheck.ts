@@ -21,6 +21,8 @@ const kMissingSiteRoot =
   'e.g. SITE_ROOT_URL=https://www.yourcompany.com, or give the address: npm run check-site -- https://www.yourcompany.com';
 
 
+const kProgressIntervalMs = 100;
+
 function progressLine({ pagesFetched, pagesQueued, packagesChecked }: CrawlProgress): string {
   return `\r\x1b[K${pagesFetched} pages fetched, ${pagesQueued} queued, ${packagesChecked} packages checked`;
 }
@@ -58,8 +60,15 @@ export async function runSiteCheck(
     return kExitCouldNotRun;
   }
   const showProgress = stdout.isTTY === true && !options.json;
-  const report = await crawlSite(settings, options.limits, showProgress ? (progress) => stdout.write(progressLine(progress)) : undefined);
+  let shownAt = -Infinity;
+  const onProgress = (progress: CrawlProgress) => {
+    // A long crawl redraws its line a few times a second, not once per page.
+    if (performance.now() - shownAt < kProgressIntervalMs) return;
+    shownAt = performance.now();
+    stdout.write(progressLine(progress));
+  };
+  const report = await crawlSite(settings, options.limits, showProgress ? onProgress : undefined);
   if (showProgress) stdout.write('\r\x1b[K');
-  stdout.write(options.json ? formatJson(report) : formatReport(report));
+  stdout.write(options.json ? formatJson(report, options) : formatReport(report, options));
   return hasErrors(report) ? kExitErrors : kExitClean;
 }

@@ -1,8 +1,8 @@
 // Visits the site breadth first from its two start pages and reports what the app does with every target.
 import type { BuildSettings } from '../src/common/buildSettings';
 import { appActionFor, isWebUrl } from './appAction';
-import { boundedGet, type BodySink, type FetchOutcome, type ResponseHead } from './boundedFetch';
-import { finding, kSeverityOf, type CutShort, type Finding, type FindingKind, type PackageFacts, type SiteReport } from './findings';
+import { boundedGet, openConnections, type BodySink, type FetchOutcome, type ResponseHead } from './boundedFetch';
+import { compareFindings, compareText, finding, kSeverityOf, sortedTexts, type CutShort, type Finding, type FindingExtras, type FindingKind, type SiteReport } from './findings';
 import { describeBytes, type CheckLimits } from './limits';
 import { pageContentsReader, type PageContents, type PageTarget } from './pageContents';
 import { checkPackageLink, type PackageOutcome } from './packageLink';
@@ -57,7 +57,7 @@ function isFine(kinds: readonly FindingKind[]): boolean {
 
 // The web view puts a server redirect to the app's policy like a link.
 function redirectTarget(url: string): PageTarget {
-  return { url, source: 'a', newWindow: false, download: false, posted: false };
+  return { url, source: 'a', newWindow: false, download: false, posted: false, inFrame: false };
 }
 
 export async function crawlSite(
@@ -72,11 +72,13 @@ export async function crawlSite(
   const startPages = new Set([settings.siteRootUrl, settings.upgradePageUrl].map((url) => new URL(url).href));
 
   const findings = new Map<string, Finding>();
+  // Pages cut short, each as it was read; the bounds that stopped the whole check come after them.
   const cutShort: CutShort[] = [];
   const pageQueue: PageVisit[] = [];
   const packageQueue: string[] = [];
   const seenPages = new Set<string>();
-  const packageLinks = new Map<string, Set<string>>();
+  // Each package's pages, each with the redirects its link took to reach the package.
+  const packageLinks = new Map<string, Map<string, readonly string[]>>();
   const packageOutcomes = new Map<string, PackageOutcome>();
   let pagesStarted = 0;
   let pagesFetched = 0;
@@ -85,9 +87,9 @@ export async function crawlSite(
   let pagesOverLimit = 0;
   let packagesChecked = 0;
 
-  const report = (kind: FindingKind, page: string, target: string, detail: string, facts?: PackageFacts, linkedFrom?: Iterable<string>) => {
+  const report = (kind: FindingKind, page: string, target: string, detail: string, extras?: FindingExtras) => {
     const key = `${kind}\n${page}\n${target}`;
-    if (!findings.has(key)) findings.set(key, finding(kind, page, target, detail, facts, linkedFrom));
+    if (!findings.has(key)) findings.set(key, finding(kind, page, target, detail, extras));
   };
   const progress = () =>
     onProgress({ pagesFetched, pagesQueued: pageQueue.length, packagesChecked });
@@ -98,31 +100,36 @@ export async function crawlSite(
     seenPages.add(key);
     pageQueue.push({ ...visit, url: withoutFragment(visit.url) });
   };
-  const queuePackage = (url: string, page: string) => {
+  const queuePackage = (url: string, page: string, redirects: readonly string[]) => {
     const pages = packageLinks.get(url);
     if (pages) {
-      pages.add(page);
+      if (!pages.has(page)) pages.set(page, redirects);
       return;
     }
-    packageLinks.set(url, new Set([page]));
+    packageLinks.set(url, new Map([[page, redirects]]));
     packageQueue.push(url);
   };
 
   const mayVisit = (url: URL) => url.origin === origin && appActionFor(url.href) === 'page';
+  const connections = openConnections();
   const fetchBounds = {
+    connections,
     maxRedirects: limits.maxRedirects,
     idleTimeoutMs: limits.idleTimeoutMs,
     signal: deadline.signal,
     applicationNameForUserAgent: settings.applicationNameForUserAgent,
   };
 
-  const follow = (page: string, target: PageTarget, framed: boolean) => {
+  // `redirects`: the addresses that led a link of the page to `target`, the link first.
+  const follow = (page: string, target: PageTarget, framed: boolean, redirects: readonly string[] = []) => {
     const judgement = judgeTarget(target, framed, origin);
-    for (const kind of judgement.findings) report(kind, page, target.url, '');
+    // The same link can be dropped in a frame and handed on from the page itself: the report says which.
+    const inFrame = framed || target.inFrame || target.source === 'iframe' || target.source === 'frame';
+    for (const kind of judgement.findings) report(kind, page, target.url, kind === 'not-a-web-link' && inFrame ? 'in a frame' : '', { redirects });
     // A frame of the site's own is noted once it has loaded.
-    const noted = target.source === 'form' ? 'form-seen' : target.source === 'iframe' && judgement.follow !== 'framed-page' ? 'frame-seen' : null;
-    if (noted !== null && isFine(judgement.findings)) report(noted, page, target.url, '');
-    if (judgement.follow === 'package') queuePackage(target.url, page);
+    const noted = target.source === 'form' ? 'form-seen' : (target.source === 'iframe' || target.source === 'frame') && judgement.follow !== 'framed-page' ? 'frame-seen' : null;
+    if (noted !== null && isFine(judgement.findings)) report(noted, page, target.url, '', { redirects });
+    if (judgement.follow === 'package') queuePackage(target.url, page, redirects);
     else if (judgement.follow !== null) queuePage({ url: target.url, framed: judgement.follow === 'framed-page', from: page });
   };
 
@@ -149,9 +156,9 @@ export async function crawlSite(
     if (outcome.kind === 'redirected-away') {
       // A redirect to weixin:// or the like is put to the app's policy like a link.
       if (isWebUrl(outcome.location) && new URL(outcome.location).origin !== origin) {
-        report('start-page-elsewhere', url, outcome.location, '');
+        report('start-page-elsewhere', url, outcome.location, '', { redirects: outcome.redirects });
       } else {
-        follow(url, redirectTarget(outcome.location), false);
+        follow(url, redirectTarget(outcome.location), false, outcome.redirects);
       }
     } else if (outcome.kind === 'failed') {
       report('start-page-unavailable', url, url, outcome.reason);
@@ -167,11 +174,11 @@ export async function crawlSite(
   const visitPage = (visit: PageVisit, outcome: FetchOutcome, contents: PageContents | null) => {
     const from = visit.from ?? visit.url;
     if (outcome.kind === 'redirected-away') {
-      follow(from, redirectTarget(outcome.location), visit.framed);
+      follow(from, redirectTarget(outcome.location), visit.framed, outcome.redirects);
     } else if (outcome.kind === 'failed') {
       report('page-unavailable', from, visit.url, outcome.reason);
     } else if (outcome.status >= 400) {
-      report('page-unavailable', from, visit.url, `answers HTTP ${outcome.status}`);
+      report('page-unavailable', from, outcome.url, `answers HTTP ${outcome.status}`, { redirects: outcome.redirects });
     } else {
       if (visit.framed) report('frame-seen', from, visit.url, '');
       if (contents !== null) readPage(visit, outcome, contents);
@@ -223,7 +230,9 @@ export async function crawlSite(
   for (const url of startPages) queuePage({ url, framed: false, from: null });
   await runTasks(nextTask, limits.concurrency, deadline.signal, progress);
   clearTimeout(deadlineTimer);
+  connections.close();
 
+  cutShort.sort((a, b) => compareText(a.detail, b.detail));
   let packagesLeft = 0;
   for (const [url, pages] of packageLinks) {
     const outcome = packageOutcomes.get(url);
@@ -231,9 +240,15 @@ export async function crawlSite(
       packagesLeft += 1;
       continue;
     }
-    const page = [...pages][0];
-    if (outcome.accepted) report('package-accepted', page, url, '', outcome.facts, pages);
-    else report('package-refused', page, url, outcome.reason, outcome.facts ?? undefined, pages);
+    const linkedFrom = sortedTexts(pages.keys());
+    const page = linkedFrom[0];
+    const extras = { linkedFrom, redirects: pages.get(page) };
+    if (outcome.accepted === 'development-only') {
+      const way = outcome.hop === url ? '' : ` (by way of ${outcome.hop})`;
+      const detail = `a development build downloads it over plain http${way}; a release build refuses plain http and installs nothing`;
+      report('package-development-only', page, url, detail, { ...extras, facts: outcome.facts });
+    } else if (outcome.accepted) report('package-accepted', page, url, '', { ...extras, facts: outcome.facts });
+    else report('package-refused', page, url, outcome.reason, { ...extras, facts: outcome.facts ?? undefined });
   }
   // Of the pages still queued, those within --max-pages were left for want of time.
   const queuedInTime = Math.min(pageQueue.length, Math.max(0, limits.maxPages - pagesStarted));
@@ -252,7 +267,7 @@ export async function crawlSite(
     upgradePageUrl: settings.upgradePageUrl,
     pagesFetched,
     packagesChecked,
-    findings: [...findings.values()],
+    findings: [...findings.values()].sort(compareFindings),
     cutShort,
   };
 }

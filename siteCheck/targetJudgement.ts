@@ -1,5 +1,5 @@
 // One target of a page judged by what the app does with it: the findings it earns and whether the check follows it.
-import { appActionFor, isWebUrl, looksLikePackage } from './appAction';
+import { appActionFor, isWebUrl, looksLikePackage, type AppAction } from './appAction';
 import type { FindingKind } from './findings';
 import type { PageTarget } from './pageContents';
 
@@ -9,11 +9,20 @@ export interface TargetJudgement {
   readonly follow: 'page' | 'framed-page' | 'package' | null;
 }
 
+// A page that moves on by itself (a refresh) has no tap.
+function actionOf(target: PageTarget, inFrame: boolean): AppAction {
+  return appActionFor(target.url, inFrame, target.source !== 'refresh');
+}
+
 /** `framed`: the target is on a page shown in an iframe. `origin`: the site's own. */
 export function judgeTarget(target: PageTarget, framed: boolean, origin: string): TargetJudgement {
   const { url } = target;
   if (/^javascript:/i.test(url)) return { findings: [], follow: null };
-  switch (target.posted ? 'page' : appActionFor(url, framed)) {
+  const onFramedPage = framed || target.inFrame;
+  const isFrame = target.source === 'iframe' || target.source === 'frame';
+  // A frame's address is loaded inside the frame, and so is a framed page's refresh.
+  const loadsFramed = isFrame || (onFramedPage && target.source === 'refresh');
+  switch (target.posted ? 'page' : actionOf(target, onFramedPage || isFrame)) {
     case 'hand-off':
       return { findings: ['handed-to-app'], follow: null };
     case 'fallback-page':
@@ -21,7 +30,7 @@ export function judgeTarget(target: PageTarget, framed: boolean, origin: string)
     case 'stays':
       return { findings: ['not-a-web-link'], follow: null };
     case 'package':
-      return framed && target.download ? { findings: ['download-in-frame'], follow: null } : { findings: [], follow: 'package' };
+      return onFramedPage && target.download ? { findings: ['download-in-frame'], follow: null } : { findings: [], follow: 'package' };
     default:
       break;
   }
@@ -32,5 +41,5 @@ export function judgeTarget(target: PageTarget, framed: boolean, origin: string)
   if (new URL(url).origin !== origin) return { findings: [...findings, 'other-site-page'], follow: null };
   // A form needs its fields; the check does not submit it.
   if (target.source === 'form') return { findings, follow: null };
-  return { findings, follow: target.source === 'iframe' ? 'framed-page' : 'page' };
+  return { findings, follow: loadsFramed ? 'framed-page' : 'page' };
 }

@@ -55,11 +55,11 @@ describe('the demo site', () => {
       'new-window /new-window.html',
       'new-window /search.html?',
       'other-site-page http://127.0.0.1:2/',
-      'package-accepted /download/app.apk',
+      'package-development-only /download/app.apk',
       'package-like-page /download/app.apk?v=2',
       'package-refused /download/other.apk',
     ]);
-    expect(report.findings.find((item) => item.kind === 'package-accepted')?.package).toEqual({
+    expect(report.findings.find((item) => item.kind === 'package-development-only')?.package).toEqual({
       packageName: 'com.example.siteshell',
       versionName: '1.0',
       versionCode: 1,
@@ -70,11 +70,13 @@ describe('the demo site', () => {
     const { status, stdout } = await checkSite([], { SITE_ROOT_URL: siteRootUrl });
 
     expect(stdout).toContain(`  Handed to another app\n`);
-    expect(stdout).toContain(`    - ${siteRootUrl}/download/app.apk\n      on ${siteRootUrl}\n      com.example.siteshell, version 1.0 (code 1)\n`);
     expect(stdout).toContain(
-      `    - ${siteRootUrl}/download/other.apk\n      on ${siteRootUrl}\n      com.example.other, version 1.0 (code 1): package "com.example.other" is not one this app may install\n`,
+      `    - ${siteRootUrl}/download/app.apk\n      on ${siteRootUrl}\n      com.example.siteshell, version 1.0 (code 1): a development build downloads it over plain http;\n`,
     );
-    expect(stdout).toMatch(/\n1 error, 2 warnings, 3 notes\.\n$/);
+    expect(stdout).toContain(
+      `    - ${siteRootUrl}/download/other.apk\n      on ${siteRootUrl}\n      com.example.other, version 1.0 (code 1): package "com.example.other" is not one this app may\n      install\n`,
+    );
+    expect(stdout).toMatch(/\n1 error, 3 warnings, 3 notes\.\n$/);
     expect(status).toBe(1);
   });
 

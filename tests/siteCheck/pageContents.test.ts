@@ -1,5 +1,5 @@
 // Which targets a page offers, resolved as the web view resolves them.
-import { pageContentsReader } from '../../siteCheck/pageContents';
+import { pageContentsReader, refreshAddress } from '../../siteCheck/pageContents';
 
 const kPage = 'https://www.example.com/shop/index.html';
 
@@ -29,8 +29,33 @@ describe('pageContentsReader', () => {
     ['an upper-case scheme, lowered like the browser', '<a href="WEIXIN://pay">', [{ url: 'weixin://pay' }]],
     ['spaces and tabs around an address', '<a href="  /x\t.html ">', [{ url: 'https://www.example.com/x.html' }]],
     ['no href, an empty iframe, a malformed address, a template', '<a>none</a><iframe></iframe><a href="https://[bad">x</a><template><a href="t"></a></template>', []],
-    ['an SVG link, not an HTML one', '<svg><a href="svg.html"><text>x</text></a></svg>', []],
-    ['HTML inside an SVG foreignObject, and after the SVG', '<svg><foreignObject><a href="in.html"></a></foreignObject><a href="svg.html"></a></svg><a href="after.html">', [{ url: 'https://www.example.com/shop/in.html' }, { url: 'https://www.example.com/shop/after.html' }]],
+    ['an SVG link', '<svg><a href="svg.html" target="_blank"><text>x</text></a></svg>', [{ url: 'https://www.example.com/shop/svg.html', source: 'a', newWindow: true }]],
+    ['an SVG link by xlink:href', '<svg><a xlink:href="/old.html"/></svg>', [{ url: 'https://www.example.com/old.html', source: 'a' }]],
+    ['an SVG link with both, href winning', '<svg><a xlink:href="old.html" href="new.html"/></svg>', [{ url: 'https://www.example.com/shop/new.html' }]],
+    ['HTML inside an SVG foreignObject, an SVG link, HTML after the SVG', '<svg><foreignObject><a href="in.html"></a><area href="area.html"></foreignObject><a href="svg.html"></a></svg><a href="after.html">', [{ url: 'https://www.example.com/shop/in.html' }, { url: 'https://www.example.com/shop/area.html', source: 'area' }, { url: 'https://www.example.com/shop/svg.html' }, { url: 'https://www.example.com/shop/after.html' }]],
+    ['no HTML element in SVG outside its integration points', '<svg><area href="area.html"/><form action="f"></form><iframe src="i"></iframe></svg>', []],
+    ['HTML in SVG desc and title', '<svg><desc><a href="d.html"></a></desc><title><a href="t.html"></a></title></svg>', [{ url: 'https://www.example.com/shop/d.html' }, { url: 'https://www.example.com/shop/t.html' }]],
+    ['a MathML text element, which holds HTML', '<math><mi><a href="mi.html"></a></mi><a href="math.html"></a></math>', [{ url: 'https://www.example.com/shop/mi.html' }]],
+    ['MathML annotation-xml of HTML, and one of SVG', '<math><annotation-xml encoding="Text/HTML"><a href="h.html"></a></annotation-xml><annotation-xml><svg><a href="s.html"/></svg></annotation-xml></math>', [{ url: 'https://www.example.com/shop/h.html' }, { url: 'https://www.example.com/shop/s.html' }]],
+    ['an SVG inside an SVG, whose end leaves the outer one SVG', '<svg><svg></svg><area href="area.html"/><a href="svg.html"/></svg>', [{ url: 'https://www.example.com/shop/svg.html' }]],
+    ['HTML after a tag that breaks out of SVG', '<svg><g><p><a href="out.html"></a></p><a href="html.html"></a></g></svg>', [{ url: 'https://www.example.com/shop/out.html' }, { url: 'https://www.example.com/shop/html.html' }]],
+    ['HTML after a font with a size in MathML, not after a plain font', '<math><font><a href="no.html"></a></font><font size="2"><a href="yes.html"></a></font></math>', [{ url: 'https://www.example.com/shop/yes.html' }]],
+    ['HTML after an end tag </p> in SVG', '<svg></p><a href="after.html"></a></svg>', [{ url: 'https://www.example.com/shop/after.html' }]],
+    ['a title in SVG, which is not text', '<svg><title><a href="in.html"></a></title></svg><title><a href="text.html"></a></title>', [{ url: 'https://www.example.com/shop/in.html' }]],
+    ['a meta refresh with an address', '<meta http-equiv="Refresh" content="5; URL=\'/next.html\'">', [{ url: 'https://www.example.com/next.html', source: 'refresh', newWindow: false }]],
+    ['the first meta refresh only', '<meta http-equiv="refresh" content="0;url=a.html"><meta http-equiv="refresh" content="0;url=b.html">', [{ url: 'https://www.example.com/shop/a.html', source: 'refresh' }]],
+    ['a meta refresh that reloads the page, and one a browser cannot read', '<meta http-equiv="refresh" content="30"><meta http-equiv="refresh" content="x; url=b.html">', []],
+    ['a meta refresh inside SVG, which breaks out', '<svg><meta http-equiv="refresh" content="1,next.html"></svg>', [{ url: 'https://www.example.com/shop/next.html', source: 'refresh' }]],
+    ['a submit button\'s formaction, method and target', '<form action="/a"><button formaction="/b" formmethod="post" formtarget="_blank"></button><input type="image" formaction="/c"></form>', [{ url: 'https://www.example.com/a?', source: 'form' }, { url: 'https://www.example.com/b', posted: true, newWindow: true }, { url: 'https://www.example.com/c?', posted: false }]],
+    ['a formaction on a button that submits nothing, or outside a form', '<form action="/a"><button type="button" formaction="/b"></button><input type="reset" formaction="/c"></form><button formaction="/d"></button>', [{ url: 'https://www.example.com/a?' }]],
+    ['a button of a form named by id, anywhere on the page', '<button form="later" formaction="/b"></button><form id="later" method="post" action="/a"></form>', [{ url: 'https://www.example.com/a', posted: true }, { url: 'https://www.example.com/b', posted: true }]],
+    ['a form inside a form, which the parser drops', '<form action="/outer"><form action="/inner"><button formaction="/button"></button></form><form action="/next"></form>', [{ url: 'https://www.example.com/outer?' }, { url: 'https://www.example.com/next?' }, { url: 'https://www.example.com/button?' }]],
+    ['frames of a frameset, by name', '<frameset><frame name="main" src="main.html"><frame src="menu.html"></frameset><a href="x" target="main">', [{ url: 'https://www.example.com/shop/main.html', source: 'frame' }, { url: 'https://www.example.com/shop/menu.html', source: 'frame' }, { newWindow: false }]],
+    ['a frame outside a frameset, which the parser drops', '<frame src="menu.html">', []],
+    ['links inside an iframe srcdoc, in the frame, against the page\'s base', '<base href="/base/"><iframe srcdoc="<a href=&quot;in.html&quot;>x</a><a href=tel:1>t</a>" src="ignored.html"></iframe>', [{ url: 'https://www.example.com/base/in.html', source: 'a', inFrame: true }, { url: 'tel:1', inFrame: true }]],
+    ['a srcdoc\'s own base and a form without an action there', '<iframe srcdoc="<base href=/in/><a href=x></a><form></form>"></iframe>', [{ url: 'https://www.example.com/in/x', inFrame: true }]],
+    ['a data: base, which a browser ignores', '<base href="data:text/html,x"><a href="next.html">', [{ url: 'https://www.example.com/shop/next.html' }]],
+    ['a javascript: base, which a browser ignores', '<base href="javascript:void(0)/"><a href="next.html">', [{ url: 'https://www.example.com/shop/next.html' }]],
     ['links in noscript, which a browser with scripts on does not show', '<noscript><a href="no.html"></a></noscript><a href="yes.html">', [{ url: 'https://www.example.com/shop/yes.html' }]],
     ['a self-closed SVG, after which HTML goes on', '<svg/><a href="after.html">', [{ url: 'https://www.example.com/shop/after.html' }]],
     ['the text of an iframe, which is not the page\'s', '<iframe src="f.html"><a href="inside.html"></a></iframe>', [{ url: 'https://www.example.com/shop/f.html', source: 'iframe' }]],
@@ -45,12 +70,30 @@ describe('pageContentsReader', () => {
     const source = '<base target="pane"><a href="/a.html?x=1&amp;y=2">a</a><form method=post action="/send"></form><iframe name="pane" src="/f.html"></iframe><input type=file id=f>';
     const whole = readPageContents(source, kPage);
     expect(whole.targets).toHaveLength(3);
-    expect(whole.targets[0]).toEqual({ url: 'https://www.example.com/a.html?x=1&y=2', source: 'a', newWindow: false, download: false, posted: false });
+    expect(whole.targets[0]).toEqual({ url: 'https://www.example.com/a.html?x=1&y=2', source: 'a', newWindow: false, download: false, posted: false, inFrame: false });
     for (const pieceLength of [1, 3, 7]) expect(readPageContents(source, kPage, pieceLength)).toEqual(whole);
   });
 
   it('lists file inputs, whatever the case of their type', () => {
     const { fileInputs } = readPageContents('<input type="FILE" id="photo"><input type="text"><input type=" file "><input type=file name="doc">', kPage);
     expect(fileInputs).toEqual(['<input type="file" id="photo">', '<input type="file" name="doc">']);
+  });
+});
+
+describe('refreshAddress', () => {
+  it.each([
+    ['5; url=/next', '/next'],
+    ['0;URL = "/a b" ', '/a b'],
+    ["0; url='/a'b", '/a'],
+    ['3,/next', '/next'],
+    ['  .5 next.html', 'next.html'],
+    ['1; urlnext', 'urlnext'],
+    ['5', null],
+    ['5 ; ', null],
+    ['', null],
+    ['x; url=/next', null],
+    ['5x; url=/next', null],
+  ])('%j', (content, address) => {
+    expect(refreshAddress(content)).toBe(address);
   });
 });

@@ -11,6 +11,7 @@ import { runSiteCheck } from '../../siteCheck/runSiteCheck';
 import {
   endless,
   file,
+  heldTogether,
   kAppApk,
   kOtherApk,
   page,
@@ -26,13 +27,16 @@ import { kFixtureKeys } from '../support/apkFixtures';
 import { runCheckSiteCommand } from '../support/checkSiteCommand';
 import { makeLoopbackCertificate } from '../support/loopbackCertificate';
 
+// A generous idle timeout, so that a site that answers is never taken for one that stalls on a busy machine.
 const kLimits: CheckLimits = {
   ...kDefaultLimits,
-  idleTimeoutMs: 500,
-  totalTimeoutMs: 20_000,
+  idleTimeoutMs: 10_000,
+  totalTimeoutMs: 60_000,
   maxPageBytes: 256 * 1024,
   maxPackageBytes: 1024 * 1024,
 };
+// For sites where every answer that matters stalls.
+const kStallLimits: CheckLimits = { ...kLimits, idleTimeoutMs: 500 };
 
 type Run = { status: number; report: SiteReport | null; stdout: string; stderr: string };
 
@@ -113,9 +117,9 @@ describe('npm run check-site', () => {
         'not-a-web-link / ftp://files.example.com/',
         'not-a-web-link / intent://scan/#Intent;scheme=zxing;end',
         'other-site-page / https://www.example.org/news',
-        'package-accepted / /app.apk',
-        'package-accepted / /moved.apk',
-        'package-accepted / /v2/app.apk',
+        'package-development-only / /app.apk',
+        'package-development-only / /moved.apk',
+        'package-development-only / /v2/app.apk',
         'package-like-page / /APP.APK',
         'package-like-page / /app.apk',
         'package-like-page / /app.apk#top',
@@ -152,7 +156,7 @@ describe('npm run check-site', () => {
     await withSite(kEveryFindingSite, async (site) => {
       const env = { SITE_ROOT_URL: site.origin, ALLOWED_PACKAGES: 'com.example.other', SIGNING_CERT_SHA256: kFixtureKeys.company };
       const { report } = await check(env);
-      expect(listed(report, site.origin)).toContain('package-accepted / /other.apk');
+      expect(listed(report, site.origin)).toContain('package-development-only / /other.apk');
     });
   });
 
@@ -166,32 +170,43 @@ describe('npm run check-site', () => {
   });
 
   it.each([
-    ['a clean site', { '/': page('<a href="/upgrade.html">Old phones</a> <a href="/about.html">About</a> <a href="/app.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/about.html': page('About'), '/app.apk': file(kAppApk) }, 0, ['package-accepted / /app.apk']],
+    ['a clean site', { '/': page('<a href="/upgrade.html">Old phones</a> <a href="/about.html">About</a> <a href="/app.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/about.html': page('About'), '/app.apk': file(kAppApk) }, 0, ['package-development-only / /app.apk']],
     ['a start page that moves to another host', { '/': redirect('https://www.example.org/'), '/upgrade.html': redirect('/old-phones.html'), '/old-phones.html': page('Upgrade') }, 0, ['start-page-elsewhere / https://www.example.org/']],
-    ['start pages that stall', { '/': stall, '/upgrade.html': stallAfterHead }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html']],
+    ['start pages that stall', { '/': stall, '/upgrade.html': stallAfterHead }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html'], kStallLimits],
     ['start pages that loop or redirect too often', { '/': redirect('/home'), '/home': redirect('/'), '/upgrade.html': redirect('/r1'), ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`/r${n}`, redirect(`/r${n + 1}`)])) }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html']],
     ['a start page that redirects to a payment app, which the app hands on', { '/': redirect('weixin://dl/pay'), '/upgrade.html': page('Upgrade') }, 0, ['handed-to-app / weixin://dl/pay']],
     ['a start page that is not HTML', { '/': file(kAppApk), '/upgrade.html': page('Upgrade') }, 1, ['start-page-unavailable / /']],
     ['a package that never ends', { '/': page('<a href="/big.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/big.apk': endless('application/vnd.android.package-archive') }, 1, ['package-refused / /big.apk']],
-  ])('%s', async (_name, routes: Record<string, Route>, expectedStatus, expected) => {
+  ])('%s', async (_name, routes: Record<string, Route>, expectedStatus, expected, limits = kLimits) => {
     await withSite(routes, async (site) => {
-      const { status, report } = await check({ SITE_ROOT_URL: site.origin });
+      const { status, report } = await check({ SITE_ROOT_URL: site.origin }, ['--json'], limits);
       expect(listed(report, site.origin)).toEqual(expected);
       expect(status).toBe(expectedStatus);
     });
   });
 
   it.each([
-    ['/', 'no answer for 0.5 s', { '/': stall, '/upgrade.html': page('') }],
+    ['/', 'no answer for 0.5 s', { '/': stall, '/upgrade.html': page('') }, kStallLimits],
     ['/', 'a redirect loop: http://ORIGIN/ → http://ORIGIN/home → http://ORIGIN/', { '/': redirect('/home'), '/home': redirect('/') }],
     ['/upgrade.html', 'more than 5 redirects', { '/': page(''), '/upgrade.html': redirect('/r1'), ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`/r${n}`, redirect(`/r${n + 1}`)])) }],
     ['/big.apk', 'the download failed: larger than 1 MiB', { '/': page('<a href="/big.apk">Update</a>'), '/big.apk': endless('application/vnd.android.package-archive') }],
-  ])('says why %s failed: %s', async (target, reason, routes: Record<string, Route>) => {
+  ])('says why %s failed: %s', async (target, reason, routes: Record<string, Route>, limits = kLimits) => {
     await withSite(routes, async (site) => {
-      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json'], limits);
       const origin = site.origin.replace('http://', '');
       expect(report?.findings.find((item) => item.target === site.origin + target)?.detail).toBe(reason.replaceAll('ORIGIN', origin));
     });
+  });
+
+  it('says that a site that refuses connections could not be reached', async () => {
+    const closed = await serveSite({});
+    await closed.close();
+    const { status, report } = await check({ SITE_ROOT_URL: closed.origin });
+    expect(status).toBe(1);
+    expect(report?.findings.map((item) => [item.kind, item.detail])).toEqual([
+      ['start-page-unavailable', 'could not connect (ECONNREFUSED)'],
+      ['start-page-unavailable', 'could not connect (ECONNREFUSED)'],
+    ]);
   });
 
   it('reads only the first bytes of a page that never ends, and says so', async () => {
@@ -222,17 +237,131 @@ describe('npm run check-site', () => {
     });
   });
 
+  it('keeps four pages and one package in flight at most, on a site that holds its answers', async () => {
+    const pages = heldTogether(kDefaultLimits.concurrency, 1000);
+    const packages = heldTogether(2, 500);
+    const links = Array.from({ length: 12 }, (_, i) => `<a href="/p${i}.html">${i}</a> <a href="/app${i % 3}.apk">Update</a>`).join('');
+    const routes = (target: string): Route | undefined => {
+      if (target === '/') return page(links);
+      if (target === '/upgrade.html') return page('');
+      if (/^\/p\d+\.html$/.test(target)) return pages.hold(page(''));
+      return /^\/app\d\.apk$/.test(target) ? packages.hold(file(kAppApk)) : undefined;
+    };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(report?.findings.filter((item) => item.kind === 'package-development-only')).toHaveLength(3);
+      expect(pages.mostAtOnce).toBe(kDefaultLimits.concurrency);
+      expect(packages.mostAtOnce).toBe(1);
+      expect(site.mostAtOnce).toBe(kDefaultLimits.concurrency);
+    });
+  });
+
+  it.each([
+    ['no redirect allowed, none taken', 0, 0, null],
+    ['no redirect allowed, one taken', 0, 1, 'more than 0 redirects'],
+    ['two allowed, two taken', 2, 2, null],
+    ['two allowed, three taken', 2, 3, 'more than 2 redirects'],
+    ['the default five, five taken', null, 5, null],
+    ['the default five, six taken', null, 6, 'more than 5 redirects'],
+  ])('follows redirects up to --max-redirects: %s', async (_name, most, taken, reason) => {
+    const routes: Record<string, Route> = { '/': page('<a href="/r0">Moved</a>'), '/upgrade.html': page(''), [`/r${taken}`]: page('Here') };
+    for (let n = 0; n < taken; n += 1) routes[`/r${n}`] = redirect(`/r${n + 1}`);
+    await withSite(routes, async (site) => {
+      const args = most === null ? ['--json'] : ['--json', '--max-redirects', String(most)];
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, args);
+      expect(detailOf(report, '/r0')).toBe(reason ?? undefined);
+      expect(site.requests.filter((request) => request.startsWith('GET /r'))).toHaveLength(reason === null ? taken + 1 : (most ?? 5) + 1);
+    });
+  });
+
+  it('shows a link that redirects to a missing page as its chain', async () => {
+    const routes = { '/': page('<a href="/old.html">Old</a>'), '/upgrade.html': page(''), '/old.html': redirect('/moved.html', 301), '/moved.html': redirect('/gone.html') };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(report?.findings).toEqual([
+        expect.objectContaining({ kind: 'page-unavailable', target: `${site.origin}/gone.html`, redirects: [`${site.origin}/old.html`, `${site.origin}/moved.html`], detail: 'answers HTTP 404' }),
+      ]);
+      const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
+      expect(stdout).toContain(`    - ${site.origin}/old.html → ${site.origin}/moved.html → ${site.origin}/gone.html\n      on ${site.origin}/\n      answers HTTP 404\n`);
+    });
+  });
+
+  it('refuses a package that says it is too large before reading its body', async () => {
+    const declaresTwoMiB: Route = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', 'content-length': 2 * 1024 * 1024 });
+      // The rest never comes: only the declared length can refuse it.
+      response.write(kAppApk.subarray(0, 1024));
+    };
+    await withSite({ '/': page('<a href="/big.apk">Update</a>'), '/upgrade.html': page(''), '/big.apk': declaresTwoMiB }, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(detailOf(report, '/big.apk')).toBe('the download failed: larger than 1 MiB (2097152 bytes)');
+    });
+  });
+
+  it.each([
+    ['the frame first', '<iframe src="/f.html"></iframe> <a href="/f.html">F</a>'],
+    ['the link first', '<a href="/f.html">F</a> <iframe src="/f.html"></iframe>'],
+  ])('reads a page shown both in a frame and on its own each way: %s', async (_name, home) => {
+    const routes = { '/': page(home), '/upgrade.html': page(''), '/f.html': page('<a href="tel:+861012345678">Call</a>') };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(listed(report, site.origin)).toEqual([
+        'frame-seen / /f.html',
+        'handed-to-app /f.html tel:+861012345678',
+        'not-a-web-link /f.html tel:+861012345678',
+      ]);
+      expect(report?.findings.find((item) => item.kind === 'not-a-web-link')?.detail).toBe('in a frame');
+    });
+  });
+
+  it('follows the links of SVG, a refresh, a formaction, frames and srcdoc, each judged where it is', async () => {
+    const routes = {
+      '/': page(`
+        <svg><a href="/svg.html"><text>SVG</text></a><a xlink:href="/app.apk"><text>Update</text></a></svg>
+        <meta http-equiv="refresh" content="0; url=tel:+861012345678">
+        <form action="/search"><button formaction="/app.apk" formmethod="post">Update</button></form>
+        <iframe srcdoc="<a href=tel:+861012345678>Call</a> <a download href=/app.apk>Update</a>"></iframe>`),
+      '/upgrade.html': page('<frameset><frame src="/menu.html"></frameset>'),
+      '/svg.html': page('<meta http-equiv="refresh" content="5; url=/later.html">'),
+      '/menu.html': page('<meta http-equiv="refresh" content="1; url=/framed-later.html">'),
+      '/later.html': page(''),
+      '/framed-later.html': page(''),
+      '/app.apk': file(kAppApk),
+    };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(listed(report, site.origin)).toEqual([
+        'download-in-frame / /app.apk',
+        'form-seen / /search?',
+        'frame-seen /menu.html /framed-later.html',
+        'frame-seen /upgrade.html /menu.html',
+        'not-a-web-link / tel:+861012345678',
+        'package-development-only / /app.apk',
+        'package-like-page / /app.apk',
+      ]);
+      expect(site.requests).toEqual(expect.arrayContaining(['GET /svg.html', 'GET /later.html', 'GET /menu.html', 'GET /framed-later.html']));
+    });
+  });
+
+  it('drops a frame whose address is another app\'s link, as the web view does', async () => {
+    const routes = { '/': page('<iframe src="tel:+861012345678"></iframe> <iframe src="mailto:sales@example.com"></iframe>'), '/upgrade.html': page('') };
+    await withSite(routes, async (site) => {
+      const { report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(listed(report, site.origin)).toEqual(['not-a-web-link / mailto:sales@example.com', 'not-a-web-link / tel:+861012345678']);
+    });
+  });
+
   it('reports what came of a page still arriving when time ran out', async () => {
     const halfPage: Route = (_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html' });
       response.write('<a href="weixin://dl/pay">Pay</a>');
     };
     await withSite({ '/': halfPage, '/upgrade.html': page('') }, async (site) => {
-      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '1'], { ...kLimits, idleTimeoutMs: 30_000 });
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '3'], { ...kLimits, idleTimeoutMs: 30_000 });
       expect(listed(report, site.origin)).toEqual(['handed-to-app / weixin://dl/pay']);
       expect(report?.cutShort).toEqual([
         { bound: 'time', detail: `${site.origin}/ was still arriving when the check ran out of time; only its first 33 bytes were read` },
-        { bound: 'time', detail: 'the check stopped after 1 s (--timeout)' },
+        { bound: 'time', detail: 'the check stopped after 3 s (--timeout)' },
       ]);
     });
   });
@@ -240,9 +369,9 @@ describe('npm run check-site', () => {
   it('names both bounds when time and the page limit each left pages unvisited', async () => {
     const links = Array.from({ length: 10 }, (_, i) => `<a href="/p${i}.html">${i}</a>`).join('');
     await withSite({ '/': page(links), '/upgrade.html': page(''), '/p0.html': stall }, async (site) => {
-      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '1', '--max-pages', '3'], { ...kLimits, idleTimeoutMs: 30_000 });
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--timeout', '3', '--max-pages', '3'], { ...kLimits, idleTimeoutMs: 30_000 });
       expect(report?.cutShort).toEqual([
-        { bound: 'time', detail: 'the check stopped after 1 s (--timeout); 1 pages and 0 packages were not checked' },
+        { bound: 'time', detail: 'the check stopped after 3 s (--timeout); 1 pages and 0 packages were not checked' },
         { bound: 'pages', detail: '9 more pages were found but not visited (the limit is 3 pages, --max-pages)' },
       ]);
     });
@@ -250,10 +379,11 @@ describe('npm run check-site', () => {
 
   it('keeps waiting for a page and a package that arrive in small pieces over longer than the idle timeout', async () => {
     const home = Buffer.from(`<!doctype html><p>${'Welcome. '.repeat(200)}</p><a href="/app.apk">Update</a>`);
-    const routes = { '/': trickle(home, 'text/html', 8, 1600), '/upgrade.html': page(''), '/app.apk': trickle(kAppApk, 'application/vnd.android.package-archive', 8, 1600) };
+    // Pieces 100 ms apart, twenty times within the idle timeout; each body takes longer than it.
+    const routes = { '/': trickle(home, 'text/html', 25, 2500), '/upgrade.html': page(''), '/app.apk': trickle(kAppApk, 'application/vnd.android.package-archive', 25, 2500) };
     await withSite(routes, async (site) => {
-      const { status, report } = await check({ SITE_ROOT_URL: site.origin });
-      expect(listed(report, site.origin)).toEqual(['package-accepted / /app.apk']);
+      const { status, report } = await check({ SITE_ROOT_URL: site.origin }, ['--json'], { ...kLimits, idleTimeoutMs: 2000 });
+      expect(listed(report, site.origin)).toEqual(['package-development-only / /app.apk']);
       expect(status).toBe(0);
     });
   });
@@ -268,7 +398,7 @@ describe('npm run check-site', () => {
     };
     await withSite(routes, async (site) => {
       const { report } = await check({ SITE_ROOT_URL: site.origin });
-      const packages = report?.findings.filter((item) => item.kind === 'package-accepted');
+      const packages = report?.findings.filter((item) => item.kind === 'package-development-only');
       expect(packages).toEqual([expect.objectContaining({ page: `${site.origin}/`, linkedFrom: ['/', '/a.html', '/b.html'].map((p) => site.origin + p) })]);
       expect(site.requests.filter((request) => request === 'GET /app.apk')).toHaveLength(1);
       const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
@@ -317,9 +447,79 @@ describe('npm run check-site', () => {
     await withSite(kEveryFindingSite, async (site) => {
       const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
       expect(stdout).toContain(`Errors (4)\n\n  Start page not available\n`);
-      expect(stdout).toContain(`    - ${site.origin}/moved.apk\n      on ${site.origin}/\n      com.example.siteshell, version 1.0 (code 1)\n`);
-      expect(stdout).toMatch(/\n4 errors, 11 warnings, 4 notes\.\n$/);
+      expect(stdout).toContain(`    - ${site.origin}/upgrade.html\n      answers HTTP 404\n`);
+      expect(stdout).toContain(
+        `    - ${site.origin}/moved.apk\n      on ${site.origin}/\n      com.example.siteshell, version 1.0 (code 1): a development build downloads it over plain http;\n      a release build refuses plain http and installs nothing\n`,
+      );
+      expect(stdout).toContain(`    - ${site.origin}/latest → ${site.origin}/v2/app.apk\n      on ${site.origin}/\n`);
+      expect(stdout).toMatch(/\n4 errors, 14 warnings, 4 notes\.\n$/);
     });
+  });
+
+  it('lists a target found on many pages once, with a few of them, and all with --verbose', async () => {
+    const pages = Array.from({ length: 6 }, (_, i) => `/p${i}.html`);
+    const routes: Record<string, Route> = { '/': page(pages.map((p) => `<a href="${p}">${p}</a>`).join(' ')), '/upgrade.html': page('') };
+    for (const p of pages) routes[p] = page('<a href="https://www.example.org/news">News</a> <form action="/search"></form>');
+    await withSite(routes, async (site) => {
+      const all = pages.map((p) => site.origin + p);
+      const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
+      expect(stdout.match(/- https:\/\/www\.example\.org\/news\n/g)).toHaveLength(1);
+      expect(stdout.replace(/\n {6}(?!on )/g, ' ')).toContain(`    - https://www.example.org/news\n      on 6 pages, e.g. ${all.slice(0, 3).join(', ')} (--verbose lists all)\n`);
+      expect(stdout).toContain(`Notes (1)\n`);
+      const verbose = await check({ SITE_ROOT_URL: site.origin }, ['--verbose']);
+      expect(verbose.stdout.replace(/\n +/g, ' ')).toContain(`- ${site.origin}/search? on 6 pages: ${all.join(', ')}\n`);
+    });
+  });
+
+  it('prints only the errors with --errors-only, the summary of all last', async () => {
+    await withSite(kEveryFindingSite, async (site) => {
+      const { status, stdout } = await check({ SITE_ROOT_URL: site.origin }, ['--errors-only']);
+      expect(status).toBe(1);
+      expect(stdout).toContain('Errors (4)');
+      expect(stdout).not.toMatch(/Warnings|Notes|What the app does/);
+      expect(stdout).toMatch(/\n4 errors, 14 warnings, 4 notes; only the errors are shown \(--errors-only\)\.\n$/);
+      const { report } = await check({ SITE_ROOT_URL: site.origin }, ['--json', '--errors-only']);
+      expect(report?.findings.map((item) => item.severity)).toEqual(['error', 'error', 'error', 'error']);
+    });
+  });
+
+  it('lists the same findings in the same order however the pages happen to answer', async () => {
+    const links = Array.from({ length: 8 }, (_, i) => `<a href="/p${i}.html">${i}</a>`).join(' ');
+    const runs: string[] = [];
+    for (const slow of [[0, 1, 2, 3], [4, 5, 6, 7]]) {
+      const slowPages = heldTogether(Infinity, 300);
+      const routes = (target: string): Route | undefined => {
+        if (target === '/') return page(links);
+        const index = Number(/^\/p(\d)\.html$/.exec(target)?.[1] ?? NaN);
+        if (Number.isNaN(index)) return target === '/upgrade.html' ? page('') : undefined;
+        const route = page(`<a href="https://www.example.org/${index % 3}">Out</a> <a href="/app.apk?v=${index % 2}">Notes</a> <a href="/gone${index % 2}.html">Gone</a>`);
+        return slow.includes(index) ? slowPages.hold(route) : route;
+      };
+      await withSite(routes, async (site) => {
+        const { stdout } = await check({ SITE_ROOT_URL: site.origin });
+        runs.push(stdout.replaceAll(site.origin, 'ORIGIN'));
+      });
+    }
+    expect(runs[1]).toBe(runs[0]);
+  });
+
+  it('accepts a package over https and warns of one over plain http from a development address, naming its version', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'check-site-tls-'));
+    const tls = makeLoopbackCertificate(dir);
+    const plain = await serveSite({ '/app.apk': file(kAppApk) });
+    const secure = await serveSite({ '/': page(`<a href="/app.apk">Update</a> <a href="/via-http.apk">Update</a>`), '/upgrade.html': page(''), '/app.apk': file(kAppApk), '/via-http.apk': redirect(`${plain.origin}/app.apk`) }, tls);
+    try {
+      const run = await runCheckSiteCommand(['--json'], { SITE_ROOT_URL: secure.origin, NODE_EXTRA_CA_CERTS: tls.certFile });
+      const report = JSON.parse(run.stdout) as SiteReport;
+      expect(listed(report, secure.origin)).toEqual(['package-accepted / /app.apk', 'package-development-only / /via-http.apk']);
+      const warned = report.findings.find((item) => item.kind === 'package-development-only');
+      expect(warned?.package).toEqual({ packageName: 'com.example.siteshell', versionName: '1.0', versionCode: 1 });
+      expect(warned?.detail).toBe(`a development build downloads it over plain http (by way of ${plain.origin}/app.apk); a release build refuses plain http and installs nothing`);
+      expect(run.status).toBe(0);
+    } finally {
+      await Promise.all([plain.close(), secure.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('shows its progress on a terminal only', async () => {
@@ -366,6 +566,8 @@ describe('npm run check-site', () => {
     [['--max-pages', 'many'], /--max-pages needs a whole number/],
     // Longer than a timer can wait: it would fire at once.
     [['--timeout', '3000000'], /--timeout needs a whole number from 1 to 2147483/],
+    [['--max-redirects', '21'], /--max-redirects needs a whole number from 0 to 20, not "21"/],
+    [['--max-redirects', '-1'], /--max-redirects needs a whole number from 0 to 20/],
   ])('refuses %j with status 2', async (args, message) => {
     const { status, stderr } = await check({}, args);
     expect(status).toBe(2);

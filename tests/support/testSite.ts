@@ -117,3 +117,34 @@ export function serveSite(
     });
   });
 }
+
+/** Routes whose answers are held back until `size` of them wait together, or until one has waited `mostWaitMs`. */
+export interface HeldRoutes {
+  hold(route: Route): Route;
+  /** The most held routes' requests that were ever open at once. */
+  readonly mostAtOnce: number;
+}
+
+export function heldTogether(size: number, mostWaitMs: number): HeldRoutes {
+  let waiting: (() => void)[] = [];
+  let open = 0;
+  let mostAtOnce = 0;
+  const releaseAll = () => {
+    const released = waiting;
+    waiting = [];
+    for (const answer of released) answer();
+  };
+  return {
+    hold: (route) => (request, response) => {
+      open += 1;
+      mostAtOnce = Math.max(mostAtOnce, open);
+      response.on('close', () => (open -= 1));
+      waiting.push(() => route(request, response));
+      if (waiting.length >= size) releaseAll();
+      else setTimeout(releaseAll, mostWaitMs).unref();
+    },
+    get mostAtOnce() {
+      return mostAtOnce;
+    },
+  };
+}
