@@ -1,6 +1,8 @@
 // GET with the check's bounds: an idle timeout, a byte ceiling, and redirects followed by hand.
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { pipeline, type Readable } from 'node:stream';
+import zlib from 'node:zlib';
 
 import { isWebUrl } from './appAction';
 import { describeBytes } from './limits';
@@ -90,10 +92,24 @@ function requestHead(url: string, signal: AbortSignal, connections: Connections,
       .get(url, {
         signal,
         agent: secure ? connections.https : connections.http,
-        headers: { 'user-agent': userAgent, accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+        headers: { 'user-agent': userAgent, accept: 'text/html,application/xhtml+xml,*/*;q=0.8', 'accept-encoding': 'gzip, deflate, br' },
       }, resolve)
       .on('error', reject);
   });
+}
+
+// The web view asks for compressed answers and reads them decoded; the bounds count decoded bytes.
+function decodedBody(response: IncomingMessage): Readable {
+  const encoding = String(response.headers['content-encoding'] ?? '').trim().toLowerCase();
+  const decoder =
+    encoding === 'gzip' || encoding === 'x-gzip'
+      ? zlib.createGunzip()
+      : encoding === 'deflate'
+        ? zlib.createInflate()
+        : encoding === 'br'
+          ? zlib.createBrotliDecompress()
+          : null;
+  return decoder === null ? response : pipeline(response, decoder, () => {});
 }
 
 async function readBody(response: IncomingMessage, head: ResponseHead, bounds: FetchBounds, openBody: OpenBody, awaitingMore: () => void): Promise<Attempt> {
@@ -108,7 +124,7 @@ async function readBody(response: IncomingMessage, head: ResponseHead, bounds: F
   let end: BodyEnd = 'whole';
   try {
     if (sink === null) return { kind: 'response', status, contentType, bytesRead, end };
-    for await (const piece of response as AsyncIterable<Buffer>) {
+    for await (const piece of decodedBody(response) as AsyncIterable<Buffer>) {
       const room = bounds.maxBytes - bytesRead;
       const chunk = piece.length > room ? piece.subarray(0, room) : piece;
       if (chunk !== piece && !bounds.truncate) return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)}` };

@@ -2,6 +2,7 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { resolveBuildSettings } from '../../src/common/buildSettings';
 import { buildEnvironment } from '../../siteCheck/buildEnvironment';
@@ -51,6 +52,14 @@ async function check(env: Record<string, string | undefined>, args: readonly str
 function listed(report: SiteReport | null, origin: string): string[] {
   const local = (url: string) => (url.startsWith(origin) ? url.slice(origin.length) : url);
   return (report?.findings ?? []).map((item) => `${item.kind} ${local(item.page)} ${local(item.target)}`).sort();
+}
+
+// A server that compresses its pages with or without Accept-Encoding.
+function compressed(encode: (bytes: Buffer) => Buffer, encoding: string, body: string): Route {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': encoding });
+    response.end(encode(Buffer.from(`<!doctype html><html><body>${body}</body></html>`)));
+  };
 }
 
 function detailOf(report: SiteReport | null, target: string): string | undefined {
@@ -176,6 +185,7 @@ describe('npm run check-site', () => {
     ['start pages that loop or redirect too often', { '/': redirect('/home'), '/home': redirect('/'), '/upgrade.html': redirect('/r1'), ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`/r${n}`, redirect(`/r${n + 1}`)])) }, 1, ['start-page-unavailable / /', 'start-page-unavailable /upgrade.html /upgrade.html']],
     ['a start page that redirects to a payment app, which the app hands on', { '/': redirect('weixin://dl/pay'), '/upgrade.html': page('Upgrade') }, 0, ['handed-to-app / weixin://dl/pay']],
     ['a start page that is not HTML', { '/': file(kAppApk), '/upgrade.html': page('Upgrade') }, 1, ['start-page-unavailable / /']],
+    ['a page sent compressed whatever it was asked', { '/': compressed(gzipSync, 'gzip', '<a href="/gone.html">Gone</a>'), '/upgrade.html': compressed(brotliCompressSync, 'br', 'Upgrade') }, 0, ['page-unavailable / /gone.html']],
     ['a package that never ends', { '/': page('<a href="/big.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/big.apk': endless('application/vnd.android.package-archive') }, 1, ['package-refused / /big.apk']],
   ])('%s', async (_name, routes: Record<string, Route>, expectedStatus, expected, limits = kLimits) => {
     await withSite(routes, async (site) => {
