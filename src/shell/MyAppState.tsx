@@ -5,6 +5,7 @@ import { DeviceQuery } from '../platform/device/deviceQuery';
 import type { AndroidDeviceRecord } from '../platform/device/deviceQuery.types';
 import { EmbeddedBrowser } from '../platform/webView/EmbeddedBrowser';
 import { EmbeddedBrowserView } from '../platform/webView/EmbeddedBrowserView';
+import { linkHeaders } from '../platform/webView/linkHeaders';
 import { openExternally } from '../platform/outsideApps/externalOpener';
 import type { WindowInsets } from '../platform/device/windowMetrics.types';
 import { logError } from '../common/log';
@@ -44,9 +45,10 @@ export class _MyAppState implements NavigationActions {
 
   readonly openExternally = openExternally;
   // A store build downloads no packages: the store delivers its updates, so a package link opens the app's page there.
+  // A download carries what the web view would send for the link on the page that shows.
   readonly downloadAndInstallApk = (url: string): void => {
     if (kDistribution === 'store') openExternally(kStorePageUrl);
-    else downloadAndInstallApk(url);
+    else downloadAndInstallApk(url, { headers: linkHeaders(this.controller.pageUrl, url, this.controller.userAgent) });
   };
 
   /** Creates the browser with JavaScript on and the link policy attached; starts nothing. */

@@ -5,7 +5,7 @@ import { logInfo, logWarn } from '../common/log';
 import { parseUrl } from '../common/parseUrl';
 import type { OpenExternally } from '../platform/outsideApps/externalOpener.types';
 import type { FileDownloadReport } from '../platform/webView/EmbeddedBrowser';
-import { refererHeaders } from '../platform/webView/referrer';
+import { linkHeaders } from '../platform/webView/linkHeaders';
 import { isSiteOrigin } from '../platform/webView/siteOrigin';
 import { kApkMimeType } from '../platform/download/packageStore.shared';
 import { kMaxPackageBytes } from './downloadLimits';
@@ -25,12 +25,6 @@ function mediaType(mimeType: string | null): string {
 // Any ".apk" in the header counts: a name misread here must not let a package past the check.
 function namesPackage({ url, contentDisposition }: FileDownloadReport): boolean {
   return /\.apk$/i.test(parseUrl(url)?.pathname ?? '') || /\.apk/i.test(contentDisposition ?? '');
-}
-
-// The web view's own: its User-Agent when it is a plain header value, and the page as a link's Referer.
-function requestHeaders({ url, pageUrl, userAgent }: FileDownloadReport): Record<string, string> {
-  const headers = refererHeaders(pageUrl, url);
-  return userAgent !== null && /^[\x20-\x7e]{1,1024}$/.test(userAgent) ? { ...headers, 'User-Agent': userAgent } : headers;
 }
 
 export function downloadKind(download: FileDownloadReport): DownloadKind {
@@ -64,7 +58,7 @@ export function handleFileDownload(download: FileDownloadReport, openExternally:
     return;
   }
   downloadAndInstallApk(url, {
-    headers: requestHeaders(download),
+    headers: linkHeaders(download.pageUrl, url, download.userAgent),
     onNotPackage:
       kind === 'maybe'
         ? () => {

@@ -45,7 +45,7 @@ function installerStateListener(onNotPackage: (() => void) | undefined): (state:
 export interface PackageRequestOptions {
   /** For a file that may or may not be a package: what to do when its bytes are none. */
   readonly onNotPackage?: () => void;
-  /** Sent with every request of the download. */
+  /** Sent with every request of the download; none at all when empty. */
   readonly headers?: Readonly<Record<string, string>>;
 }
 
@@ -74,7 +74,7 @@ function requestPackage(url: string, { onNotPackage, headers }: PackageRequestOp
       installerStateListener(onNotPackage),
       ...extra,
     );
-  (headers === undefined ? request() : request(headers)).catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
+  (headers === undefined || Object.keys(headers).length === 0 ? request() : request(headers)).catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
 }
 
 /**

@@ -11,9 +11,8 @@ import { launchChromium } from '../support/chromium';
 // How long a negative check waits for a chooser, download or message that should not come.
 const kQuietMs = 500;
 
-const kAppTransport = `window.ReactNativeWebView = { postMessage: function (data) {
-  (window.postedMessages = window.postedMessages || []).push(data);
-} };`;
+const kAppTransport = `window.postedMessages = [];
+window.ReactNativeWebView = { postMessage: function (data) { window.postedMessages.push(data); } };`;
 const kPreviewTransport = `window.__siteShellBridge = { navigate: function (url) {
   (window.bridgedUrls = window.bridgedUrls || []).push(url);
 } };`;
@@ -154,9 +153,14 @@ async function openTab(path: string, { protect = true, injections = 1, transport
   return tab;
 }
 
-async function postedMessages(frame: Frame): Promise<unknown[]> {
+async function allPostedMessages(frame: Frame): Promise<{ type?: unknown }[]> {
   const posted = await frame.evaluate<string[]>('window.postedMessages || []');
   return posted.map((data) => JSON.parse(data));
+}
+
+// What the frame posted besides the top page's user-agent report.
+async function postedMessages(frame: Frame): Promise<unknown[]> {
+  return (await allPostedMessages(frame)).filter((message) => message.type !== 'userAgent');
 }
 
 async function windowListeners(page: Page): Promise<string[]> {
@@ -321,6 +325,17 @@ describe('the script', () => {
     await tab.page.waitForTimeout(kQuietMs);
     expect(await postedMessages(tab.frame)).toEqual([navigateTo('/x/app.apk')]);
     expect(tab.choosers()).toBe(0);
+  });
+
+  it.each([
+    ['the top page, once when injected twice', '/page.html', 2, true],
+    ['no frame', '/frame.html', 1, false],
+  ])("reports the browser's user agent from %s", async (_case, path, injections, reported) => {
+    const tab = await openTab(path, { injections });
+    const userAgent = await tab.frame.evaluate<string>('navigator.userAgent');
+    const reports = (frame: Frame) => allPostedMessages(frame).then((posted) => posted.filter((message) => message.type === 'userAgent'));
+    expect(await reports(tab.frame)).toEqual(reported ? [{ type: 'userAgent', userAgent }] : []);
+    if (!reported) expect(await reports(tab.page.mainFrame())).toEqual([{ type: 'userAgent', userAgent }]);
   });
 
   it('adds one global and raises no error', async () => {

@@ -95,6 +95,7 @@ export class EmbeddedBrowser {
   private view: BrowserViewPort | null = null;
   private historyBehind = false;
   private topPageUrl: string | null = null;
+  private reportedUserAgent: string | null = null;
   // The web view reports a failed load as a finish, then the error: a finish is a page shown only
   // once the view's next report of a load (its start, or another finish) comes with no error between.
   private finishPending = false;
@@ -176,6 +177,15 @@ export class EmbeddedBrowser {
 
   reportPageUrl(url: string): void {
     this.topPageUrl = url;
+  }
+
+  /** The web view's user agent, as a page of the site last reported it; null before the first report. */
+  get userAgent(): string | null {
+    return this.reportedUserAgent;
+  }
+
+  reportUserAgent(userAgent: string): void {
+    this.reportedUserAgent = userAgent;
   }
 
   /** The web view's own word on its history, from every navigation-state report. */

@@ -69,7 +69,8 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
         }
         const message = parsePageMessage(fields.data as string);
         if (message === null) return;
-        if (handler === null) logWarn('browser', 'Dropped a reported package link that came before the app was ready', shown(message.url));
+        if (message.type === 'userAgent') controller.reportUserAgent(message.userAgent);
+        else if (handler === null) logWarn('browser', 'Dropped a reported package link that came before the app was ready', shown(message.url));
         else handler.onPackageRequest(message);
       }),
       onNavigationStateChange: guarded('a navigation state', undefined, (state: WebViewNavigation) => {

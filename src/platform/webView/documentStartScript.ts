@@ -3,7 +3,8 @@ import { factField } from './nativeEvent';
 
 // Runs in every frame before the page's own scripts. Kept as plain ES2017 source text:
 // Hermes does not keep function source, so a function's toString() cannot be injected.
-// It makes file inputs inert and hands `<a download>` links to .apk files to the app.
+// It makes file inputs inert, hands `<a download>` links to .apk files to the app and tells it
+// the web view's user agent.
 export const documentStartScript = `(function () {
   'use strict';
 
@@ -21,15 +22,24 @@ export const documentStartScript = `(function () {
     return activation ? activation.isActive === true : undefined;
   }
 
+  // The app's message channel; false where there is none.
+  function postToApp(message) {
+    var app = window.ReactNativeWebView;
+    if (!app || typeof app.postMessage !== 'function') return false;
+    app.postMessage(JSON.stringify(message));
+    return true;
+  }
+
   // The one way out to the app; the desktop preview provides window.__siteShellBridge.
   function reportNavigate(url) {
-    var app = window.ReactNativeWebView;
-    if (app && typeof app.postMessage === 'function') {
-      app.postMessage(JSON.stringify({ type: 'navigate', url: url, isTopFrame: isTopFrame(), hasGesture: hasGesture() }));
-      return;
-    }
+    if (postToApp({ type: 'navigate', url: url, isTopFrame: isTopFrame(), hasGesture: hasGesture() })) return;
     var bridge = window.__siteShellBridge;
     if (bridge && typeof bridge.navigate === 'function') bridge.navigate(url);
+  }
+
+  // The web view's own user agent, once per top page: the app sends it with the page's package downloads.
+  function reportUserAgent() {
+    if (isTopFrame() && typeof navigator.userAgent === 'string') postToApp({ type: 'userAgent', userAgent: navigator.userAgent });
   }
 
   var kMarker = '__siteShellDocumentStart';
@@ -158,14 +168,20 @@ export const documentStartScript = `(function () {
     if (window[kMarker]) return;
     Object.defineProperty(window, kMarker, { value: true });
     install();
+    reportUserAgent();
   } catch (error) {
     // Never break the page.
   }
 })();
 `;
 
-/** A package link the page script caught, with the facts the app's rule needs: its frame and the visitor's gesture. */
-export type PageMessage = { type: 'navigate'; url: string; isTopFrame?: boolean; hasGesture?: boolean };
+/**
+ * `navigate`: a package link the page script caught, with the facts the app's rule needs: its frame
+ * and the visitor's gesture. `userAgent`: the web view's user agent, as the top page reads it.
+ */
+export type PageMessage =
+  | { type: 'navigate'; url: string; isTopFrame?: boolean; hasGesture?: boolean }
+  | { type: 'userAgent'; userAgent: string };
 
 const kMaxPageMessageChars = 8 * 1024;
 const kPreviewChars = 120;
@@ -174,10 +190,19 @@ function preview(data: string): string {
   return JSON.stringify(data.length > kPreviewChars ? `${data.slice(0, kPreviewChars)}…` : data);
 }
 
-function isPageMessage(value: unknown): value is PageMessage {
-  if (typeof value !== 'object' || value === null) return false;
-  const { type, url } = value as Record<string, unknown>;
-  return type === 'navigate' && typeof url === 'string' && url.length > 0;
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function readPageMessage(value: unknown): PageMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const fields = value as Record<string, unknown>;
+  const { type, url, userAgent } = fields;
+  if (type === 'navigate' && nonEmptyText(url)) {
+    return { type, url, isTopFrame: factField(fields, 'isTopFrame'), hasGesture: factField(fields, 'hasGesture') };
+  }
+  if (type === 'userAgent' && nonEmptyText(userAgent)) return { type, userAgent };
+  return null;
 }
 
 // Messages come from web content, so anything unexpected is dropped with a log line.
@@ -197,10 +222,7 @@ export function parsePageMessage(data: string): PageMessage | null {
     logWarn('browser', 'Ignored a page message that is not JSON', preview(data));
     return null;
   }
-  if (!isPageMessage(value)) {
-    logWarn('browser', 'Ignored a page message of unknown shape', preview(data));
-    return null;
-  }
-  const fields = value as Record<string, unknown>;
-  return { type: 'navigate', url: value.url, isTopFrame: factField(fields, 'isTopFrame'), hasGesture: factField(fields, 'hasGesture') };
+  const message = readPageMessage(value);
+  if (message === null) logWarn('browser', 'Ignored a page message of unknown shape', preview(data));
+  return message;
 }

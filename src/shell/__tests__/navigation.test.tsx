@@ -61,6 +61,7 @@ describe('links the page follows', () => {
     expect(install).toHaveBeenCalledWith(
       kApkLink, 'updateApk', 'new.apk', true, null, null, null,
       expect.any(Function), expect.any(Function), expect.any(Function),
+      { Referer: `${kSiteOrigin}/` },
     );
   });
 
@@ -159,6 +160,7 @@ describe('page messages from the site', () => {
     expect(install).toHaveBeenCalledWith(
       kApkLink, 'updateApk', 'new.apk', true, null, null, null,
       expect.any(Function), expect.any(Function), expect.any(Function),
+      { Referer: `${kSiteOrigin}/` },
     );
     expectPageKept();
   });

@@ -74,7 +74,11 @@ describe('links the web view cannot show', () => {
     const apk = `${kSiteRootUrl}/app.apk`;
     webView.navigate(`intent://x#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(apk)};end`);
     await settleInAct();
-    expect(install).toHaveBeenCalledWith(apk, 'updateApk', 'new.apk', true, null, null, null, expect.any(Function), expect.any(Function), expect.any(Function));
+    expect(install).toHaveBeenCalledWith(
+      apk, 'updateApk', 'new.apk', true, null, null, null,
+      expect.any(Function), expect.any(Function), expect.any(Function),
+      { Referer: `${new URL(kSiteRootUrl).origin}/` },
+    );
     expect(webView.loads).toHaveLength(1);
   });
 

@@ -123,3 +123,63 @@ it.each([
   for (const download of fakeNative.downloads) download.respond(503);
   await settleInAct();
 });
+
+describe("a package link's download carries the web view's user agent and the page as Referer", () => {
+  const kSiteOrigin = new URL(kSiteRootUrl).origin;
+  const kArticle = `${kSiteRootUrl}/news/item.html?id=3`;
+  const kCdnPackage = 'https://cdn.example.net/app/latest.apk';
+  const kUserAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36 SiteShell/1.0.0';
+  const reportUserAgent = (userAgent: string, sender = kSiteOrigin) => webView.postMessage(JSON.stringify({ type: 'userAgent', userAgent }), sender);
+
+  async function openArticle(): Promise<void> {
+    render(<MyApp />);
+    await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+    expect(webView.navigate(`${kArticle}#comments`)).toBe(true);
+  }
+
+  // A download left running keeps its stall timer, and with it the test worker, alive.
+  afterEach(async () => {
+    for (const download of fakeNative.downloads) download.respond(503);
+    await settleInAct();
+  });
+
+  const kOtherFrame = 'https://ads.example.net';
+  it.each<[string, string, string | null, string, Record<string, string>, RegExp | null]>([
+    // link, user agent reported, by, headers sent, warning
+    ['a link on the site: the page without its fragment', kPackageLink, kUserAgent, kSiteOrigin, { Referer: kArticle, 'User-Agent': kUserAgent }, null],
+    ['a link to another origin: the page trimmed to its origin', kCdnPackage, kUserAgent, kSiteOrigin, { Referer: `${kSiteOrigin}/`, 'User-Agent': kUserAgent }, null],
+    ['a user agent with a line break: left out', kPackageLink, `${kUserAgent}\r\nCookie: session=1`, kSiteOrigin, { Referer: kArticle }, /^\[browser\] Left out a user agent that is no plain header value/],
+    ['a user agent from a frame of another origin: not taken', kPackageLink, kUserAgent, kOtherFrame, { Referer: kArticle }, /^\[browser\] Ignored a page message from another origin/],
+    ['no user agent reported', kPackageLink, null, kSiteOrigin, { Referer: kArticle }, null],
+  ])('%s', async (_case, link, userAgent, sender, headers, warning) => {
+    const warn = quietConsole('warn');
+    await openArticle();
+    if (userAgent !== null) reportUserAgent(userAgent, sender);
+    expect(webView.navigate(link)).toBe(false);
+    await settleInAct();
+    expect(fakeNative.downloads.map((download) => [download.url, download.headers])).toEqual([[link, headers]]);
+    expect(warn.mock.calls).toEqual(warning === null ? [] : [[expect.stringMatching(warning)]]);
+  });
+
+  it('the same for a package link the page script reports, and a resume sends them again', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      await openArticle();
+      reportUserAgent(kUserAgent);
+      webView.postMessage(JSON.stringify({ type: 'navigate', url: kPackageLink, isTopFrame: true, hasGesture: true }));
+      await settleInAct();
+      const headers = { Referer: kArticle, 'User-Agent': kUserAgent };
+      const first = fakeNative.lastDownload();
+      expect(first.headers).toEqual(headers);
+      first.respond(200, 4000);
+      first.receive(new Uint8Array(1000));
+      first.fail('connection reset');
+      await settleInAct();
+      await act(() => jest.advanceTimersByTimeAsync(2_000));
+      expect(fakeNative.downloads).toHaveLength(2);
+      expect(fakeNative.lastDownload().headers).toEqual({ Range: 'bytes=1000-', ...headers });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -22,6 +22,12 @@ describe('parsePageMessage', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it('accepts the user agent the page reads', () => {
+    const userAgent = 'Mozilla/5.0 (Linux; Android 14; wv) Chrome/130.0 Mobile SiteShell/1.0.0';
+    expect(parsePageMessage(JSON.stringify({ type: 'userAgent', userAgent, url: kApkUrl }))).toStrictEqual({ type: 'userAgent', userAgent });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it.each([
     // sent, read
     [{ isTopFrame: true, hasGesture: true }, { isTopFrame: true, hasGesture: true }],
@@ -49,6 +55,9 @@ describe('parsePageMessage', () => {
     ['an empty url', JSON.stringify({ type: 'navigate', url: '' })],
     ['a huge message', JSON.stringify({ type: 'navigate', url: `${kApkUrl}?${'x'.repeat(9000)}` })],
     ['a value that is not a string', 42 as unknown as string],
+    ['a missing user agent', JSON.stringify({ type: 'userAgent' })],
+    ['an empty user agent', JSON.stringify({ type: 'userAgent', userAgent: '' })],
+    ['a user agent that is no text', JSON.stringify({ type: 'userAgent', userAgent: ['Mozilla/5.0'] })],
   ])('drops %s with a warning', (_name, data) => {
     expect(parsePageMessage(data)).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
