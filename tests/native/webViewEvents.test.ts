@@ -9,7 +9,7 @@ const kLibrary = path.dirname(require.resolve('react-native-webview/package.json
 const kLibraryRequire = createRequire(path.join(kLibrary, 'package.json'));
 const kEvents = path.join(kLibrary, 'android/src/main/java/com/reactnativecommunity/webview/events');
 
-// The host component's view config, from the library's compiled spec run with its React Native imports stubbed.
+// The host component's view config, from the library's compiled native component module run with its React Native imports stubbed.
 function viewConfig(): { directEventTypes: Record<string, { registrationName: string }> } {
   const module = { exports: {} as Record<string, any> };
   const stubs: Record<string, unknown> = {

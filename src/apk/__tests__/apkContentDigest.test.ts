@@ -9,7 +9,7 @@ import { bufferByteReader, countingByteReader, type ByteReader } from '../byteRe
 import { computeContentDigest, type Digester } from '../contentDigest';
 import { readEndRecord } from '../zipCentralDirectory';
 import { patched } from '../../../tests/support/apk/apkTestData';
-import { kAppSha256, kSchemeV2, v2Value, withSigningBlock, type SignerSpec } from '../../../tests/support/apk/signingBlockData';
+import { kAppSha256, kSchemeV2, v2Value, withSigningBlock, type SignerShape } from '../../../tests/support/apk/signingBlockData';
 import { testKey } from '../../../tests/support/apk/testSigners';
 
 const kAppPackageId = 'com.example.siteshell';
@@ -72,11 +72,11 @@ describe('the content digest check', () => {
       const end = await readEndRecord(reader);
       appSha512 = await computeContentDigest(reader, (await locateSigningBlock(reader, end, kSigningBlockLimits))!, end, 'SHA-512', testDigest);
     });
-    const onlyV2 = (...signers: SignerSpec[]) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value: v2Value(signers) }]);
+    const onlyV2 = (...signers: SignerShape[]) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value: v2Value(signers) }]);
     const wrong = (digest: Uint8Array) => flipped(digest, 0);
     const pins = [rsa.fingerprint, ec.fingerprint];
 
-    it.each<[string, () => SignerSpec[], RegExp | null]>([
+    it.each<[string, () => SignerShape[], RegExp | null]>([
       ['the SHA-256 and SHA-512 digests both right', () => [{ key: rsa, digests: [{ algorithm: 0x0103, digest: kAppSha256 }, { algorithm: 0x0104, digest: appSha512 }] }], null],
       ['the SHA-512 digest, its strongest, wrong', () => [{ key: rsa, digests: [{ algorithm: 0x0103, digest: kAppSha256 }, { algorithm: 0x0104, digest: wrong(appSha512) }] }], /SHA-512 content digest its v2 signer 1/],
       ['the SHA-256 digest wrong next to a right SHA-512 one, which Android compares', () => [{ key: rsa, digests: [{ algorithm: 0x0103, digest: wrong(kAppSha256) }, { algorithm: 0x0104, digest: appSha512 }] }], null],

@@ -8,7 +8,7 @@ import {
   v2Value,
   v3Value,
   withSigningBlock,
-  type SignerSpec,
+  type SignerShape,
 } from '../../../tests/support/apk/signingBlockData';
 import { signWith, testKey, type KeyKind } from '../../../tests/support/apk/testSigners';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
@@ -28,8 +28,8 @@ function verify(apk: Uint8Array, pins: string[], apiLevel = 34): Promise<ApkVerd
   return verifyApk(bufferByteReader(apk), { allowedPackages: ['com.example.siteshell'], signingCertSha256: pins, apiLevel }, testDigest);
 }
 
-const onlyV2 = (...signers: SignerSpec[]) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value: v2Value(signers) }]);
-const onlyV3 = (signer: SignerSpec) => withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ ...signer, minSdk: 24, maxSdk: kMaxSdk }]) }]);
+const onlyV2 = (...signers: SignerShape[]) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value: v2Value(signers) }]);
+const onlyV3 = (signer: SignerShape) => withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ ...signer, minSdk: 24, maxSdk: kMaxSdk }]) }]);
 
 function flippedLast(bytes: Uint8Array): Uint8Array {
   const copy = bytes.slice();
@@ -60,13 +60,13 @@ describe('the signature check of the signer Android verifies', () => {
   ])('accepts a %s key signing with algorithm %i, as v2 and as v3 signer', async (kind, algorithm) => {
     const key = testKey(`${kind} signer`, kind);
     const digest = [0x0102, 0x0104, 0x0202].includes(algorithm) ? appSha512 : kAppSha256;
-    const spec: SignerSpec = { key, digests: [{ algorithm, digest }] };
-    await expect(verify(onlyV2(spec), [key.fingerprint])).resolves.toMatchObject({ ok: true });
-    await expect(verify(onlyV3(spec), [key.fingerprint])).resolves.toMatchObject({ ok: true });
+    const shape: SignerShape = { key, digests: [{ algorithm, digest }] };
+    await expect(verify(onlyV2(shape), [key.fingerprint])).resolves.toMatchObject({ ok: true });
+    await expect(verify(onlyV3(shape), [key.fingerprint])).resolves.toMatchObject({ ok: true });
   });
 
   const companyCertificate = firstCertificate(kAppApk);
-  it.each<[string, SignerSpec, RegExp]>([
+  it.each<[string, SignerShape, RegExp]>([
     ["the company's certificate next to another key's signature", { key: kRsa, certificates: [companyCertificate] }, /has a public key in its v2 signer 1 that is not its certificate's/],
     ['one flipped signature byte', { key: kRsa, signatures: [{ algorithm: 0x0103, signature: flippedLast(signWith(kRsa, 0x0103, new Uint8Array(1))) }] }, /its RSASSA-PKCS1-v1_5 with SHA-256 signature does not verify/],
     ['an ECDSA signature of other data', { key: kEc, signatures: [{ algorithm: 0x0201, signature: signWith(kEc, 0x0201, new Uint8Array(1)) }] }, /ECDSA with SHA-256 signature does not verify/],
@@ -78,9 +78,9 @@ describe('the signature check of the signer Android verifies', () => {
     ['signatures for other algorithms than its digests', { key: kRsa, signatures: [{ algorithm: 0x0103, signature: new Uint8Array(256) }, { algorithm: 0x0104, signature: new Uint8Array(256) }] }, /signatures in its v2 signer 1 for other algorithms than its signed digests/],
     ['no public key', { key: kRsa, publicKey: new Uint8Array(0) }, /the public key of its v2 signer 1 is not valid DER/],
     ['a certificate that is no certificate', { key: kRsa, certificates: [Uint8Array.of(0x30, 0x00)] }, /the certificate of its v2 signer 1 has no subject public key info|is not a SEQUENCE/],
-  ])('refuses a signer with %s, pinned or not', async (_, spec, reason) => {
+  ])('refuses a signer with %s, pinned or not', async (_, shape, reason) => {
     for (const pins of [[], [kRsa.fingerprint, kEc.fingerprint, kDsa.fingerprint, kFixtureKeys.company]]) {
-      await expect(verify(onlyV2(spec), pins)).resolves.toEqual({ ok: false, reason: expect.stringMatching(reason) });
+      await expect(verify(onlyV2(shape), pins)).resolves.toEqual({ ok: false, reason: expect.stringMatching(reason) });
     }
   });
 

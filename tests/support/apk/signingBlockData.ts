@@ -103,7 +103,7 @@ interface SignedDigestSpec {
 }
 
 /** A signer as a test wants it; everything not given is what apksigner would write for app.apk's content. */
-export interface SignerSpec {
+export interface SignerShape {
   key: TestKey;
   /** The certificate list; the key's certificate alone unless given. */
   certificates?: Uint8Array[];
@@ -119,7 +119,7 @@ export interface SignerSpec {
 }
 
 /** A signer of a v3 or v3.1 block: the API levels it is for, and (`signedSdk`) other ones in its signed data. */
-interface SdkSigner extends SignerSpec {
+interface SdkSigner extends SignerShape {
   minSdk: number;
   maxSdk: number;
   signedSdk?: [number, number];
@@ -130,18 +130,18 @@ function idValues(entries: { id: number; value: Uint8Array }[], prefixValue: boo
 }
 
 // Signed data, then what follows it in the signer: SDK versions (v3), signatures, public key.
-function signerBytes(spec: SignerSpec, sdk?: { range: [number, number]; signed: [number, number] }): Uint8Array {
-  const digests = spec.digests ?? [{ algorithm: spec.key.algorithm, digest: kAppSha256 }];
+function signerBytes(shape: SignerShape, sdk?: { range: [number, number]; signed: [number, number] }): Uint8Array {
+  const digests = shape.digests ?? [{ algorithm: shape.key.algorithm, digest: kAppSha256 }];
   const signedData = joined(
     idValues(
       digests.map(({ algorithm, digest }) => ({ id: algorithm, value: digest })),
       true,
     ),
-    lengthPrefixed(lengthPrefixed(...(spec.certificates ?? [spec.key.certificate]))),
+    lengthPrefixed(lengthPrefixed(...(shape.certificates ?? [shape.key.certificate]))),
     sdk === undefined ? kEmpty : int32s(...sdk.signed),
-    idValues(spec.attributes ?? [], false),
+    idValues(shape.attributes ?? [], false),
   );
-  const signatures = spec.signatures ?? digests.map(({ algorithm }) => ({ algorithm, signature: signWith(spec.key, algorithm, signedData) }));
+  const signatures = shape.signatures ?? digests.map(({ algorithm }) => ({ algorithm, signature: signWith(shape.key, algorithm, signedData) }));
   return joined(
     lengthPrefixed(signedData),
     sdk === undefined ? kEmpty : int32s(...sdk.range),
@@ -149,19 +149,19 @@ function signerBytes(spec: SignerSpec, sdk?: { range: [number, number]; signed: 
       signatures.map(({ algorithm, signature }) => ({ id: algorithm, value: signature })),
       true,
     ),
-    lengthPrefixed(spec.publicKey ?? spec.key.publicKey),
-    spec.trailing ?? kEmpty,
+    lengthPrefixed(shape.publicKey ?? shape.key.publicKey),
+    shape.trailing ?? kEmpty,
   );
 }
 
 /** A v2 value with these signers. */
-export function v2Value(signers: SignerSpec[]): Uint8Array {
+export function v2Value(signers: SignerShape[]): Uint8Array {
   return lengthPrefixed(lengthPrefixed(...signers.map((signer) => signerBytes(signer))));
 }
 
 /** A v3 or v3.1 value with these signers. */
 export function v3Value(signers: SdkSigner[]): Uint8Array {
-  const signer = (spec: SdkSigner) => signerBytes(spec, { range: [spec.minSdk, spec.maxSdk], signed: spec.signedSdk ?? [spec.minSdk, spec.maxSdk] });
+  const signer = (shape: SdkSigner) => signerBytes(shape, { range: [shape.minSdk, shape.maxSdk], signed: shape.signedSdk ?? [shape.minSdk, shape.maxSdk] });
   return lengthPrefixed(lengthPrefixed(...signers.map(signer)));
 }
 
