@@ -186,8 +186,9 @@ export class UpdateInstaller {
    * At start: a package an earlier run saved and never saw installed (the app was ended while the
    * installer or the "install unknown apps" setting was open) is checked again; when it passes and
    * is not the build installed now, `ask` offers it once, and it is installed when the visitor takes
-   * the offer. It is removed afterwards, and at once when it fails the check or is installed
-   * already. A request started meanwhile owns the saved package: this then leaves it alone.
+   * the offer. It is removed afterwards (kept when the visitor did not allow installs from this
+   * app), and at once when it fails the check or is installed already. A request started meanwhile
+   * owns the saved package: this then leaves it alone.
    * Only the first call of a run does anything.
    */
   async offerSaved(directory: string, fileName: string, ask: () => Promise<boolean>): Promise<void> {
@@ -217,7 +218,7 @@ export class UpdateInstaller {
       logInfo('updater', `Offering to install ${checked.packageName} (versionCode ${checked.versionCode}) saved by an earlier run`);
       const taken = await ask();
       // A tap leaves the app in the foreground: nothing ends the installer's start.
-      if (taken && isNewest()) await handToInstaller(path, new AbortController().signal);
+      if (taken && isNewest() && !(await handToInstaller(path, new AbortController().signal))) return;
       logInfo('updater', taken ? `Back from the installer for ${path}` : `The visitor let the offer to install ${path} pass`);
       if (isNewest()) slot.removeSaved();
     } catch (error) {

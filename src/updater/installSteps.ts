@@ -2,8 +2,9 @@
 // Each takes and returns plain values; the request's AbortSignal stops the ones that wait.
 import { readApkManifest, verifyApk } from '../apk/apkVerifier';
 import { errorMessage } from '../common/errorMessage';
-import { logInfo } from '../common/log';
-import { kPackageRules } from '../common/settings';
+import { logInfo, logWarn } from '../common/log';
+import { kAppPackageId, kPackageRules } from '../common/settings';
+import { installPermission } from '../platform/download/installPermission';
 import { nativeDigest } from '../platform/download/nativeDigest';
 import { packageStore } from '../platform/download/packageStore';
 import type { PackageSlot } from '../platform/download/packageStore.types';
@@ -11,6 +12,7 @@ import { startDownloadLimits } from './downloadLimits';
 import { createDownloadPercentGauge } from './downloadPercent';
 import { inForeground, isInBackground } from './foregroundWait';
 import { phonePackageRules } from './phonePackageRules';
+import { showMessage } from './progressOverlayStore';
 
 /** A package the check refused; the message says why. `notAPackage`: the file is no Android package at all. */
 export class PackageRefusedError extends Error {
@@ -83,14 +85,48 @@ export function storePackage(link: string, slot: PackageSlot, checked: CheckedPa
   return path;
 }
 
+// A phone that cannot say leaves it to Android's installer, which then asks for the permission itself.
+async function mayInstallPackages(): Promise<boolean> {
+  try {
+    return await installPermission.mayInstallPackages();
+  } catch (error) {
+    logWarn('updater', 'Could not ask whether this app may install packages; leaving it to the installer', error);
+    return true;
+  }
+}
+
 /**
- * Opens the system installer on `path` once the app is in the foreground; settles when the visitor
- * is back from it. Answers false, opening nothing, when `signal` was aborted meanwhile.
+ * Whether the installer may be opened on `path`. When the visitor has not allowed this app to
+ * install packages, opens that setting for the app and asks again once they are back; when still
+ * not allowed, tells them so. (From Android 11 on, Android ends the app when the visitor allows it;
+ * the start-up offer then finds the saved package.)
+ */
+async function installsAllowed(path: string, signal: AbortSignal): Promise<boolean> {
+  if (await mayInstallPackages()) return true;
+  logInfo('updater', `Installing ${path} needs the visitor to allow installs from ${kAppPackageId}; opening that setting`);
+  try {
+    await installPermission.openSetting(kAppPackageId);
+  } catch (error) {
+    logWarn('updater', 'Could not open the setting that allows installs; leaving it to the installer', error);
+    return true;
+  }
+  await inForeground(signal);
+  if (signal.aborted) return false;
+  if (await mayInstallPackages()) return true;
+  logWarn('updater', `Installs from ${kAppPackageId} are still not allowed; ${path} stays saved for the next start`);
+  showMessage('installNotAllowed');
+  return false;
+}
+
+/**
+ * Opens the system installer on `path` once the app is in the foreground and may install
+ * packages; settles when the visitor is back from it. Answers false, opening nothing, when `signal`
+ * was aborted meanwhile or the visitor did not allow installs from this app.
  */
 export async function handToInstaller(path: string, signal: AbortSignal): Promise<boolean> {
   if (isInBackground()) logInfo('updater', `Waiting for the app to come to the foreground to install ${path}`);
   await inForeground(signal);
-  if (signal.aborted) return false;
+  if (signal.aborted || !(await installsAllowed(path, signal))) return false;
   await packageStore.openPackageInstaller(path);
   return true;
 }

@@ -1,6 +1,6 @@
 // The overlay's messages in the phone's language: Chinese for any `zh` locale, English otherwise.
 // Short and without codes: the log has the details.
-export type OverlayMessage = 'downloadFailed' | 'noSpace' | 'packageRefused' | 'fileRefused' | 'installOffer';
+export type OverlayMessage = 'downloadFailed' | 'noSpace' | 'packageRefused' | 'fileRefused' | 'installOffer' | 'installNotAllowed';
 
 const kChinese: Record<OverlayMessage, string> = {
   downloadFailed: '下载失败，请稍后重试',
@@ -8,6 +8,7 @@ const kChinese: Record<OverlayMessage, string> = {
   packageRefused: '此更新无法安装',
   fileRefused: '无法下载此文件',
   installOffer: '新版本已下载，点击安装',
+  installNotAllowed: '未允许安装应用，下次打开时可再安装',
 };
 
 const kEnglish: Record<OverlayMessage, string> = {
@@ -16,6 +17,7 @@ const kEnglish: Record<OverlayMessage, string> = {
   packageRefused: 'This update cannot be installed.',
   fileRefused: 'This file cannot be downloaded.',
   installOffer: 'The update is ready. Tap to install.',
+  installNotAllowed: 'Installing apps was not allowed. The update will be offered again.',
 };
 
 export function overlayMessageText(message: OverlayMessage, languageCode: string): string {

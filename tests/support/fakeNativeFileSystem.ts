@@ -80,6 +80,8 @@ class FakeNativeState {
   openHandles = 0;
   bytesRead = 0;
   contentUriProperty = true;
+  /** The answer to whether the app may request package installs; an error is thrown instead. */
+  installsAllowed: boolean | Error = true;
   private storageCapacity = kStorageCapacity;
 
   reset(): void {
@@ -91,6 +93,7 @@ class FakeNativeState {
     this.openHandles = 0;
     this.bytesRead = 0;
     this.contentUriProperty = true;
+    this.installsAllowed = true;
     this.storageCapacity = kStorageCapacity;
     for (const { directory } of kProviderRoots) this.folders.add(directory);
   }
@@ -402,6 +405,11 @@ function startActivity(action: string, params: IntentLauncherParams): Promise<{ 
   return launch.result;
 }
 
+async function canRequestPackageInstalls(): Promise<boolean> {
+  if (fakeNative.installsAllowed instanceof Error) throw fakeNative.installsAllowed;
+  return fakeNative.installsAllowed;
+}
+
 function nativeModule(properties: Record<string, unknown>, getters: Record<string, () => unknown> = {}): object {
   const module = Object.assign(new globalThis.expo.NativeModule(), properties);
   for (const [name, get] of Object.entries(getters)) Object.defineProperty(module, name, { get, enumerable: true });
@@ -418,7 +426,7 @@ const fakeModules: Record<string, object> = {
     bundleDirectory: 'asset:///',
   }, { availableDiskSpace: () => fakeNative.availableDiskSpace }),
   ExponentFileSystem: nativeModule({ getContentUriAsync: async (uri: string) => contentUriFor(uri) }),
-  ExpoIntentLauncher: nativeModule({ startActivity }),
+  ExpoIntentLauncher: nativeModule({ startActivity, canRequestPackageInstalls }),
   ExpoCrypto: nativeCrypto(),
   ExpoCryptoAES: nativeCryptoAes(),
 };
