@@ -32,7 +32,7 @@ function contentUriFor(uri: string): string {
   return `content://${kFakeAppPackage}.FileSystemFileProvider/${root.name}${key.slice(root.directory.length)}`;
 }
 
-type Fault = 'move' | 'delete' | 'diskSpace';
+type Fault = 'move' | 'delete' | 'diskSpace' | 'launch';
 
 const kStorageCapacity = 64 * 1024 ** 3;
 
@@ -138,7 +138,7 @@ class FakeNativeState {
     return download;
   }
 
-  /** Makes the next `times` operations of this kind fail as a full or broken disk would. */
+  /** Makes the next `times` operations of this kind fail as a full or broken disk (or a phone without the activity) would. */
   failNext(fault: Fault, times = 1): void {
     this.faults.set(fault, times);
   }
@@ -399,6 +399,11 @@ export class FakeLaunch {
 function startActivity(action: string, params: IntentLauncherParams): Promise<{ resultCode: number }> {
   if (fakeNative.launches.length > 0) {
     return Promise.reject(codedError('ERR_ACTIVITY_ALREADY_STARTED', 'Another activity is already running'));
+  }
+  try {
+    fakeNative.takeFault('launch', () => codedError('ERR_UNEXPECTED', `No Activity found to handle Intent { act=${action} }`));
+  } catch (error) {
+    return Promise.reject(error);
   }
   const launch = new FakeLaunch(action, params);
   fakeNative.launches.push(launch);
