@@ -308,6 +308,15 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
     while (inForeign()) leave();
   };
 
+  // Between tags in the data state every character is text, which nothing here reads: the tokenizer is moved on to
+  // the next "<" instead of emitting each one. Character references and CR/LF pairs there only ever make text too.
+  const skipText = () => {
+    if (tokenizer.state !== TokenizerMode.DATA) return;
+    const input = tokenizer.preprocessor;
+    const next = input.html.indexOf('<', input.pos + 1);
+    input.pos = (next < 0 ? input.html.length : next) - 1;
+  };
+
   const ignore = () => {};
   const tokenizer: Tokenizer = new Tokenizer(
     { sourceCodeLocationInfo: false },
@@ -319,6 +328,7 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
         if (current !== undefined && (current.kind === 'svg' || current.kind === 'math')) startInForeign(token, current);
         else if (!mathGlyph) startInHtml(token);
         tokenizer.inForeignNode = inForeign();
+        skipText();
       },
       onEndTag(token) {
         const name = token.tagName;
@@ -326,9 +336,10 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
         else if (current?.name === name) leave();
         if (name === 'form' && inertDepth === 0) openForm = null;
         tokenizer.inForeignNode = inForeign();
+        skipText();
       },
-      onComment: ignore,
-      onDoctype: ignore,
+      onComment: skipText,
+      onDoctype: skipText,
       onEof: ignore,
       onCharacter: ignore,
       onNullCharacter: ignore,
