@@ -185,7 +185,8 @@ function isSubmitter(name: string, attributes: Attributes): boolean {
 
 function documentReader(documentUrl: string, fallbackBase: string, frameDepth: number): PageContentsReader {
   // Each target once, however often the page repeats it: the same link judges the same way.
-  const written = new Map<string, WrittenTarget>();
+  const written: WrittenTarget[] = [];
+  const writtenByAddress = new Map<string, WrittenTarget[]>();
   const fileInputs: string[] = [];
   const frameNames = new Set<string>();
   const forms: Form[] = [];
@@ -213,9 +214,13 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
 
   const add = (source: TargetSource, target: string | undefined, url: string | undefined, download = false, posted = false) => {
     if (url === undefined) return;
-    // Fields joined by a character no address or attribute the tokenizer passes on holds.
-    const key = `${source}\0${url}\0${target ?? '\0'}\0${download}${posted}`;
-    if (!written.has(key)) written.set(key, { source, written: url, target: target ?? null, download, posted });
+    const named = target ?? null;
+    const sameAddress = writtenByAddress.get(url);
+    if (sameAddress?.some((item) => item.source === source && item.target === named && item.download === download && item.posted === posted)) return;
+    const item = { source, written: url, target: named, download, posted };
+    written.push(item);
+    if (sameAddress === undefined) writtenByAddress.set(url, [item]);
+    else sameAddress.push(item);
   };
   const addSubmission = (action: string, method: string, target: string | null) => {
     // A dialog form closes its dialog.
@@ -371,7 +376,7 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
       };
       const inFrame = frameDepth > 0;
       const targets: PageTarget[] = [];
-      for (const item of written.values()) {
+      for (const item of written) {
         const resolved = resolve(item.written, base);
         // A frame's own srcdoc document is no address to go to.
         if (resolved === null || resolved === kSrcdocUrl) continue;
