@@ -98,6 +98,14 @@ const kTextContents: ReadonlyMap<string, Tokenizer['state']> = new Map([
   ['plaintext', TokenizerMode.PLAINTEXT],
 ]);
 
+// The start tags the reader acts on; any other HTML start tag, and an end tag that closes nothing it tracks, can be
+// passed over unread.
+const kActedOnStartTags = new Set([...kReadElements, ...kTextContents.keys(), 'template', 'svg', 'math', 'mglyph', 'malignmark']);
+
+// A tag whose end is certain without the tokenizer: an ASCII name and attributes of plain names with quoted or simple
+// values. Anything else is left to the tokenizer.
+const kPlainTag = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)(?:[\t\n\f\r ]+[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"]*"|'[^']*'|[^\t\n\f\r "'=<>`]+))?)*[\t\n\f\r ]*\/?>/y;
+
 // An iframe's srcdoc can hold another; past this depth they are not read.
 const kMostFrameDepth = 4;
 
@@ -315,11 +323,23 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
 
   // Between tags in the data state every character is text, which nothing here reads: the tokenizer is moved on to
   // the next "<" instead of emitting each one. Character references and CR/LF pairs there only ever make text too.
-  const skipText = () => {
+  // In HTML, plain tags the reader would not act on are passed over with the text.
+  const skipUnread = () => {
     if (tokenizer.state !== TokenizerMode.DATA) return;
     const input = tokenizer.preprocessor;
-    const next = input.html.indexOf('<', input.pos + 1);
-    input.pos = (next < 0 ? input.html.length : next) - 1;
+    const { html } = input;
+    const tagsToo = !inForeign();
+    let next = html.indexOf('<', input.pos + 1);
+    while (tagsToo && next >= 0) {
+      kPlainTag.lastIndex = next;
+      const tag = kPlainTag.exec(html);
+      if (tag === null) break;
+      const name = tag[2].toLowerCase();
+      const actedOn = tag[1] === '' ? kActedOnStartTags.has(name) : name === current?.name || name === 'form';
+      if (actedOn) break;
+      next = html.indexOf('<', kPlainTag.lastIndex);
+    }
+    input.pos = (next < 0 ? html.length : next) - 1;
   };
 
   const ignore = () => {};
@@ -333,7 +353,7 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
         if (current !== undefined && (current.kind === 'svg' || current.kind === 'math')) startInForeign(token, current);
         else if (!mathGlyph) startInHtml(token);
         tokenizer.inForeignNode = inForeign();
-        skipText();
+        skipUnread();
       },
       onEndTag(token) {
         const name = token.tagName;
@@ -341,10 +361,10 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
         else if (current?.name === name) leave();
         if (name === 'form' && inertDepth === 0) openForm = null;
         tokenizer.inForeignNode = inForeign();
-        skipText();
+        skipUnread();
       },
-      onComment: skipText,
-      onDoctype: skipText,
+      onComment: skipUnread,
+      onDoctype: skipUnread,
       onEof: ignore,
       onCharacter: ignore,
       onNullCharacter: ignore,
