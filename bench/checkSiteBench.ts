@@ -204,15 +204,17 @@ function readBaseline(): Baseline {
   return existsSync(kBaselineFile) ? (JSON.parse(readFileSync(kBaselineFile, 'utf8')) as Baseline) : {};
 }
 
-/** Keeps these times as the baseline later runs are compared with. */
+/** Keeps these times as the baseline later runs are compared with; sites not measured keep their recorded times. */
 export function recordBaseline(rows: readonly CheckSiteRow[]): void {
-  const baseline = Object.fromEntries(rows.map(({ label, seconds, peakMib }) => [label, { seconds: Number(seconds.toFixed(2)), peakMib: Math.round(peakMib) }]));
+  const measured = Object.fromEntries(rows.map(({ label, seconds, peakMib }) => [label, { seconds: Number(seconds.toFixed(2)), peakMib: Math.round(peakMib) }]));
+  const baseline = { ...readBaseline(), ...measured };
   writeFileSync(kBaselineFile, `${JSON.stringify(baseline, null, 2)}\n`);
 }
 
-export async function benchCheckSite(): Promise<CheckSiteRow[]> {
+/** `sites`: only the sites whose label holds one of these texts; all when empty. */
+export async function benchCheckSite(sites: readonly string[] = []): Promise<CheckSiteRow[]> {
   const { files, company } = benchApks();
-  const cases: { label: string; site: Site; maxPages: number; env: Record<string, string>; compare: boolean }[] = [
+  const allCases: { label: string; site: Site; maxPages: number; env: Record<string, string>; compare: boolean }[] = [
     { label: 'a documentation site of 530 pages', site: documentationSite(530), maxPages: 600, env: {}, compare: true },
     { label: 'a documentation site of 2,000 pages', site: documentationSite(2000), maxPages: 2100, env: {}, compare: true },
     { label: '2,000 small pages', site: smallPagesSite(2000), maxPages: 2100, env: {}, compare: true },
@@ -220,6 +222,7 @@ export async function benchCheckSite(): Promise<CheckSiteRow[]> {
     { label: 'one page nested 100,000 deep', site: deepPageSite(100_000), maxPages: 60, env: {}, compare: true },
     { label: 'a 200 MB package, its signer pinned', site: bigPackageSite(files['200 MB APK']), maxPages: 2, env: { SIGNING_CERT_SHA256: company }, compare: false },
   ];
+  const cases = allCases.filter(({ label }) => sites.length === 0 || sites.some((text) => label.includes(text)));
   const withLinkinator = existsSync(kLinkinatorCli);
   if (!withLinkinator) console.log(`check-site: linkinator is not installed; to compare: npm install --prefix ${path.relative(kProjectDir, kLinkinatorDir)} linkinator@8.1.0`);
   const baseline = readBaseline();

@@ -4,6 +4,8 @@
 // generated local sites.
 // `npm run bench -- --jitless` runs it again under Node's interpreter, a stand-in for Hermes without a JIT;
 // `npm run bench -- --record-baseline` keeps check-site's times as the baseline later runs are compared with.
+// `npm run bench -- --only check-site` runs only the check-site rows; `--site small` (repeatable) only the sites
+// whose label holds that text.
 import { spawnSync } from 'node:child_process';
 
 import { benchCheckSite, recordBaseline } from '../bench/checkSiteBench';
@@ -12,8 +14,20 @@ import { benchContentDigest, benchSignatures, benchVerifier } from '../bench/ver
 
 const kJitlessFlag = '--jitless';
 const kRecordBaselineFlag = '--record-baseline';
+const kOnlyFlag = '--only';
+const kSiteFlag = '--site';
+
+function flagValues(flag: string): string[] {
+  return process.argv.flatMap((arg, index) => (arg === flag && index + 1 < process.argv.length ? [process.argv[index + 1]] : []));
+}
 
 async function main(): Promise<void> {
+  const only = flagValues(kOnlyFlag);
+  if (only.length === 0 || !only.includes('check-site')) await benchOthers();
+  if (only.length === 0 || only.includes('check-site')) await benchCheckSiteRows();
+}
+
+async function benchOthers(): Promise<void> {
   const policy = benchPolicy();
   console.log(
     `policy: ${Math.round(policy.perSecond).toLocaleString('en')} decisions/s, ` +
@@ -36,7 +50,10 @@ async function main(): Promise<void> {
         `median ${row.medianMillis.toFixed(2)} ms (${spread}), ${row.verdict}`,
     );
   }
-  const checkSiteRows = await benchCheckSite();
+}
+
+async function benchCheckSiteRows(): Promise<void> {
+  const checkSiteRows = await benchCheckSite(flagValues(kSiteFlag));
   for (const row of checkSiteRows) {
     const compared = [row.baseline, row.linkinator].filter((part) => part !== '').map((part) => `; ${part}`).join('');
     console.log(`check-site: ${row.label}: ${row.seconds.toFixed(2)} s, peak ${Math.round(row.peakMib)} MiB, ${row.bound} (${row.outcome})${compared}`);

@@ -2,7 +2,7 @@
 // which starts several times faster than loading the TypeScript through tsx. The file is compiled again when one
 // of its sources has changed since.
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { createRequire, enableCompileCache } from 'node:module';
 import path from 'node:path';
 
 const kProjectDir = path.resolve(import.meta.dirname, '..');
@@ -43,4 +43,6 @@ if (!isCurrent()) {
   writeWhole(kSources, JSON.stringify(metafile));
   writeWhole(kCompiled, outputFiles[0].contents);
 }
+// Node keeps the compiled code of the check and its libraries between runs, which takes a part off every start.
+enableCompileCache?.(path.join(path.dirname(kCompiled), 'compile-cache'));
 createRequire(import.meta.url)(kCompiled);

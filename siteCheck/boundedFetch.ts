@@ -1,5 +1,5 @@
 // GET with the check's bounds: an idle timeout, a byte ceiling, and redirects followed by hand.
-import http, { type IncomingMessage } from 'node:http';
+import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
@@ -85,17 +85,10 @@ function describeFailure(error: unknown): string {
 }
 
 // Node's own client: a fraction of fetch's cost per request, which on a site of small pages is most of the time.
-function requestHead(url: string, signal: AbortSignal, connections: Connections, userAgent: string): Promise<IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    const secure = url.startsWith('https:');
-    (secure ? https : http)
-      .get(url, {
-        signal,
-        agent: secure ? connections.https : connections.http,
-        headers: { 'user-agent': userAgent, accept: 'text/html,application/xhtml+xml,*/*;q=0.8', 'accept-encoding': 'gzip, deflate, br' },
-      }, resolve)
-      .on('error', reject);
-  });
+function requestHead(url: string, bounds: FetchBounds, headers: Readonly<Record<string, string>>): { request: ClientRequest; response: Promise<IncomingMessage> } {
+  const secure = url.startsWith('https:');
+  const request = (secure ? https : http).get(url, { signal: bounds.signal, agent: secure ? bounds.connections.https : bounds.connections.http, headers });
+  return { request, response: new Promise((resolve, reject) => request.on('response', resolve).on('error', reject)) };
 }
 
 // The web view asks for compressed answers and reads them decoded; the bounds count decoded bytes.
@@ -152,10 +145,16 @@ async function readBody(response: IncomingMessage, head: ResponseHead, bounds: F
 }
 
 async function getOnce(url: string, bounds: FetchBounds, openBody: OpenBody): Promise<Attempt> {
-  const idle = new AbortController();
-  const timer = setTimeout(() => idle.abort(), bounds.idleTimeoutMs);
+  const headers = { 'user-agent': `${kUserAgent} ${bounds.applicationNameForUserAgent}`, accept: 'text/html,application/xhtml+xml,*/*;q=0.8', 'accept-encoding': 'gzip, deflate, br' };
+  const { request, response: answered } = requestHead(url, bounds, headers);
+  // Stopping the request fails whatever waits on it, the head or the body.
+  let idle = false;
+  const timer = setTimeout(() => {
+    idle = true;
+    request.destroy(new Error('idle'));
+  }, bounds.idleTimeoutMs);
   try {
-    const response = await requestHead(url, AbortSignal.any([bounds.signal, idle.signal]), bounds.connections, `${kUserAgent} ${bounds.applicationNameForUserAgent}`);
+    const response = await answered;
     timer.refresh();
     const status = response.statusCode ?? 0;
     if (kRedirectStatuses.has(status)) {
@@ -166,7 +165,7 @@ async function getOnce(url: string, bounds: FetchBounds, openBody: OpenBody): Pr
     return await readBody(response, head, bounds, openBody, () => timer.refresh());
   } catch (error) {
     if (bounds.signal.aborted) return { kind: 'failed', reason: 'no answer before the check ran out of time' };
-    if (idle.signal.aborted) return { kind: 'failed', reason: `no answer for ${bounds.idleTimeoutMs / 1000} s` };
+    if (idle) return { kind: 'failed', reason: `no answer for ${bounds.idleTimeoutMs / 1000} s` };
     return { kind: 'failed', reason: describeFailure(error) };
   } finally {
     clearTimeout(timer);

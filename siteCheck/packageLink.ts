@@ -7,7 +7,7 @@ import { isAllowedTransportUrl, type BuildSettings } from '../src/common/buildSe
 import { boundedGet, type FetchBounds } from './boundedFetch';
 import { fileByteReader } from './fileByteReader';
 import type { PackageFacts } from './findings';
-import { judgePackage, type PackageVerdict } from './packageVerdict';
+import type { PackageVerdict } from './packageVerdict';
 import { errorMessage } from '../src/common/errorMessage';
 
 /**
@@ -65,9 +65,13 @@ export async function checkPackageLink(url: string, settings: BuildSettings, bou
           return refused(`the download failed: ${outcome.reason}`);
         case 'redirected-away':
           return refused(`the download is redirected to ${outcome.location}; ${kTransportRule}, so it stops there`);
-        case 'response':
+        case 'response': {
           if (outcome.status < 200 || outcome.status > 299) return refused(`the download failed: HTTP ${outcome.status}`);
+          // The package check and its libraries load with the first package, so that a check of pages starts sooner.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          const { judgePackage } = require('./packageVerdict') as typeof import('./packageVerdict');
           return releaseRule(await judgePackage(fileByteReader(file, outcome.bytesRead), settings), [...outcome.redirects, outcome.url]);
+        }
       }
     });
   } catch (error) {

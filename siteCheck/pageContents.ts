@@ -98,6 +98,14 @@ const kTextContents: ReadonlyMap<string, Tokenizer['state']> = new Map([
   ['plaintext', TokenizerMode.PLAINTEXT],
 ]);
 
+// The start tags the reader acts on; any other HTML start tag, and an end tag that closes nothing it tracks, can be
+// passed over unread.
+const kActedOnStartTags = new Set([...kReadElements, ...kTextContents.keys(), 'template', 'svg', 'math', 'mglyph', 'malignmark']);
+
+// A tag whose end is certain without the tokenizer: an ASCII name and attributes of plain names with quoted or simple
+// values. Anything else is left to the tokenizer.
+const kPlainTag = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)(?:[\t\n\f\r ]+[a-zA-Z_:][-a-zA-Z0-9_:.]*(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"]*"|'[^']*'|[^\t\n\f\r "'=<>`]+))?)*[\t\n\f\r ]*\/?>/y;
+
 // An iframe's srcdoc can hold another; past this depth they are not read.
 const kMostFrameDepth = 4;
 
@@ -185,7 +193,8 @@ function isSubmitter(name: string, attributes: Attributes): boolean {
 
 function documentReader(documentUrl: string, fallbackBase: string, frameDepth: number): PageContentsReader {
   // Each target once, however often the page repeats it: the same link judges the same way.
-  const written = new Map<string, WrittenTarget>();
+  const written: WrittenTarget[] = [];
+  const writtenByAddress = new Map<string, WrittenTarget[]>();
   const fileInputs: string[] = [];
   const frameNames = new Set<string>();
   const forms: Form[] = [];
@@ -213,9 +222,13 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
 
   const add = (source: TargetSource, target: string | undefined, url: string | undefined, download = false, posted = false) => {
     if (url === undefined) return;
-    // Fields joined by a character no address or attribute the tokenizer passes on holds.
-    const key = `${source}\0${url}\0${target ?? '\0'}\0${download}${posted}`;
-    if (!written.has(key)) written.set(key, { source, written: url, target: target ?? null, download, posted });
+    const named = target ?? null;
+    const sameAddress = writtenByAddress.get(url);
+    if (sameAddress?.some((item) => item.source === source && item.target === named && item.download === download && item.posted === posted)) return;
+    const item = { source, written: url, target: named, download, posted };
+    written.push(item);
+    if (sameAddress === undefined) writtenByAddress.set(url, [item]);
+    else sameAddress.push(item);
   };
   const addSubmission = (action: string, method: string, target: string | null) => {
     // A dialog form closes its dialog.
@@ -308,6 +321,27 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
     while (inForeign()) leave();
   };
 
+  // Between tags in the data state every character is text, which nothing here reads: the tokenizer is moved on to
+  // the next "<" instead of emitting each one. Character references and CR/LF pairs there only ever make text too.
+  // In HTML, plain tags the reader would not act on are passed over with the text.
+  const skipUnread = () => {
+    if (tokenizer.state !== TokenizerMode.DATA) return;
+    const input = tokenizer.preprocessor;
+    const { html } = input;
+    const tagsToo = !inForeign();
+    let next = html.indexOf('<', input.pos + 1);
+    while (tagsToo && next >= 0) {
+      kPlainTag.lastIndex = next;
+      const tag = kPlainTag.exec(html);
+      if (tag === null) break;
+      const name = tag[2].toLowerCase();
+      const actedOn = tag[1] === '' ? kActedOnStartTags.has(name) : name === current?.name || name === 'form';
+      if (actedOn) break;
+      next = html.indexOf('<', kPlainTag.lastIndex);
+    }
+    input.pos = (next < 0 ? html.length : next) - 1;
+  };
+
   const ignore = () => {};
   const tokenizer: Tokenizer = new Tokenizer(
     { sourceCodeLocationInfo: false },
@@ -319,6 +353,7 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
         if (current !== undefined && (current.kind === 'svg' || current.kind === 'math')) startInForeign(token, current);
         else if (!mathGlyph) startInHtml(token);
         tokenizer.inForeignNode = inForeign();
+        skipUnread();
       },
       onEndTag(token) {
         const name = token.tagName;
@@ -326,9 +361,10 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
         else if (current?.name === name) leave();
         if (name === 'form' && inertDepth === 0) openForm = null;
         tokenizer.inForeignNode = inForeign();
+        skipUnread();
       },
-      onComment: ignore,
-      onDoctype: ignore,
+      onComment: skipUnread,
+      onDoctype: skipUnread,
       onEof: ignore,
       onCharacter: ignore,
       onNullCharacter: ignore,
@@ -360,7 +396,7 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
       };
       const inFrame = frameDepth > 0;
       const targets: PageTarget[] = [];
-      for (const item of written.values()) {
+      for (const item of written) {
         const resolved = resolve(item.written, base);
         // A frame's own srcdoc document is no address to go to.
         if (resolved === null || resolved === kSrcdocUrl) continue;

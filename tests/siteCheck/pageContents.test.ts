@@ -74,6 +74,35 @@ describe('pageContentsReader', () => {
     for (const pieceLength of [1, 3, 7]) expect(readPageContents(source, kPage, pieceLength)).toEqual(whole);
   });
 
+  it.each([
+    ['character references', 'a &amp; b &lt;a href=no.html&gt; &#60;a href=no.html> &notin; &'],
+    ['CR, LF and NUL', 'line\r\nnext\r\r\n\0 end\r'],
+    ['surrogate pairs and a lone surrogate', 'emoji \u{1F600}\u{1F600} lone \uD83D'],
+    ['a "<" that opens no tag', 'a < b, 1 <2, <3 <='],
+    ['comments and a doctype', '<!-- <a href="no.html"> --> text <!DOCTYPE x> text <!--x--!> text'],
+  ])('reads the tags around text with %s, however the text arrives', (_name, text) => {
+    const source = `${text}<a href="a.html">${text}</a>${text}<title>${text}<a href="no.html"></title>${text}<svg>${text}<a href="s.html"/>${text}</svg>${text}<area href="b.html">${text}`;
+    const expected = ['a.html', 's.html', 'b.html'].map((name) => `https://www.example.com/shop/${name}`);
+    for (const pieceLength of [source.length, 1, 2, 5, 64]) {
+      expect(readPageContents(source, kPage, pieceLength).targets.map((target) => target.url)).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['a ">" and a tag inside quoted values', '<p title="<a href=no.html>" data-x=\'>\'><a href="yes.html">', ['yes.html']],
+    ['an end tag with attributes', '</p class="<a href=no.html>"><a href="yes.html">', ['yes.html']],
+    ['a tag the tokenizer reads as an attribute named ="x', '<p ="x><a href=yes.html>"', ['yes.html']],
+    ['a quote inside an attribute name', '<p a"b="c><a href=no.html>"><a href="yes.html">', ['yes.html']],
+    ['upper-case tags and self-closed ones', '<DIV CLASS=x><BR/><Span id=s /><A HREF="yes.html">', ['yes.html']],
+    ['a form ended among unread tags', '<form action="/a"><div><p></p></div></form><form action="/b"><span></span></form>', ['/a?', '/b?']],
+    ['the end of an integration point among unread tags', '<svg><foreignObject><div><span></span></div></foreignObject><area href="no.html"/><a href="svg.html"/></svg>', ['svg.html']],
+    ['a tag cut by the end of the page', '<div class="x', []],
+  ])('passes over the tags it does not read, with %s', (_name, body, expected) => {
+    const source = `<!doctype html><body>${body}`;
+    const urls = expected.map((url) => new URL(url, kPage).href);
+    for (const pieceLength of [source.length, 1, 3, 10]) expect(readPageContents(source, kPage, pieceLength).targets.map((target) => target.url)).toEqual(urls);
+  });
+
   it('lists file inputs, whatever the case of their type', () => {
     const { fileInputs } = readPageContents('<input type="FILE" id="photo"><input type="text"><input type=" file "><input type=file name="doc">', kPage);
     expect(fileInputs).toEqual(['<input type="file" id="photo">', '<input type="file" name="doc">']);
