@@ -1,25 +1,15 @@
 // The preview of a company's own site, through the proxy: a site that refuses frames, a login, a
 // redirect to a payment host, packages behind the login; and the phone's system bars as drawn.
 import { saveScreenshot } from '../support/e2e/artifacts';
-import { startCompanySite, startPaymentHost, type LocalHost } from '../support/e2e/companySite';
+import { setUpCompanyHosts } from '../support/e2e/companySite';
 import { waitForDownload, type PhoneVisit } from '../support/e2e/phone';
 import { setUpPreviewSession } from '../support/e2e/previewSession';
 
 const kPaths = { phone: '/__preview/', site: '/' };
 
-let site: LocalHost;
-let payment: LocalHost;
-beforeAll(async () => {
-  site = await startCompanySite(() => payment.origin);
-  payment = await startPaymentHost(() => site.origin);
-});
+const hosts = setUpCompanyHosts();
 
-afterAll(async () => {
-  await site?.close();
-  await payment?.close();
-});
-
-const preview = setUpPreviewSession({ args: () => [site.origin], paths: kPaths });
+const preview = setUpPreviewSession({ args: () => [hosts.site.origin], paths: kPaths });
 const open = preview.open;
 
 async function logIn(opened: PhoneVisit): Promise<void> {
@@ -29,7 +19,7 @@ async function logIn(opened: PhoneVisit): Promise<void> {
 
 describe('the company site through the proxy', () => {
   it('says which site it shows, and shows its start page in the frame although the site forbids framing', async () => {
-    expect(preview.output()).toContain(`preview: showing ${site.origin}/ through a proxy on ${preview.origin}`);
+    expect(preview.output()).toContain(`preview: showing ${hosts.site.origin}/ through a proxy on ${preview.origin}`);
     const opened = await open();
     expect(opened.site.url()).toBe(`${preview.origin}/`);
     expect(await opened.site.textContent('#title')).toBe('Company');
@@ -50,14 +40,14 @@ describe('the company site through the proxy', () => {
     await opened.site.click('#pay');
     await opened.site.waitForSelector('#referer');
     expect(new URL(opened.site.url()).origin).not.toBe(preview.origin);
-    expect(await opened.site.textContent('#referer')).toBe(`${site.origin}/`);
-    expect(payment.requests.filter((line) => line.startsWith('GET /pay')).at(-1)).toBe(`GET /pay?order=7 referer=${site.origin}/ cookie=`);
+    expect(await opened.site.textContent('#referer')).toBe(`${hosts.site.origin}/`);
+    expect(hosts.payment.requests.filter((line) => line.startsWith('GET /pay')).at(-1)).toBe(`GET /pay?order=7 referer=${hosts.site.origin}/ cookie=`);
     // The payment host's cookie of the same name reaches neither the site nor the site's login.
     await opened.site.click('#return');
     await opened.site.waitForURL(`${preview.origin}/members`);
     expect(await opened.site.textContent('#title')).toBe('Welcome ann');
-    expect(payment.requests.at(-1)).toBe(`GET /return referer=${payment.origin}/pay?order=7 cookie=session=pay`);
-    expect(site.requests.at(-1)).toMatch(/^GET \/members referer=\S* cookie=session=ann$/);
+    expect(hosts.payment.requests.at(-1)).toBe(`GET /return referer=${hosts.payment.origin}/pay?order=7 cookie=session=pay`);
+    expect(hosts.site.requests.at(-1)).toMatch(/^GET \/members referer=\S* cookie=session=ann$/);
   });
 
   it('downloads a package behind the login and shows 下载成功', async () => {

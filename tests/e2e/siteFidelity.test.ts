@@ -1,7 +1,7 @@
 // The company's own site in the preview as on the phone, against a stand-in site on loopback: pages in
 // any charset and of any size, cookies that stay with their host, links to other hosts that stay in the
 // phone's frame, and the app's own page while the site is down.
-import { startCompanySite, startPaymentHost, type LocalHost } from '../support/e2e/companySite';
+import { setUpCompanyHosts } from '../support/e2e/companySite';
 import { type PhoneVisit } from '../support/e2e/phone';
 import { setUpPreviewSession } from '../support/e2e/previewSession';
 
@@ -10,19 +10,9 @@ const kErrorPage = '[data-testid="page-unavailable"]';
 // The preview asks the unreachable address every 2 s.
 const kBackByItselfMs = 20_000;
 
-let site: LocalHost;
-let payment: LocalHost;
-beforeAll(async () => {
-  site = await startCompanySite(() => payment.origin);
-  payment = await startPaymentHost(() => site.origin);
-});
+const hosts = setUpCompanyHosts();
 
-afterAll(async () => {
-  await site?.close();
-  await payment?.close();
-});
-
-const preview = setUpPreviewSession({ args: () => [site.origin], paths: kPaths });
+const preview = setUpPreviewSession({ args: () => [hosts.site.origin], paths: kPaths });
 
 /** Opens the phone and follows a link of the site's start page to `path`, as the page itself would. */
 async function openAt(path: string): Promise<PhoneVisit> {
@@ -56,10 +46,10 @@ describe('cookies and hosts', () => {
     const opened = await openAt('/cookies');
     await opened.site.evaluate(() => window.location.assign('/links'));
     await opened.site.waitForURL(`${preview.origin}/links`);
-    expect(site.requests.at(-1)).toMatch(/^GET \/links referer=\S* cookie=(__ph1_note=kept; __Host-pref=dark|__Host-pref=dark; __ph1_note=kept)$/);
+    expect(hosts.site.requests.at(-1)).toMatch(/^GET \/links referer=\S* cookie=(__ph1_note=kept; __Host-pref=dark|__Host-pref=dark; __ph1_note=kept)$/);
     await opened.site.click('#absolute');
     await waitForPaymentPage(opened, '/pay?order=8');
-    expect(payment.requests.at(-1)).toMatch(/^GET \/pay\?order=8 referer=\S* cookie=$/);
+    expect(hosts.payment.requests.at(-1)).toMatch(/^GET \/pay\?order=8 referer=\S* cookie=$/);
   });
 });
 
@@ -87,11 +77,11 @@ describe('links to another host stay in the frame', () => {
 
 describe('the site is down', () => {
   // A test that fails while the site is down leaves it answering for the next.
-  afterEach(() => site.restart());
+  afterEach(() => hosts.site.restart());
 
   it("shows the app's own page, and the page again by itself once the site answers", async () => {
     const opened = await openAt('/links');
-    await site.stop();
+    await hosts.site.stop();
     await opened.site.evaluate(() => window.location.assign('/gbk'));
     await opened.app.waitForSelector(kErrorPage, { timeout: 15_000 });
     const shown = await opened.app.locator(kErrorPage).innerText();
@@ -100,7 +90,7 @@ describe('the site is down', () => {
       'The page cannot be opened right now. Check your connection and try again.',
       'Try again',
     ]);
-    await site.restart();
+    await hosts.site.restart();
     await opened.app.waitForSelector(kErrorPage, { state: 'detached', timeout: kBackByItselfMs });
     await opened.site.waitForURL(`${preview.origin}/gbk`);
     expect(await opened.site.textContent('#text')).toBe('你好');

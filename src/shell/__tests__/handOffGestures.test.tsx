@@ -1,13 +1,11 @@
-import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { appOnStartPage } from '../../../tests/support/appOnStartPage';
 import { eventually } from '../../../tests/support/eventually';
 import { webView } from '../../../tests/support/fakeNativeWebView';
-import { quietConsole, quietLog } from '../../../tests/support/quietConsole';
+import { quietConsole } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
-import { UpdateInstaller } from '../../updater/UpdateInstaller';
 import { kSiteRootUrl } from '../../common/settings';
-import { MyApp } from '../MyApp';
 
 // A frame of the page (an ad, say) or a new window leaves the app only after the visitor's gesture.
 const kApk = `${kSiteRootUrl}/app/latest.apk`;
@@ -16,24 +14,14 @@ const kWeixin = 'weixin://wap/pay?prepayid=wx1234';
 const kAlipay = 'alipays://platformapi/startapp?appId=20000067';
 // What an older native side reports: neither fact.
 const kNoFacts = { isTopFrame: undefined, hasGesture: undefined };
-let install: jest.SpyInstance;
-
-beforeEach(async () => {
-  quietLog();
-  webView.reset();
-  install = jest.spyOn(UpdateInstaller.prototype, 'downloadAndInstall').mockResolvedValue(true);
-  render(<MyApp />);
-  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
-});
-
-afterEach(() => install.mockRestore());
+const app = appOnStartPage();
 
 type Outcome = 'handed out' | 'downloaded' | 'loaded' | 'nothing';
 
 async function outcome(): Promise<Outcome> {
   await settleInAct();
   const handedOut = jest.mocked(Linking.openURL).mock.calls.length;
-  const downloads = install.mock.calls.length;
+  const downloads = app.install.mock.calls.length;
   const loaded = webView.currentUrl !== kSiteRootUrl;
   expect(handedOut + downloads + (loaded ? 1 : 0)).toBeLessThanOrEqual(1);
   return handedOut ? 'handed out' : downloads ? 'downloaded' : loaded ? 'loaded' : 'nothing';

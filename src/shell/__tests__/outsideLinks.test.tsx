@@ -1,30 +1,17 @@
-import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { eventually } from '../../../tests/support/eventually';
+import { appOnStartPage } from '../../../tests/support/appOnStartPage';
 import { webView } from '../../../tests/support/fakeNativeWebView';
-import { quietConsole, quietLog } from '../../../tests/support/quietConsole';
+import { quietConsole } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
-import { UpdateInstaller } from '../../updater/UpdateInstaller';
 import { kSiteRootUrl } from '../../common/settings';
-import { MyApp } from '../MyApp';
 
 const kAlipayIntent =
   'intent://platformapi/startapp?saId=10000007#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end';
 const kWeixinIntent = 'intent://dl/business/?t=abc#Intent;scheme=weixin;package=com.tencent.mm;end';
 const kFallback = `${kSiteRootUrl}/pay/h5.html?order=7`;
 const kMapsIntent = `intent://maps?q=Beijing#Intent;scheme=geo;package=com.example.maps;S.browser_fallback_url=${encodeURIComponent(kFallback)};end`;
-let install: jest.SpyInstance;
-
-beforeEach(async () => {
-  quietLog();
-  webView.reset();
-  install = jest.spyOn(UpdateInstaller.prototype, 'downloadAndInstall').mockResolvedValue(true);
-  render(<MyApp />);
-  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
-});
-
-afterEach(() => install.mockRestore());
+const app = appOnStartPage();
 
 type Flags = { isTopFrame?: boolean; hasGesture?: boolean };
 const kFrame: Flags = { isTopFrame: false };
@@ -67,14 +54,14 @@ describe('links the web view cannot show', () => {
     await settleInAct();
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(handedOut === null ? [] : [[handedOut]]);
     expect(webView.loads.map((load) => load.url)).toEqual(loaded === null ? [kSiteRootUrl] : [kSiteRootUrl, loaded]);
-    expect(install).not.toHaveBeenCalled();
+    expect(app.install).not.toHaveBeenCalled();
   });
 
   it('puts an intent link\'s fallback address to the policy like a link to it', async () => {
     const apk = `${kSiteRootUrl}/app.apk`;
     webView.navigate(`intent://x#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(apk)};end`);
     await settleInAct();
-    expect(install).toHaveBeenCalledWith(
+    expect(app.install).toHaveBeenCalledWith(
       apk, 'updateApk', 'new.apk', true, null, null, null,
       expect.any(Function), expect.any(Function), expect.any(Function),
       { Referer: `${new URL(kSiteRootUrl).origin}/` },

@@ -1,13 +1,9 @@
-import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { eventually } from '../../../tests/support/eventually';
+import { appOnStartPage } from '../../../tests/support/appOnStartPage';
 import { webView } from '../../../tests/support/fakeNativeWebView';
-import { quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
-import { UpdateInstaller } from '../../updater/UpdateInstaller';
 import { kSiteRootUrl } from '../../common/settings';
-import { MyApp } from '../MyApp';
 
 const kHuge = `${kSiteRootUrl}/${'x'.repeat(2_000_000)}`;
 const kOddValues: [string, unknown][] = [
@@ -47,22 +43,14 @@ function eventOf(field: string, value: unknown) {
   };
 }
 
-let install: jest.SpyInstance;
-
-beforeEach(async () => {
-  quietLog();
-  webView.reset();
-  install = jest.spyOn(UpdateInstaller.prototype, 'downloadAndInstall').mockResolvedValue(true);
-  render(<MyApp />);
-  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
-});
+const app = appOnStartPage();
 
 describe('a web view report of any shape', () => {
   it.each(kCases)('%s with %s %s: nothing is thrown or handed out, the app goes on', async (prop, field, _what, value) => {
     expect(() => webView.emit(prop, eventOf(field, value))).not.toThrow();
     await settleInAct();
     expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(install).not.toHaveBeenCalled();
+    expect(app.install).not.toHaveBeenCalled();
     expect(webView.navigate('weixin://abc')).toBe(false);
     await settleInAct();
     expect(Linking.openURL).toHaveBeenCalledWith('weixin://abc');
@@ -74,7 +62,7 @@ describe('a web view report of any shape', () => {
   ])('a page message with %s is ignored', async (_case, event) => {
     expect(() => webView.emit('onMessage', event)).not.toThrow();
     await settleInAct();
-    expect(install).not.toHaveBeenCalled();
+    expect(app.install).not.toHaveBeenCalled();
     expect(webView.loads).toHaveLength(1);
   });
 
@@ -82,10 +70,10 @@ describe('a web view report of any shape', () => {
     const nativeEvent = { url: null, data: JSON.stringify({ type: 'navigate', url: `${kSiteRootUrl}/app.apk` }) };
     expect(() => webView.emit('onMessage', { nativeEvent })).not.toThrow();
     await settleInAct();
-    expect(install).not.toHaveBeenCalled();
+    expect(app.install).not.toHaveBeenCalled();
     // The same message from the site's origin is taken: the sender alone made the difference.
     webView.emit('onMessage', { nativeEvent: { ...nativeEvent, url: new URL(kSiteRootUrl).origin } });
     await settleInAct();
-    expect(install).toHaveBeenCalledTimes(1);
+    expect(app.install).toHaveBeenCalledTimes(1);
   });
 });

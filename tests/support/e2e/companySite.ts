@@ -127,3 +127,29 @@ export function startCompanySite(paymentOrigin: () => string): Promise<LocalHost
     } else page(response, 'Not found', 404);
   });
 }
+
+/** The company's site and its payment host, started once for a test file and closed after it. */
+export function setUpCompanyHosts(): { readonly site: LocalHost; readonly payment: LocalHost } {
+  let site: LocalHost | undefined;
+  let payment: LocalHost | undefined;
+  const started = (host: LocalHost | undefined): LocalHost => {
+    if (host === undefined) throw new Error('The stand-in hosts start in beforeAll');
+    return host;
+  };
+  beforeAll(async () => {
+    site = await startCompanySite(() => started(payment).origin);
+    payment = await startPaymentHost(() => started(site).origin);
+  });
+  afterAll(async () => {
+    await site?.close();
+    await payment?.close();
+  });
+  return {
+    get site() {
+      return started(site);
+    },
+    get payment() {
+      return started(payment);
+    },
+  };
+}
