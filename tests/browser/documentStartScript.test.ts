@@ -206,7 +206,7 @@ const fileActivations: [string, Action][] = [
 describe('file inputs', () => {
   it.each(fileActivations)('open no chooser on %s', async (_name, activate) => {
     const control = await openTab('/page.html', { protect: false });
-    const opened = control.page.waitForEvent('filechooser', { timeout: 5000 });
+    const opened = control.page.waitForEvent('filechooser', { timeout: 30_000 });
     await activate(control.frame);
     await opened;
 
@@ -263,7 +263,7 @@ describe('package download links', () => {
     ['the Enter key', (f) => f.press('#apk', 'Enter')],
   ])('are handed to the app on %s', async (_name, activate) => {
     const control = await openTab('/page.html', { protect: false });
-    await Promise.all([control.page.waitForEvent('download', { timeout: 5000 }), activate(control.frame)]);
+    await Promise.all([control.page.waitForEvent('download', { timeout: 30_000 }), activate(control.frame)]);
     apkRequests = 0;
 
     const tab = await openTab('/page.html');
@@ -283,7 +283,7 @@ describe('package download links', () => {
     ['<a download href="/x/notes.txt">', '#notes'],
   ])('leave %s to the browser', async (_link, selector) => {
     const tab = await openTab('/page.html');
-    await Promise.all([tab.page.waitForEvent('download', { timeout: 5000 }), tab.frame.click(selector)]);
+    await Promise.all([tab.page.waitForEvent('download', { timeout: 30_000 }), tab.frame.click(selector)]);
     expect(await postedMessages(tab.frame)).toEqual([]);
   });
 

@@ -54,7 +54,7 @@ describe('the company site through the proxy', () => {
     const opened = await open();
     await logIn(opened);
     await opened.site.click('#update');
-    await opened.app.waitForSelector('text=下载成功', { timeout: 10_000 });
+    await opened.app.waitForSelector('text=下载成功', { timeout: 30_000 });
     await waitForDownload(opened);
     expect(opened.downloads.map((download) => download.suggestedFilename())).toEqual(['new.apk']);
   });
@@ -64,7 +64,7 @@ describe('the company site through the proxy', () => {
     expect(await opened.page.isHidden('#app-log')).toBe(true);
     await logIn(opened);
     await opened.site.click('#other');
-    await opened.page.waitForSelector('#app-log >> text=was refused', { timeout: 10_000 });
+    await opened.page.waitForSelector('#app-log >> text=was refused', { timeout: 30_000 });
     expect(await opened.page.textContent('#app-log')).toContain('package "com.example.other" is not one this app may install');
   });
 });

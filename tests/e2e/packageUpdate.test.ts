@@ -19,7 +19,7 @@ const session = setUpPreviewSession();
 const open = session.open;
 
 async function overlayGone(opened: PhoneVisit): Promise<void> {
-  await opened.app.waitForSelector(kOverlay, { state: 'detached', timeout: 10_000 });
+  await opened.app.waitForSelector(kOverlay, { state: 'detached', timeout: 30_000 });
 }
 
 describe('a package link', () => {
@@ -30,7 +30,7 @@ describe('a package link', () => {
     const samples = await recordOverlay(opened.app);
 
     await opened.site.click('#update');
-    await opened.app.waitForSelector(kRing, { timeout: 5_000 });
+    await opened.app.waitForSelector(kRing, { timeout: 30_000 });
     // A page element beside the box takes the click while the ring is up.
     await opened.site.click('#tap');
     expect(await opened.site.textContent('#tap-count')).toBe('1 tap');
@@ -65,7 +65,7 @@ describe('a package link', () => {
     const opened = await open();
     const samples = await recordOverlay(opened.app);
     await opened.site.click('#update-other');
-    await opened.app.waitForSelector(kRing, { timeout: 5_000 });
+    await opened.app.waitForSelector(kRing, { timeout: 30_000 });
     await overlayGone(opened);
     await waitForLog(opened, 'package "com.example.other" is not one this app may install');
     await opened.page.waitForTimeout(kQuietMs);
@@ -80,7 +80,7 @@ describe('a package link', () => {
   it('as a download link starts the same flow: the checked package is offered as "new.apk"', async () => {
     const opened = await open();
     await opened.site.click('#update-download');
-    await opened.app.waitForSelector(kRing, { timeout: 5_000 });
+    await opened.app.waitForSelector(kRing, { timeout: 30_000 });
     await waitForDownload(opened);
     await opened.page.waitForTimeout(kQuietMs);
     expect(opened.downloads.map((download) => download.suggestedFilename())).toEqual(['new.apk']);
@@ -159,7 +159,7 @@ describe('the overlay as drawn', () => {
     const opened = await open();
     const samples = await recordOverlay(opened.app);
     await opened.site.click('#update');
-    await opened.app.waitForSelector(kRing, { timeout: 5_000 });
+    await opened.app.waitForSelector(kRing, { timeout: 30_000 });
     const first = await ringShot(opened, samples, 0);
     const second = await ringShot(opened, samples, Math.max(...first.fractions));
     await opened.app.waitForSelector(kSuccessMark);

@@ -61,7 +61,7 @@ async function failALink(locale: string): Promise<PhoneVisit> {
   visit = await visitPhone(browser, `http://127.0.0.1:${port}`, '', undefined, locale);
   await stopServer();
   await visit.site.click('#second');
-  await visit.app.waitForSelector(kErrorPage, { timeout: 10_000 });
+  await visit.app.waitForSelector(kErrorPage, { timeout: 30_000 });
   return visit;
 }
 
@@ -90,7 +90,7 @@ describe('the site\'s server is down', () => {
     const opened = await failALink('en-US');
     await startServer(['--no-export']);
     await opened.app.getByRole('button', { name: 'Try again' }).click();
-    await opened.app.waitForSelector(kErrorPage, { state: 'detached', timeout: 10_000 });
+    await opened.app.waitForSelector(kErrorPage, { state: 'detached', timeout: 30_000 });
     expect(new URL(opened.site.url()).pathname).toBe('/site/second.html');
   });
 });

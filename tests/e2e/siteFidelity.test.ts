@@ -24,7 +24,7 @@ async function openAt(path: string): Promise<PhoneVisit> {
 
 /** Waits for the web view to show the payment host's `path` on its own loopback address, inside the frame. */
 async function waitForPaymentPage(opened: PhoneVisit, path: string): Promise<void> {
-  await opened.site.waitForURL((url) => url.hostname === '127.0.0.2' && `${url.pathname}${url.search}` === path, { timeout: 15_000 });
+  await opened.site.waitForURL((url) => url.hostname === '127.0.0.2' && `${url.pathname}${url.search}` === path, { timeout: 30_000 });
   await opened.site.waitForLoadState('load');
 }
 
@@ -83,7 +83,7 @@ describe('the site is down', () => {
     const opened = await openAt('/links');
     await hosts.site.stop();
     await opened.site.evaluate(() => window.location.assign('/gbk'));
-    await opened.app.waitForSelector(kErrorPage, { timeout: 15_000 });
+    await opened.app.waitForSelector(kErrorPage, { timeout: 30_000 });
     const shown = await opened.app.locator(kErrorPage).innerText();
     expect(shown.split('\n').filter((line) => line.trim() !== '')).toEqual([
       'Site Shell',

@@ -14,6 +14,7 @@ import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { kCacheUri, kSavedApkUri } from '../../../tests/support/packageInstall';
 import { eventually } from '../../../tests/support/eventually';
+import { recordOverlayNotices } from '../../../tests/support/overlayNotices';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
 
@@ -42,6 +43,8 @@ async function serveLast(body: Uint8Array): Promise<void> {
   await settleInAct();
 }
 
+const overlayNotices = recordOverlayNotices();
+
 const openedUrls = () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url);
 
 beforeEach(() => {
@@ -67,7 +70,7 @@ describe('a download that is or may be a package', () => {
     expect(fakeNative.lastDownload().url).toBe(kDownloadUrl);
     await serveLast(kApk);
 
-    await eventually(() => expect(screen.getByText('下载成功')).toBeTruthy());
+    await eventually(() => expect(overlayNotices).toEqual([{ success: '下载成功' }]));
     expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
     expect(fakeNative.launches).toHaveLength(1);
     expect(openedUrls()).toEqual([]);
@@ -117,7 +120,7 @@ describe('a download that is or may be a package', () => {
     await startDownload(kDownloadUrl, { mimetype: 'application/octet-stream', contentDisposition: 'attachment; filename=app.apk' });
     await serveLast(kLoginPage);
 
-    await eventually(() => expect(screen.getByText('This update cannot be installed.')).toBeTruthy());
+    await eventually(() => expect(overlayNotices).toEqual([{ message: 'packageRefused' }]));
     expect(openedUrls()).toEqual([]);
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
     expect(fakeNative.launches).toEqual([]);

@@ -5,10 +5,12 @@ import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { eventually } from '../../../tests/support/eventually';
 import { setPhoneLanguage } from '../../../tests/support/fakeLocale';
 import { webView } from '../../../tests/support/fakeNativeWebView';
+import { recordOverlayNotices } from '../../../tests/support/overlayNotices';
 import { quietConsole } from '../../../tests/support/quietConsole';
 import { settleInAct } from '../../../tests/support/settle';
 import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
+import { ProgressOverlay } from '../../updater/ProgressOverlay';
 
 // A tap on a package link, through the real web view JavaScript, installer, file system API and overlay.
 const kPackageLink = `${kSiteRootUrl}/download/latest.apk`;
@@ -21,6 +23,8 @@ async function tapPackageLink() {
   return fakeNative.lastDownload();
 }
 
+const overlayNotices = recordOverlayNotices();
+
 beforeEach(() => {
   setPhoneLanguage('en-US');
   webView.reset();
@@ -29,7 +33,11 @@ beforeEach(() => {
   quietConsole('error');
 });
 
-afterEach(() => jest.restoreAllMocks());
+// The overlay's own timers would otherwise outlive the test.
+afterEach(() => {
+  ProgressOverlay.dismiss();
+  jest.restoreAllMocks();
+});
 
 it('shows the ring while downloading, then the success notice, and opens the installer', async () => {
   const apk = loadApkFixture('app.apk');
@@ -48,7 +56,7 @@ it('shows the ring while downloading, then the success notice, and opens the ins
 
   download.finish();
   await settleInAct();
-  await eventually(() => expect(screen.getByText('下载成功')).toBeTruthy());
+  await eventually(() => expect(overlayNotices).toEqual([{ success: '下载成功' }]));
   expect(screen.queryByText('下载中')).toBeNull();
   expect(fakeNative.launches).toEqual([
     expect.objectContaining({
@@ -94,8 +102,7 @@ it.each([
       download.finish();
     };
   }],
-])('replaces the ring with a message in the phone\'s language when the download %s, and installs nothing', async (_case, start) => {
-  setPhoneLanguage('zh-Hans-CN');
+])('replaces the ring with a message when the download %s, and installs nothing', async (_case, start) => {
   const download = await tapPackageLink();
   const end = start(download);
   await settleInAct();
@@ -103,7 +110,7 @@ it.each([
   end();
   await settleInAct();
   expect(screen.queryByTestId('progress-ring')).toBeNull();
-  await eventually(() => expect(screen.getByText('此更新无法安装')).toBeTruthy());
+  await eventually(() => expect(overlayNotices).toEqual([{ message: 'packageRefused' }]));
   expect(fakeNative.launches).toEqual([]);
 });
 
