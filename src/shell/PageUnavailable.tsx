@@ -6,6 +6,7 @@ import { useConnectionRegained } from '../platform/device/connectivity';
 import type { EmbeddedBrowser } from '../platform/webView/EmbeddedBrowser';
 import { usePhoneLanguage } from '../platform/device/phoneLanguage';
 import { logError } from '../common/log';
+import { inkOn } from '../common/brandColor';
 import { kAppName, kBrandColor } from '../common/settings';
 import { pageUnavailableTexts } from './pageUnavailableTexts';
 
@@ -39,6 +40,9 @@ function PageUnavailableScreen({ controller, url }: Props & { readonly url: stri
   );
 }
 
+// Text in white on a dark brand colour, in black on a light one; the button is the reverse.
+const kInk = inkOn(kBrandColor);
+
 const styles = StyleSheet.create({
   screen: {
     ...StyleSheet.absoluteFill,
@@ -47,8 +51,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 32,
   },
-  name: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', marginBottom: 16, textAlign: 'center' },
-  message: { color: '#FFFFFF', fontSize: 16, lineHeight: 24, marginBottom: 32, textAlign: 'center' },
-  button: { backgroundColor: '#FFFFFF', borderRadius: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, justifyContent: 'center' },
+  name: { color: kInk, fontSize: 22, fontWeight: 'bold', marginBottom: 16, textAlign: 'center' },
+  message: { color: kInk, fontSize: 16, lineHeight: 24, marginBottom: 32, textAlign: 'center' },
+  button: { backgroundColor: kInk, borderRadius: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, justifyContent: 'center' },
   buttonText: { color: kBrandColor, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });
