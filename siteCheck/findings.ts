@@ -8,6 +8,7 @@ export type FindingKind =
   | 'package-refused'
   | 'package-accepted'
   | 'package-development-only'
+  | 'package-store-page'
   | 'handed-to-app'
   | 'other-site-page'
   | 'package-like-page'
@@ -37,6 +38,7 @@ export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
   'handed-to-app': 'info',
   'other-site-page': 'info',
   'package-accepted': 'info',
+  'package-store-page': 'info',
 };
 
 export interface PackageFacts {

@@ -107,6 +107,12 @@ const kKindTexts: Readonly<Record<FindingKind, KindText>> = {
       'Downloaded, checked and given to Android\'s installer. Android installs it over the app only when it is signed with the same key ' +
       'and its version code is not lower than the installed one.',
   },
+  'package-store-page': {
+    title: 'Package link in a store build',
+    meaning:
+      'This is a store build (DISTRIBUTION=store): the app downloads no package and opens its own page in the phone\'s app store ' +
+      'instead, so the package was not checked. Run the check with DISTRIBUTION=direct for the build that installs it.',
+  },
 };
 
 const kSeverityOrder: readonly Severity[] = ['error', 'warning', 'note', 'info'];

@@ -1,5 +1,6 @@
 // Visits the site breadth first from its two start pages and reports what the app does with every target.
 import type { BuildSettings } from '../src/common/buildSettings';
+import { storePageUrl } from '../src/common/storePage';
 import { appActionFor, isWebUrl } from './appAction';
 import { boundedGet, openConnections, type BodySink, type FetchOutcome, type ResponseHead } from './boundedFetch';
 import { compareFindings, compareText, finding, kSeverityOf, sortedTexts, type CutShort, type Finding, type FindingExtras, type FindingKind, type SiteReport } from './findings';
@@ -107,7 +108,8 @@ export async function crawlSite(
       return;
     }
     packageLinks.set(url, new Map([[page, redirects]]));
-    packageQueue.push(url);
+    // A store build downloads no package: it opens the app's store page.
+    if (settings.distribution === 'direct') packageQueue.push(url);
   };
 
   const mayVisit = (url: URL) => url.origin === origin && appActionFor(url.href) === 'page';
@@ -235,14 +237,18 @@ export async function crawlSite(
   cutShort.sort((a, b) => compareText(a.detail, b.detail));
   let packagesLeft = 0;
   for (const [url, pages] of packageLinks) {
+    const linkedFrom = sortedTexts(pages.keys());
+    const page = linkedFrom[0];
+    const extras = { linkedFrom, redirects: pages.get(page) };
+    if (settings.distribution === 'store') {
+      report('package-store-page', page, url, `opens ${storePageUrl(settings.androidPackage)}`, extras);
+      continue;
+    }
     const outcome = packageOutcomes.get(url);
     if (outcome === undefined || outcome.accepted === 'unchecked') {
       packagesLeft += 1;
       continue;
     }
-    const linkedFrom = sortedTexts(pages.keys());
-    const page = linkedFrom[0];
-    const extras = { linkedFrom, redirects: pages.get(page) };
     if (outcome.accepted === 'development-only') {
       const way = outcome.hop === url ? '' : ` (by way of ${outcome.hop})`;
       const detail = `a development build downloads it over plain http${way}; a release build refuses plain http and installs nothing`;

@@ -5,6 +5,7 @@ import Constants from 'expo-constants';
 import { brandColorProblem } from './brandColor';
 import { logWarn } from './log';
 import { resolveBuildSettings, type BuildSettings } from './buildSettings';
+import { storePageUrl } from './storePage';
 
 type EmbeddedSettings = Omit<BuildSettings, 'appName' | 'appVersion' | 'versionCode'>;
 
@@ -43,8 +44,7 @@ export const kUpgradePageUrl = settings.upgradePageUrl;
 export const kAppPackageId = Application.applicationId ?? settings.androidPackage;
 /** A store build never downloads packages: the store delivers its updates. */
 export const kDistribution = settings.distribution;
-/** The app's page in the phone's app store, where a store build sends package links. */
-export const kStorePageUrl = `market://details?id=${kAppPackageId}`;
+export const kStorePageUrl = storePageUrl(kAppPackageId);
 export const kBrandColor = settings.brandColor;
 /** Appended to the system web view's user agent, so that the site can tell the app from a browser. */
 export const kApplicationNameForUserAgent = settings.applicationNameForUserAgent;

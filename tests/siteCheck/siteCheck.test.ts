@@ -178,6 +178,26 @@ describe('npm run check-site', () => {
     });
   });
 
+  it('in a store build reports every package link as opening the store page, and downloads none', async () => {
+    await withSite(kEveryFindingSite, async (site) => {
+      const { status, report } = await check({ SITE_ROOT_URL: site.origin, DISTRIBUTION: 'store', ANDROID_PACKAGE: 'com.example.shop' });
+      const packages = listed(report, site.origin).filter((line) => line.startsWith('package-') && !line.startsWith('package-like-page'));
+      expect(packages).toEqual([
+        'package-store-page / /app.apk',
+        'package-store-page / /moved.apk',
+        'package-store-page / /notes.apk',
+        'package-store-page / /other.apk',
+        'package-store-page / /v2/app.apk',
+        'package-store-page / http://downloads.example.com/app.apk',
+      ]);
+      expect(detailOf(report, '/other.apk')).toBe('opens market://details?id=com.example.shop');
+      expect(report?.packagesChecked).toBe(0);
+      expect(site.requests.filter((request) => /\.apk /.test(request))).toEqual([]);
+      // The start page's 404 is still an error.
+      expect(status).toBe(1);
+    });
+  });
+
   it.each([
     ['a clean site', { '/': page('<a href="/upgrade.html">Old phones</a> <a href="/about.html">About</a> <a href="/app.apk">Update</a>'), '/upgrade.html': page('Upgrade'), '/about.html': page('About'), '/app.apk': file(kAppApk) }, 0, ['package-development-only / /app.apk']],
     ['a start page that moves to another host', { '/': redirect('https://www.example.org/'), '/upgrade.html': redirect('/old-phones.html'), '/old-phones.html': page('Upgrade') }, 0, ['start-page-elsewhere / https://www.example.org/']],
