@@ -78,6 +78,14 @@ function settingError(name: string, value: string, problem: string, advice: stri
   return new Error(`${name}=${JSON.stringify(value)} ${problem}. ${advice}`);
 }
 
+// A one-value setting: unset or blank takes `fallback`; a value `problemOf` finds fault with stops the build.
+function checkedSetting(name: string, value: string | undefined, fallback: string, problemOf: (text: string) => string | null, advice: string): string {
+  const text = value?.trim() || fallback;
+  const problem = problemOf(text);
+  if (problem !== null) throw settingError(name, text, problem, advice);
+  return text;
+}
+
 // User info, host and port are the parsed URL's. The parser skips extra slashes after "https:" and drops an empty
 // user info, so the host it reads must also be the one written right after "scheme://".
 function authorityProblem(text: string, parsed: URL): string | null {
@@ -111,18 +119,14 @@ function siteRootProblem(text: string): string | null {
 }
 
 function resolveSiteRootUrl(value: string | undefined): string {
-  const text = value?.trim() || kDefaultSiteRootUrl;
-  const problem = siteRootProblem(text);
-  if (problem !== null) {
-    throw settingError(
-      'SITE_ROOT_URL',
-      text,
-      problem,
-      'Write the address of the site root as https://host/optional/path, e.g. SITE_ROOT_URL=https://www.example.com ' +
-        '(http://localhost:8080, http://127.0.0.1:8080 or http://10.0.2.2:8080 for a development server)',
-    );
-  }
-  return text;
+  return checkedSetting(
+    'SITE_ROOT_URL',
+    value,
+    kDefaultSiteRootUrl,
+    siteRootProblem,
+    'Write the address of the site root as https://host/optional/path, e.g. SITE_ROOT_URL=https://www.example.com ' +
+      '(http://localhost:8080, http://127.0.0.1:8080 or http://10.0.2.2:8080 for a development server)',
+  );
 }
 
 function upgradePageUrlFor(siteRootUrl: string): string {
@@ -142,17 +146,13 @@ function packageProblem(name: string, rejectKeywords: boolean): string | null {
 }
 
 function resolveAndroidPackage(value: string | undefined): string {
-  const name = value?.trim() || kDefaultAndroidPackage;
-  const problem = packageProblem(name, true);
-  if (problem !== null) {
-    throw settingError(
-      'ANDROID_PACKAGE',
-      name,
-      problem,
-      'Write a Java package name such as ANDROID_PACKAGE=com.yourcompany.yourapp',
-    );
-  }
-  return name;
+  return checkedSetting(
+    'ANDROID_PACKAGE',
+    value,
+    kDefaultAndroidPackage,
+    (name) => packageProblem(name, true),
+    'Write a Java package name such as ANDROID_PACKAGE=com.yourcompany.yourapp',
+  );
 }
 
 // Other apps' ids only need to be valid package names; keywords matter only for our own sources.
@@ -223,11 +223,13 @@ function requireSignersForOtherPackages(
 }
 
 function resolveAppName(value: string | undefined): string {
-  const name = value?.trim() || kDefaultAppName;
-  if (/[\u0000-\u001f\u007f]/.test(name)) {
-    throw settingError('APP_NAME', name, 'contains control characters', 'Write the name on one line, e.g. APP_NAME="My Company"');
-  }
-  return name;
+  return checkedSetting(
+    'APP_NAME',
+    value,
+    kDefaultAppName,
+    (name) => (/[\u0000-\u001f\u007f]/.test(name) ? 'contains control characters' : null),
+    'Write the name on one line, e.g. APP_NAME="My Company"',
+  );
 }
 
 // EAS's build machines set EAS_BUILD=true; an app built there must not fall back to the placeholder site or id.
@@ -246,65 +248,59 @@ function requireSiteSettingsOnEas(env: Record<string, string | undefined>): void
 }
 
 function resolveAppVersion(value: string | undefined): string {
-  const version = value?.trim() || kDefaultAppVersion;
-  if (!/^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(-[0-9A-Za-z][0-9A-Za-z.-]*)?$/.test(version)) {
-    throw settingError(
-      'APP_VERSION',
-      version,
-      'is not a version of the form x.y.z with an optional -suffix',
-      'Write the version your users see, e.g. APP_VERSION=2.3.1 or APP_VERSION=2.4.0-beta.1',
-    );
-  }
-  return version;
-}
-
-function resolveVersionCode(value: string | undefined): number {
-  const text = value?.trim() || '1';
-  const code = Number(text);
-  if (!/^[1-9]\d*$/.test(text) || code > kMaxVersionCode) {
-    throw settingError(
-      'APP_VERSION_CODE',
-      text,
-      `is not a whole number from 1 to ${kMaxVersionCode}`,
-      'Raise it with every release, e.g. APP_VERSION_CODE=23: phones take an update only with a versionCode at least the installed one',
-    );
-  }
-  return code;
-}
-
-function resolveDistribution(value: string | undefined): Distribution {
-  const text = value?.trim() || 'direct';
-  if (text === 'store' || text === 'direct') return text;
-  throw settingError(
-    'DISTRIBUTION',
-    text,
-    'is neither store nor direct',
-    'Write DISTRIBUTION=store for an app bundle that an app store delivers and updates, or DISTRIBUTION=direct ' +
-      'for an APK that updates itself from your site',
+  return checkedSetting(
+    'APP_VERSION',
+    value,
+    kDefaultAppVersion,
+    (version) =>
+      /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(-[0-9A-Za-z][0-9A-Za-z.-]*)?$/.test(version)
+        ? null
+        : 'is not a version of the form x.y.z with an optional -suffix',
+    'Write the version your users see, e.g. APP_VERSION=2.3.1 or APP_VERSION=2.4.0-beta.1',
   );
 }
 
+function resolveVersionCode(value: string | undefined): number {
+  const text = checkedSetting(
+    'APP_VERSION_CODE',
+    value,
+    '1',
+    (code) => (/^[1-9]\d*$/.test(code) && Number(code) <= kMaxVersionCode ? null : `is not a whole number from 1 to ${kMaxVersionCode}`),
+    'Raise it with every release, e.g. APP_VERSION_CODE=23: phones take an update only with a versionCode at least the installed one',
+  );
+  return Number(text);
+}
+
+function isDistribution(text: string): text is Distribution {
+  return text === 'store' || text === 'direct';
+}
+
+function resolveDistribution(value: string | undefined): Distribution {
+  const text = checkedSetting(
+    'DISTRIBUTION',
+    value,
+    'direct',
+    (distribution) => (isDistribution(distribution) ? null : 'is neither store nor direct'),
+    'Write DISTRIBUTION=store for an app bundle that an app store delivers and updates, or DISTRIBUTION=direct ' +
+      'for an APK that updates itself from your site',
+  );
+  // Only store and direct get through the check.
+  return text as Distribution;
+}
+
 function resolveBrandColor(value: string | undefined): string {
-  const color = value?.trim() || kDefaultBrandColor;
-  const problem = brandColorProblem(color);
-  if (problem !== null) {
-    throw settingError('BRAND_COLOR', color, problem, 'Write the colour as # and six hex digits, e.g. BRAND_COLOR=#1F5FAD');
-  }
-  return color;
+  return checkedSetting('BRAND_COLOR', value, kDefaultBrandColor, brandColorProblem, 'Write the colour as # and six hex digits, e.g. BRAND_COLOR=#1F5FAD');
 }
 
 // A product token as user agents write it: no spaces, slashes or brackets.
 function resolveUserAgentName(value: string | undefined): string {
-  const name = value?.trim() || kDefaultUserAgentName;
-  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,39}$/.test(name)) {
-    throw settingError(
-      'USER_AGENT_NAME',
-      name,
-      'is not one word of at most 40 letters, digits, ".", "_" or "-"',
-      'Write the name your site looks for in the user agent, e.g. USER_AGENT_NAME=YourCompanyApp',
-    );
-  }
-  return name;
+  return checkedSetting(
+    'USER_AGENT_NAME',
+    value,
+    kDefaultUserAgentName,
+    (name) => (/^[A-Za-z0-9][A-Za-z0-9._-]{0,39}$/.test(name) ? null : 'is not one word of at most 40 letters, digits, ".", "_" or "-"'),
+    'Write the name your site looks for in the user agent, e.g. USER_AGENT_NAME=YourCompanyApp',
+  );
 }
 
 // Unset and empty values fall back to the defaults; anything invalid throws an Error naming the setting.
