@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
+import { isEasBuild } from '../src/common/buildSettings';
+
 export type ReleaseSigning = { keystorePath: string; keyAlias: string };
 
 function signingError(name: string, value: string, problem: string): Error {
@@ -17,7 +19,7 @@ function signingError(name: string, value: string, problem: string): Error {
 
 /** The company's release key from the settings; null when none is set or on EAS, which signs with its own credentials. */
 export function resolveReleaseSigning(env: Record<string, string | undefined>, projectRoot: string): ReleaseSigning | null {
-  if (['true', '1'].includes(env.EAS_BUILD?.trim().toLowerCase() ?? '')) return null;
+  if (isEasBuild(env)) return null;
   const keystore = env.RELEASE_KEYSTORE_PATH?.trim() ?? '';
   const keyAlias = env.RELEASE_KEY_ALIAS?.trim() ?? '';
   if (keystore === '' && keyAlias === '') return null;

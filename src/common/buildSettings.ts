@@ -232,9 +232,14 @@ function resolveAppName(value: string | undefined): string {
   );
 }
 
-// EAS's build machines set EAS_BUILD=true; an app built there must not fall back to the placeholder site or id.
+/** Whether this is a build on EAS's machines, which set EAS_BUILD=true. */
+export function isEasBuild(env: Record<string, string | undefined>): boolean {
+  return ['true', '1'].includes(env.EAS_BUILD?.trim().toLowerCase() ?? '');
+}
+
+// An app built on EAS must not fall back to the placeholder site or id.
 function requireSiteSettingsOnEas(env: Record<string, string | undefined>): void {
-  if (!['true', '1'].includes(env.EAS_BUILD?.trim().toLowerCase() ?? '')) return;
+  if (!isEasBuild(env)) return;
   const missing = ['SITE_ROOT_URL', 'ANDROID_PACKAGE'].filter((name) => !env[name]?.trim());
   if (missing.length === 0) return;
   throw new Error(
