@@ -1,4 +1,4 @@
-// @noble/*, micro-rsa-dsa-dh and asn1js ship only ES modules; Jest runs CommonJS, so they are transformed like the app's code.
+// @noble/*, micro-rsa-dsa-dh, asn1js and its @peculiar/utils ship only ES modules; Jest runs CommonJS, so they are transformed like the app's code.
 const kAppTransformIgnore = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@noble|micro-rsa-dsa-dh|asn1js|@peculiar))',
   '/node_modules/@react-native/babel-preset/',
