@@ -11,7 +11,7 @@ function hex(id: number): string {
   return `0x${id.toString(16).padStart(4, '0')}`;
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 

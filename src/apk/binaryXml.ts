@@ -209,10 +209,6 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idO
   if (attributeSize < kAttributeSize) refuse(`<manifest> attributes are too small (${attributeSize} bytes)`);
   if (ext + attributeStart + attributeCount * attributeSize > chunk.end) refuse('<manifest> attributes run past the element');
 
-  // Namespaces and names are compared by pool index, each index's string once.
-  const isAndroid = new Map<number, boolean>();
-  const androidRole = new Map<number, Role | null>();
-  const isPackage = new Map<number, boolean>();
   const seen = new Map<number, Set<number>>();
   const found = new Map<Role, number>();
   for (let i = 0; i < attributeCount; i++) {
@@ -224,14 +220,11 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idO
     names.add(name);
     seen.set(namespace, names);
     // Every index is resolved, so a damaged namespace cannot hide a second "package".
-    if (!isPackage.has(name)) {
-      strings.check(name);
-      isPackage.set(name, strings.is(name, 'package'));
-    }
-    const android = namespace !== kNoIndex && (isAndroid.get(namespace) ?? strings.is(namespace, kAndroidNamespace));
-    if (namespace !== kNoIndex) isAndroid.set(namespace, android);
-    if (!androidRole.has(name)) androidRole.set(name, kAndroidRoles.find(({ role }) => strings.is(name, role))?.role ?? null);
-    const byName = android ? androidRole.get(name)! : namespace === kNoIndex && isPackage.get(name) ? 'package' : null;
+    strings.check(name);
+    const isPackage = strings.is(name, 'package');
+    const android = namespace !== kNoIndex && strings.is(namespace, kAndroidNamespace);
+    const androidRole = kAndroidRoles.find(({ role }) => strings.is(name, role))?.role ?? null;
+    const byName = android ? androidRole : namespace === kNoIndex && isPackage ? 'package' : null;
     const byId = kAndroidRoles.find(({ resourceId }) => resourceId === idOf(name))?.role ?? null;
     // Android's readers find an attribute by its name or by its resource id: both must say the same.
     if (byName !== 'package' && byName !== byId) {

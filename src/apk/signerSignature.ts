@@ -1,13 +1,10 @@
 // Whether a signer's signed data is its own: the signature Android verifies checks out with the
 // signer's public key, and that key is its certificate's.
+import { sameBytes } from './apkContentCheck';
 import { ApkFormatError } from './apkFormatError';
 import type { Signer } from './apkSigners';
 import { certificatePublicKeyInfo, readPublicKey } from './publicKeys';
 import { strongestAlgorithm } from './signatureAlgorithms';
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
 
 function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);

@@ -30,16 +30,13 @@ export interface ZipEntryBytes {
 function deflatedEntry(reader: ByteReader, dataOffset: number, compressedSize: number, size: number, name: string): ZipEntryBytes {
   let output: Uint8Array = new Uint8Array(0);
   let written = 0;
-  let total = 0;
   let overflowed = false;
   let finished = false;
   let piece: Uint8Array = new Uint8Array(0);
   let pieceAt = 0;
   let readAt = 0;
   const inflater = new Inflate((chunk, final) => {
-    total += chunk.length;
-    finished = final;
-    if (total > size) {
+    if (written + chunk.length > size) {
       overflowed = true;
       return;
     }
@@ -50,6 +47,7 @@ function deflatedEntry(reader: ByteReader, dataOffset: number, compressedSize: n
     }
     output.set(chunk, written);
     written += chunk.length;
+    finished = final;
   });
   return {
     size,
@@ -73,7 +71,7 @@ function deflatedEntry(reader: ByteReader, dataOffset: number, compressedSize: n
         refuse(`${name} has damaged deflate data (${errorMessage(error)})`);
       }
       if (overflowed) refuse(`${name} inflates to more than its declared ${size} bytes`);
-      if (written < wanted || (wanted === size && !finished)) refuse(`${name} inflates to ${total} bytes, not its declared ${size}`);
+      if (written < wanted || (wanted === size && !finished)) refuse(`${name} inflates to ${written} bytes, not its declared ${size}`);
       return output.subarray(0, wanted);
     },
   };

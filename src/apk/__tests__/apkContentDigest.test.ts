@@ -2,13 +2,14 @@ import { fixtureSigners, loadApkFixture } from '../../../tests/support/apkFixtur
 import { damagedApks } from '../../../tests/support/damagedApks';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
 import { testDigest } from '../../../tests/support/testDigest';
-import { kSigningBlockLimits, readPackageSigners } from '../apkSigners';
+import { kSigningBlockLimits } from '../apkSigners';
 import { locateSigningBlock } from '../apkSigningBlock';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
 import { computeContentDigest, type Digester } from '../contentDigest';
 import { readEndRecord } from '../zipCentralDirectory';
 import { patched } from '../../../tests/support/apk/apkTestData';
+import { contentDigestOf, signersOf } from '../../../tests/support/apk/checkReadings';
 import { kAppSha256, kSchemeV2, v2Value, withSigningBlock, type SignerShape } from '../../../tests/support/apk/signingBlockData';
 import { testKey } from '../../../tests/support/apk/testSigners';
 
@@ -26,13 +27,6 @@ function expectRefused(verdict: ApkVerdict, reason: RegExp): void {
 
 const flipped = (apk: Uint8Array, at: number) => patched(apk, at, apk[at] ^ 0x01, 1);
 const endRecordOf = (apk: Uint8Array) => apk.length - 22;
-
-async function signersOf(apk: Uint8Array) {
-  const reader = bufferByteReader(apk);
-  const block = await locateSigningBlock(reader, await readEndRecord(reader), kSigningBlockLimits);
-  if (block === null) throw new Error('no signing block');
-  return readPackageSigners(reader, block);
-}
 
 describe('the content digest check', () => {
   it.each(['signed-v2.apk', 'signed-v3.apk', 'app.apk', 'two-signers.apk', 'sha512-v2.apk'])(
@@ -68,9 +62,7 @@ describe('the content digest check', () => {
     const ec = testKey('ec', 'EC');
     let appSha512: Uint8Array = new Uint8Array(0);
     beforeAll(async () => {
-      const reader = bufferByteReader(kAppApk);
-      const end = await readEndRecord(reader);
-      appSha512 = await computeContentDigest(reader, (await locateSigningBlock(reader, end, kSigningBlockLimits))!, end, 'SHA-512', testDigest);
+      appSha512 = await contentDigestOf(bufferByteReader(kAppApk), 'SHA-512');
     });
     const onlyV2 = (...signers: SignerShape[]) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value: v2Value(signers) }]);
     const wrong = (digest: Uint8Array) => flipped(digest, 0);
@@ -145,12 +137,8 @@ describe('computeContentDigest', () => {
 
   it.each(['app.apk', 'sha512-v2.apk'])('computes the same digest of %s reading into its own buffers', async (name) => {
     const apk = loadApkFixture(name);
-    const digestWith = async (reader: ByteReader) => {
-      const end = await readEndRecord(reader);
-      return computeContentDigest(reader, (await locateSigningBlock(reader, end, kSigningBlockLimits))!, end, 'SHA-256', testDigest);
-    };
     const counting = countingByteReader(fillingReader(apk));
-    expect(await digestWith(counting)).toEqual(await digestWith(bufferByteReader(apk)));
+    expect(await contentDigestOf(counting, 'SHA-256')).toEqual(await contentDigestOf(bufferByteReader(apk), 'SHA-256'));
     // Every byte but the signing block's, and the end record and signing block footer the search reads.
     expect(counting.bytesRead).toBeGreaterThan(apk.length - 4096);
   });

@@ -18,6 +18,7 @@ import {
   type ApksignerVerdict,
   type CorpusKey,
 } from '../../../tests/support/apk/debianApkTools';
+import { contentDigestOf, signersOf } from '../../../tests/support/apk/checkReadings';
 import {
   kSchemeV2,
   kSchemeV3,
@@ -29,12 +30,8 @@ import {
 } from '../../../tests/support/apk/signingBlockData';
 import { testKey, type TestKey } from '../../../tests/support/apk/testSigners';
 import { testDigest } from '../../../tests/support/testDigest';
-import { kSigningBlockLimits, readPackageSigners } from '../apkSigners';
-import { locateSigningBlock } from '../apkSigningBlock';
 import { verifyApk } from '../apkVerifier';
 import { bufferByteReader } from '../byteReader';
-import { computeContentDigest } from '../contentDigest';
-import { readEndRecord } from '../zipCentralDirectory';
 
 const kFrameworkRes = '/usr/share/android-framework-res/framework-res.apk';
 const kPackage = 'com.example.siteshell';
@@ -73,17 +70,6 @@ function add(name: string, bytes: Uint8Array): CorpusPackage {
 async function signed(name: string, unsigned: string, signers: CorpusKey[], options: string[] = []): Promise<CorpusPackage> {
   const file = await signPackage(unsigned, join(dir, `${name}.apk`), signers, options);
   return add(name, new Uint8Array(readFileSync(file)));
-}
-
-async function sha512Of(apk: Uint8Array): Promise<Uint8Array> {
-  const reader = bufferByteReader(apk);
-  const end = await readEndRecord(reader);
-  return computeContentDigest(reader, (await locateSigningBlock(reader, end, kSigningBlockLimits))!, end, 'SHA-512', testDigest);
-}
-
-async function signersOf(apk: Uint8Array) {
-  const reader = bufferByteReader(apk);
-  return readPackageSigners(reader, (await locateSigningBlock(reader, await readEndRecord(reader), kSigningBlockLimits))!);
 }
 
 function flippedLast(bytes: Uint8Array, signature: Uint8Array): Uint8Array {
@@ -154,7 +140,7 @@ beforeAll(async () => {
   const pairs = signingBlockPairs(app.bytes);
   const [v2, v3] = [kSchemeV2, kSchemeV3].map((id) => pairs.find((pair) => pair.id === id)!);
   const sha256 = signedSha256(app.bytes);
-  const sha512 = await sha512Of(app.bytes);
+  const sha512 = await contentDigestOf(bufferByteReader(app.bytes), 'SHA-512');
   const companyKey = asTestKey(company, 0x0103);
   const strangerKey = asTestKey(stranger, 0x0103);
   const digests = [{ algorithm: 0x0103, digest: sha256 }];

@@ -1,12 +1,11 @@
 import { fixtureSigners, kFixtureKeys, loadApkFixture } from '../../../tests/support/apkFixtures';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
 import { testDigest } from '../../../tests/support/testDigest';
-import { certificateFingerprint, distinctApiLevels, kSigningBlockLimits, readPackageSigners, signersVerifiedAt } from '../apkSigners';
-import { locateSigningBlock } from '../apkSigningBlock';
+import { certificateFingerprint, distinctApiLevels, signersVerifiedAt } from '../apkSigners';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader, countingByteReader } from '../byteReader';
-import { readEndRecord } from '../zipCentralDirectory';
 import { patched } from '../../../tests/support/apk/apkTestData';
+import { signersOf } from '../../../tests/support/apk/checkReadings';
 import {
   firstCertificate,
   kSchemeV2,
@@ -40,13 +39,6 @@ function verifyPinned(apk: Uint8Array, pins: string[] = [kFixtureKeys.company], 
 
 function expectRefused(verdict: ApkVerdict, reason: RegExp): void {
   expect(verdict).toEqual({ ok: false, reason: expect.stringMatching(reason) });
-}
-
-async function signersOf(apk: Uint8Array) {
-  const reader = bufferByteReader(apk);
-  const block = await locateSigningBlock(reader, await readEndRecord(reader), kSigningBlockLimits);
-  if (block === null) throw new Error('no signing block');
-  return readPackageSigners(reader, block);
 }
 
 const kKeyA = testKey('A');

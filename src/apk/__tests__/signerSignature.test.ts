@@ -10,13 +10,10 @@ import {
   withSigningBlock,
   type SignerShape,
 } from '../../../tests/support/apk/signingBlockData';
+import { contentDigestOf } from '../../../tests/support/apk/checkReadings';
 import { signWith, testKey, type KeyKind } from '../../../tests/support/apk/testSigners';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
-import { kSigningBlockLimits } from '../apkSigners';
-import { locateSigningBlock } from '../apkSigningBlock';
 import { bufferByteReader } from '../byteReader';
-import { computeContentDigest } from '../contentDigest';
-import { readEndRecord } from '../zipCentralDirectory';
 
 const kAppApk = loadApkFixture('app.apk');
 const kMaxSdk = 0x7fffffff;
@@ -40,9 +37,7 @@ function flippedLast(bytes: Uint8Array): Uint8Array {
 describe('the signature check of the signer Android verifies', () => {
   let appSha512: Uint8Array = new Uint8Array(0);
   beforeAll(async () => {
-    const reader = bufferByteReader(kAppApk);
-    const end = await readEndRecord(reader);
-    appSha512 = await computeContentDigest(reader, (await locateSigningBlock(reader, end, kSigningBlockLimits))!, end, 'SHA-512', testDigest);
+    appSha512 = await contentDigestOf(bufferByteReader(kAppApk), 'SHA-512');
   });
 
   it.each<[KeyKind, number]>([

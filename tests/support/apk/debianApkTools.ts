@@ -91,9 +91,14 @@ export async function align(input: string, output: string): Promise<string> {
   return output;
 }
 
+// How apksigner is told the key of a signer.
+function signerOptions(key: CorpusKey): string[] {
+  return ['--ks', key.keystore, '--ks-pass', `pass:${kStorePass}`, '--ks-key-alias', 'key'];
+}
+
 /** apksigner's signature of `input` by the keys, one signer each, with its other options. */
 export async function signPackage(input: string, output: string, keys: CorpusKey[], options: string[] = []): Promise<string> {
-  const signers = keys.flatMap((key, i) => [...(i > 0 ? ['--next-signer'] : []), '--ks', key.keystore, '--ks-pass', `pass:${kStorePass}`, '--ks-key-alias', 'key']);
+  const signers = keys.flatMap((key, i) => [...(i > 0 ? ['--next-signer'] : []), ...signerOptions(key)]);
   await mustRun('apksigner', ['sign', ...options, ...signers, '--v4-signing-enabled', 'false', '--out', output, input]);
   return output;
 }
@@ -101,8 +106,7 @@ export async function signPackage(input: string, output: string, keys: CorpusKey
 /** The proof that `next` follows `previous`. */
 export async function rotateKey(dir: string, previous: CorpusKey, next: CorpusKey): Promise<string> {
   const lineage = join(dir, `${previous.name}-to-${next.name}.lineage`);
-  const signer = (key: CorpusKey) => ['--ks', key.keystore, '--ks-pass', `pass:${kStorePass}`, '--ks-key-alias', 'key'];
-  await mustRun('apksigner', ['rotate', '--out', lineage, '--old-signer', ...signer(previous), '--new-signer', ...signer(next)]);
+  await mustRun('apksigner', ['rotate', '--out', lineage, '--old-signer', ...signerOptions(previous), '--new-signer', ...signerOptions(next)]);
   return lineage;
 }
 
