@@ -103,7 +103,7 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
       onFileDownload: guarded('a file download', undefined, (event: unknown) => {
         const fields = reportFields(event);
         const url = textField(fields, 'downloadUrl');
-        if (url === null || handler?.onFileDownload === undefined) {
+        if (url === null || handler === null) {
           logWarn('browser', 'Dropped a download of the web view', shown(url));
           return;
         }
