@@ -113,8 +113,8 @@ export class _MyAppState implements NavigationActions {
     return false;
   };
 
-  loadPage = (url: string, headers: Record<string, string> = {}): void => {
-    this.controller.loadRequest(url, 'GET', headers).catch(logFailure(`Loading ${url}`));
+  loadPage = (url: string): void => {
+    this.controller.loadRequest(url).catch(logFailure(`Loading ${url}`));
   };
 
   private loadStartPage(record: AndroidDeviceRecord | null): void {
