@@ -29,7 +29,6 @@ function logFailure(step: string): (error: unknown) => void {
  */
 export class _MyAppState implements NavigationActions {
   private _controller: EmbeddedBrowser | undefined;
-  private rendererRecovery: RendererRecovery | null = null;
   /** The page the app opened first, once chosen. */
   private startPage: string | null = null;
 
@@ -51,15 +50,16 @@ export class _MyAppState implements NavigationActions {
     else downloadAndInstallApk(url, { headers: linkHeaders(this.controller.pageUrl, url, this.controller.userAgent) });
   };
 
-  /** Creates the browser with JavaScript on and the link policy attached; starts nothing. */
+  /** Creates the browser with JavaScript on, the link policy and renderer recovery attached; starts nothing. */
   initState(): void {
     const controller = EmbeddedBrowser.create();
+    const recovery = new RendererRecovery(controller, () => this.startPage ?? kSiteRootUrl);
     controller.enableJavaScript().catch(logFailure('Enabling JavaScript'));
     controller
       .setNavigationHandler({
         onNavigationRequest: (request) => decideNavigation(request, this),
         onPackageRequest: (request) => requestPackage(request, this),
-        onRendererGone: (report) => this.rendererRecovery?.onRendererGone(report),
+        onRendererGone: (report) => recovery.onRendererGone(report),
         onFileDownload: (download) => handleFileDownload(download, openExternally),
       })
       .catch(logFailure('Attaching the navigation handler'));
@@ -67,14 +67,11 @@ export class _MyAppState implements NavigationActions {
   }
 
   /**
-   * Starts what a mounted screen does: renderer recovery, the launch screen's wait and, once per
-   * process, the start page. The returned function stops them.
+   * Starts what a mounted screen does: the launch screen's wait and, once per process, the start
+   * page. The returned function stops them.
    */
   start(): () => void {
-    const { controller } = this;
-    const recovery = new RendererRecovery(controller, () => this.startPage ?? kSiteRootUrl);
-    this.rendererRecovery = recovery;
-    const stopLaunchScreen = keepLaunchScreenUntilFirstPage(controller);
+    const stopLaunchScreen = keepLaunchScreenUntilFirstPage(this.controller);
     offerSavedPackage();
     let running = true;
     if (this.startPage === null) {
@@ -86,7 +83,6 @@ export class _MyAppState implements NavigationActions {
     return () => {
       running = false;
       stopLaunchScreen();
-      if (this.rendererRecovery === recovery) this.rendererRecovery = null;
     };
   }
 
@@ -117,8 +113,8 @@ export class _MyAppState implements NavigationActions {
     return false;
   };
 
-  loadPage = (url: string, headers: Record<string, string> = {}): void => {
-    this.controller.loadRequest(url, 'GET', headers).catch(logFailure(`Loading ${url}`));
+  loadPage = (url: string): void => {
+    this.controller.loadRequest(url).catch(logFailure(`Loading ${url}`));
   };
 
   private loadStartPage(record: AndroidDeviceRecord | null): void {

@@ -13,10 +13,13 @@ export const kLaunchScreenLongestMs = 5000;
 export function keepLaunchScreenUntilFirstPage(controller: EmbeddedBrowser): () => void {
   keepSplashScreen();
   let waiting = true;
-  const hide = () => {
-    if (!waiting) return;
+  const stop = () => {
     waiting = false;
     clearTimeout(timer);
+  };
+  const hide = () => {
+    if (!waiting) return;
+    stop();
     hideSplashScreen();
   };
   const timer = setTimeout(() => {
@@ -24,8 +27,5 @@ export function keepLaunchScreenUntilFirstPage(controller: EmbeddedBrowser): () 
     hide();
   }, kLaunchScreenLongestMs);
   void controller.firstPageSettled.then(hide);
-  return () => {
-    waiting = false;
-    clearTimeout(timer);
-  };
+  return stop;
 }

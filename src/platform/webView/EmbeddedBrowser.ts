@@ -24,7 +24,7 @@ export interface NavigationHandler {
   /** The page's renderer died; the view is already gone. `url`: the page it showed, if any. */
   onRendererGone(report: RendererGone): void;
   /** A download the web view started itself (a link whose answer is a file), which it does not save. */
-  onFileDownload?(download: FileDownloadReport): void;
+  onFileDownload(download: FileDownloadReport): void;
 }
 
 /** What the web view knows of a download it started; the server's headers as it saw them, each possibly missing. */

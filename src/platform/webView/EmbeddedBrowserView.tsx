@@ -14,8 +14,8 @@ import { documentStartScript, parsePageMessage } from './documentStartScript';
 import type { EmbeddedBrowserViewProps } from './EmbeddedBrowserView.types';
 import { logWarn } from '../../common/log';
 import { kApplicationNameForUserAgent } from '../../common/settings';
-import { factField, flagField, guarded, reportFields, textField } from './nativeEvent';
-import { mayFollow, openInPlace } from './pageNavigation';
+import { factField, flagField, guarded, reportFields, shownUrl, textField } from './nativeEvent';
+import { mayFollow, openInPlace, requestPackage } from './pageNavigation';
 import { refererHeaders } from './referrer';
 import { isSiteOrigin } from './siteOrigin';
 
@@ -27,10 +27,6 @@ const kAbortedLoad = 'net::ERR_ABORTED';
 
 // The library's class defaults its extra-props parameter to `undefined`, which leaves no props at all.
 type NativeWebView = WebView<object>;
-
-function shown(url: string | null): string {
-  return JSON.stringify(url === null ? null : url.slice(0, 200));
-}
 
 export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
   const { javaScriptEnabled, handler, request, viewGeneration } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -64,14 +60,13 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
         const fields = reportFields(event);
         const sender = textField(fields, 'url');
         if (sender === null || !isSiteOrigin(sender)) {
-          logWarn('browser', 'Ignored a page message from another origin', shown(sender));
+          logWarn('browser', 'Ignored a page message from another origin', shownUrl(sender));
           return;
         }
         const message = parsePageMessage(fields.data as string);
         if (message === null) return;
         if (message.type === 'userAgent') controller.reportUserAgent(message.userAgent);
-        else if (handler === null) logWarn('browser', 'Dropped a reported package link that came before the app was ready', shown(message.url));
-        else handler.onPackageRequest(message);
+        else requestPackage(handler, message);
       }),
       onNavigationStateChange: guarded('a navigation state', undefined, (state: WebViewNavigation) => {
         const fields = reportFields(state);
@@ -88,13 +83,13 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
         const fields = reportFields(event);
         const url = textField(fields, 'url') ?? controller.pageUrl;
         const description = textField(fields, 'description') ?? 'no description';
-        logWarn('browser', `Page failed to load: ${shown(url)}`, description);
+        logWarn('browser', `Page failed to load: ${shownUrl(url)}`, description);
         if (description.includes(kAbortedLoad)) controller.reportLoadAborted(url);
         else controller.reportLoadFailed(url);
       }),
       // A frame's or a resource's failure, or an HTTP error page the site sent, leaves the page as it is.
       onLoadSubResourceError: guarded('a failed resource', undefined, (event: WebViewErrorEvent) => {
-        logWarn('browser', `A resource failed to load: ${shown(textField(reportFields(event), 'url'))}`);
+        logWarn('browser', `A resource failed to load: ${shownUrl(textField(reportFields(event), 'url'))}`);
       }),
       onRenderProcessGone: guarded('a dead renderer', undefined, (event: WebViewRenderProcessGoneEvent) => {
         handler?.onRendererGone({ didCrash: flagField(reportFields(event), 'didCrash'), url: controller.pageUrl });
@@ -103,8 +98,8 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
       onFileDownload: guarded('a file download', undefined, (event: unknown) => {
         const fields = reportFields(event);
         const url = textField(fields, 'downloadUrl');
-        if (url === null || handler?.onFileDownload === undefined) {
-          logWarn('browser', 'Dropped a download of the web view', shown(url));
+        if (url === null || handler === null) {
+          logWarn('browser', 'Dropped a download of the web view', shownUrl(url));
           return;
         }
         const contentLength = fields.contentLength;

@@ -2,7 +2,7 @@
 // site's pages asks `window.__siteShellBridge` on the app's window about every navigation it catches.
 import { NavigationVerdict, type EmbeddedBrowser, type NavigationRequest } from './EmbeddedBrowser';
 import { logError, logWarn } from '../../common/log';
-import { mayFollow, openInPlace } from './pageNavigation';
+import { mayFollow, openInPlace, requestPackage } from './pageNavigation';
 
 const kBridgeName = '__siteShellBridge';
 
@@ -116,7 +116,7 @@ export class FrameBridge {
     const checked = pageUrl(url, 'a package link');
     if (checked === null) return;
     try {
-      this.controller.getSnapshot().handler?.onPackageRequest({ url: checked });
+      requestPackage(this.controller.getSnapshot().handler, { url: checked });
     } catch (error) {
       logError('browser', `Requesting ${checked} failed`, error);
     }

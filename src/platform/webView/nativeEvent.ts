@@ -11,6 +11,11 @@ export function reportFields(event: unknown): Record<string, unknown> {
   return record(outer?.nativeEvent) ?? outer ?? {};
 }
 
+/** An address from a report, quoted and cut short for a log line. */
+export function shownUrl(url: string | null): string {
+  return JSON.stringify(url === null ? null : url.slice(0, 200));
+}
+
 export function textField(fields: Record<string, unknown>, name: string): string | null {
   const value = fields[name];
   return typeof value === 'string' ? value : null;

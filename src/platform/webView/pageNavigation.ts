@@ -1,6 +1,7 @@
 // The navigation handler's verdicts as every web view binding applies them.
 import { isWebPageUrl, NavigationVerdict, type EmbeddedBrowser, type NavigationHandler, type NavigationRequest } from './EmbeddedBrowser';
-import { logError } from '../../common/log';
+import { logError, logWarn } from '../../common/log';
+import { shownUrl } from './nativeEvent';
 
 /**
  * Whether the view may follow a navigation the page started: only what the handler lets through
@@ -20,4 +21,10 @@ export function openInPlace(
 ): void {
   if (handler?.onNavigationRequest({ ...request, opensWindow: true }) !== NavigationVerdict.Proceed) return;
   controller.loadRequest(request.url, 'GET', headers).catch((error: unknown) => logError('browser', `Cannot load ${request.url}`, error));
+}
+
+/** A package link the site's page reported: put to the handler; dropped with a log line while there is none. */
+export function requestPackage(handler: NavigationHandler | null, request: NavigationRequest): void {
+  if (handler === null) logWarn('browser', 'Dropped a reported package link that came before the app was ready', shownUrl(request.url));
+  else handler.onPackageRequest(request);
 }

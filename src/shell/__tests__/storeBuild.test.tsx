@@ -1,7 +1,8 @@
 // A store build (DISTRIBUTION=store): package links open the app's page in the store; nothing is downloaded.
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { eventually } from '../../../tests/support/eventually';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
 import { webView } from '../../../tests/support/fakeNativeWebView';
 import { quietConsole } from '../../../tests/support/quietConsole';
@@ -25,7 +26,7 @@ const kPackageLink = `${kSiteRootUrl}/download/latest.apk`;
 
 async function startApp(): Promise<void> {
   render(<MyApp />);
-  await waitFor(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
+  await eventually(() => expect(webView.currentUrl).toBe(kSiteRootUrl));
 }
 
 beforeEach(() => {

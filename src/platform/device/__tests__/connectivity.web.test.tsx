@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { eventually } from '../../../../tests/support/eventually';
 import { quietConsole } from '../../../../tests/support/quietConsole';
 import { useConnectionRegained } from '../connectivity.web';
 
@@ -31,26 +32,15 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/** Polls in real time, the hook's own 2 s timer running, until `done` holds or the deadline passes. */
-async function until(done: () => boolean, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('Timed out');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-  }
-}
-
 describe('useConnectionRegained', () => {
   it('tells once when the address that did not answer answers again', async () => {
     await act(async () => root.render(<Probe url="http://127.0.0.1:8090/gone" />));
-    await until(() => fetchMock.mock.calls.length >= 1);
+    await eventually(() => expect(fetchMock.mock.calls.length).toBeGreaterThanOrEqual(1));
     expect(onRegained).not.toHaveBeenCalled();
     reachable = true;
-    await until(() => onRegained.mock.calls.length === 1);
+    await eventually(() => expect(onRegained).toHaveBeenCalledTimes(1));
     const asked = fetchMock.mock.calls.length;
-    await until(() => fetchMock.mock.calls.length > asked + 1);
+    await eventually(() => expect(fetchMock.mock.calls.length).toBeGreaterThan(asked + 1));
     expect(onRegained).toHaveBeenCalledTimes(1);
     expect(info).toHaveBeenCalledWith(expect.stringContaining('[browser] The connection is back'));
   });
