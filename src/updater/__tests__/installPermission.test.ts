@@ -12,14 +12,7 @@ import { settle } from '../../../tests/support/settle';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
-jest.mock('expo-modules-core', () => {
-  const { nativeApplication, nativeConstants } = jest.requireActual('../../../tests/support/fakeNativeConstants');
-  return jest.requireActual('../../../tests/support/fakeNativeFileSystem').expoModulesCoreWithFakes({
-    ExponentConstants: nativeConstants(),
-    ExpoApplication: nativeApplication('2'),
-    ExpoLocalization: jest.requireActual('../../../tests/support/fakeLocale').nativeLocalization,
-  });
-});
+jest.mock('expo-modules-core', () => jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({}, '2'));
 
 // Newer than the installed build 2.
 const kApk = loadApkFixture('app-build-3.apk');

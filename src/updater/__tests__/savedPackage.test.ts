@@ -11,14 +11,7 @@ import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
 jest.unmock('expo-file-system/legacy');
-jest.mock('expo-modules-core', () => {
-  const { nativeApplication, nativeConstants } = jest.requireActual('../../../tests/support/fakeNativeConstants');
-  return jest.requireActual('../../../tests/support/fakeNativeFileSystem').expoModulesCoreWithFakes({
-    ExponentConstants: nativeConstants(),
-    ExpoApplication: nativeApplication('2'),
-    ExpoLocalization: jest.requireActual('../../../tests/support/fakeLocale').nativeLocalization,
-  });
-});
+jest.mock('expo-modules-core', () => jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({}, '2'));
 
 const kNewerBuild = loadApkFixture('app-build-3.apk');
 
