@@ -1,12 +1,10 @@
 // Before Android's installer opens: whether the visitor allows this app to install packages, asked
 // of the patched expo-intent-launcher, and the app's "install unknown apps" setting when not yet.
-import { kUpdateDirectory, kUpdateFileName } from '../packageUpdate';
 import { ProgressOverlay } from '../ProgressOverlay';
 import { getNotice } from '../progressOverlayStore';
-import { UpdateInstaller } from '../UpdateInstaller';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { installDownloaded, kCacheUri, kSavedApkUri } from '../../../tests/support/packageInstall';
+import { installDownloaded, kCacheUri, kSavedApkUri, offerSavedAtStart, shownOffer } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
@@ -32,11 +30,9 @@ async function visitorReturns(): Promise<void> {
 // At start, as the app does; answers once the visitor has tapped the offer.
 async function tapSavedOffer(): Promise<void> {
   fakeNative.writeFile(kSavedApkUri, kApk);
-  void new UpdateInstaller().offerSaved(kUpdateDirectory, kUpdateFileName, () => ProgressOverlay.showOffer('installOffer'));
+  offerSavedAtStart();
   await settle();
-  const offer = getNotice();
-  if (offer?.kind !== 'message' || offer.onPress === undefined) throw new Error(`No offer is up: ${JSON.stringify(offer)}`);
-  offer.onPress();
+  shownOffer().onPress?.();
   await settle();
 }
 
