@@ -39,9 +39,6 @@ type Request = {
   slot?: PackageSlot;
 };
 
-/** The abort reason of a request that a newer one replaced. */
-class SupersededError extends Error {}
-
 // Why the link may not bring a package, or null: https, or in a development build also http:// to a development address.
 function linkProblem(link: string): string | null {
   if (!isAllowedTransportUrl(link)) return 'only https links are allowed';
@@ -52,10 +49,6 @@ function linkProblem(link: string): string | null {
 function failureCause(failure: unknown): FailureCause {
   if (failure instanceof PackageRefusedError) return failure.notAPackage ? 'notPackage' : 'refused';
   return failure instanceof DownloadLimitError && failure.limit === 'space' ? 'noSpace' : 'download';
-}
-
-function isSuperseded(request: Request): boolean {
-  return request.abort.signal.reason instanceof SupersededError;
 }
 
 /**
@@ -138,7 +131,7 @@ export class UpdateInstaller {
       this.running = null;
       this.report(request, (listeners) => listeners.onState({ kind: 'cancelled' }));
     }
-    request.abort.abort(new SupersededError(`${request.link} was replaced by a newer request`));
+    request.abort.abort(new Error(`${request.link} was replaced by a newer request`));
     request.slot?.discardDownload();
   }
 
@@ -146,7 +139,7 @@ export class UpdateInstaller {
     this.report(request, (listeners) => listeners.onCancelTag(request.id));
     this.report(request, (listeners) => listeners.onState({ kind: 'prepared' }));
     // A listener may already have started the next request.
-    if (isSuperseded(request)) return;
+    if (this.isSuperseded(request)) return;
     let path: string;
     try {
       const slot = packageStore.openSlot(request.directory, request.fileName, request.id);
@@ -160,7 +153,7 @@ export class UpdateInstaller {
       path = storePackage(request.link, slot, checked);
     } catch (error) {
       request.slot?.discardDownload();
-      if (!isSuperseded(request)) this.fail(request, error);
+      if (!this.isSuperseded(request)) this.fail(request, error);
       return;
     }
     // Done before the success is reported: a listener that starts a new request then cancels nothing.
@@ -172,11 +165,10 @@ export class UpdateInstaller {
 
   // A newer request aborts the wait for the foreground: its package is the one to install.
   private async install(request: Request, path: string): Promise<void> {
-    const requestCount = this.requestCount;
     try {
       if (!(await handToInstaller(path, request.abort.signal))) return;
       logInfo('updater', `Back from the installer for ${path}`);
-      if (request.deleteOriginal && requestCount === this.requestCount) request.slot?.removeSaved();
+      if (request.deleteOriginal && !this.isSuperseded(request)) request.slot?.removeSaved();
     } catch (error) {
       logError('updater', `Could not start installing ${path} from ${request.link}`, error);
     }
@@ -234,9 +226,14 @@ export class UpdateInstaller {
     this.report(request, (listeners) => listeners.onState({ kind: 'failed', error, cause: failureCause(failure) }));
   }
 
+  // Not read from the abort reason: the download limits may have aborted the request before a newer one came.
+  private isSuperseded(request: Request): boolean {
+    return this.latest !== request;
+  }
+
   /** Sends one report to the request's listeners until it is cancelled; a throwing listener is logged. */
   private report(request: Request, send: (listeners: InstallRequestListeners) => void): void {
-    if (isSuperseded(request)) return;
+    if (this.isSuperseded(request)) return;
     try {
       send(request.listeners);
     } catch (error) {

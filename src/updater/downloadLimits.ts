@@ -8,11 +8,11 @@ const kMiB = 1024 * 1024;
 // App packages are tens to a few hundred MB; a larger body is no app update.
 export const kMaxPackageBytes = 512 * kMiB;
 // Room a download always leaves free, so that it never fills the phone.
-export const kFreeSpaceMarginBytes = 64 * kMiB;
+const kFreeSpaceMarginBytes = 64 * kMiB;
 // A download that brings less than kStallBytes within kStallMs has stalled: even a poor mobile link
 // brings megabytes in that time, a drip that only keeps the connection open brings bytes.
-export const kStallBytes = 64 * 1024;
-export const kStallMs = 3 * 60 * 1000;
+const kStallBytes = 64 * 1024;
+const kStallMs = 3 * 60 * 1000;
 
 /** Why a download was stopped by its limits; the message says it for the log. */
 export class DownloadLimitError extends Error {

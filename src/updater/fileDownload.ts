@@ -16,7 +16,7 @@ import { downloadAndInstallApk } from './packageUpdate';
 const kMaybePackageTypes = new Set(['application/octet-stream', 'application/zip', 'binary/octet-stream', 'application/x-zip-compressed']);
 
 /** `package`: it says it is one; `maybe`: only its bytes can tell; `other`: no package. */
-export type DownloadKind = 'package' | 'maybe' | 'other';
+type DownloadKind = 'package' | 'maybe' | 'other';
 
 function mediaType(mimeType: string | null): string {
   return (mimeType ?? '').split(';')[0].trim().toLowerCase();
@@ -27,7 +27,7 @@ function namesPackage({ url, contentDisposition }: FileDownloadReport): boolean 
   return /\.apk$/i.test(parseUrl(url)?.pathname ?? '') || /\.apk/i.test(contentDisposition ?? '');
 }
 
-export function downloadKind(download: FileDownloadReport): DownloadKind {
+function downloadKind(download: FileDownloadReport): DownloadKind {
   const type = mediaType(download.mimeType);
   if (type === kApkMimeType || namesPackage(download)) return 'package';
   return type === '' || kMaybePackageTypes.has(type) ? 'maybe' : 'other';

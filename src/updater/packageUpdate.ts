@@ -57,11 +57,11 @@ export function downloadAndInstallApk(url: string, options: PackageRequestOption
   queueMicrotask(() => requestPackage(url, options));
 }
 
-// The ten arguments of the installer's face, and the headers only for a request that has them.
-function requestPackage(url: string, { onNotPackage, headers }: PackageRequestOptions): void {
-  const installer = UpdateInstaller.shared();
-  const request = (...extra: [] | [Readonly<Record<string, string>>]) =>
-    installer.downloadAndInstall(
+function requestPackage(url: string, { onNotPackage, headers = {} }: PackageRequestOptions): void {
+  // The ten arguments of the installer's face, and the headers only for a request that has them.
+  const extra: [] | [Readonly<Record<string, string>>] = Object.keys(headers).length === 0 ? [] : [headers];
+  UpdateInstaller.shared()
+    .downloadAndInstall(
       url,
       kUpdateDirectory,
       kUpdateFileName,
@@ -73,8 +73,8 @@ function requestPackage(url: string, { onNotPackage, headers }: PackageRequestOp
       onDownloadProgress,
       installerStateListener(onNotPackage),
       ...extra,
-    );
-  (headers === undefined || Object.keys(headers).length === 0 ? request() : request(headers)).catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
+    )
+    .catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));
 }
 
 /**

@@ -31,14 +31,7 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
   __esModule: true,
   default: jest.requireActual('../support/fakeDevice').nativeSafeAreaContext,
 }));
-jest.mock('expo-modules-core', () =>
-  jest.requireActual('../support/fakeNativeFileSystem').expoModulesCoreWithFakes({
-    ExponentConstants: jest.requireActual('../support/fakeNativeConstants').nativeConstants(),
-    ExpoSplashScreen: jest.requireActual('../support/fakeSplashScreen').nativeSplashScreen,
-    ExpoNetwork: jest.requireActual('../support/fakeNetwork').nativeNetwork,
-    ExpoLocalization: jest.requireActual('../support/fakeLocale').nativeLocalization,
-  }),
-);
+jest.mock('expo-modules-core', () => jest.requireActual('../support/fakeNativeConstants').expoModulesCoreBuiltWith());
 jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
   __esModule: true,
   default: jest.requireActual('../support/fakeDevice').nativeAppearance,

@@ -1,6 +1,9 @@
 // The app config that a release build embeds, made from the build settings (the defaults unless given).
 import { resolveBuildSettings } from '../../src/common/buildSettings';
+import { nativeLocalization } from './fakeLocale';
 import { expoModulesCoreWithFakes } from './fakeNativeFileSystem';
+import { nativeNetwork } from './fakeNetwork';
+import { nativeSplashScreen } from './fakeSplashScreen';
 
 export function nativeConstants(env: Record<string, string> = {}): object {
   const core = jest.requireActual('expo-modules-core');
@@ -9,9 +12,19 @@ export function nativeConstants(env: Record<string, string> = {}): object {
   return { ...core.requireOptionalNativeModule('ExponentConstants'), manifest: JSON.stringify(manifest) };
 }
 
-/** For a test file's own `jest.mock('expo-modules-core', ...)`: the app as built with these settings. */
-export function expoModulesCoreBuiltWith(env: Record<string, string>): object {
-  return expoModulesCoreWithFakes({ ExponentConstants: nativeConstants(env) });
+/**
+ * expo-modules-core with every native fake of the app's tests: the app as built with `env`, and
+ * installed as versionCode `installedBuild` when given. tests/setup/app.ts installs it with the
+ * defaults; a test file's own `jest.mock('expo-modules-core', ...)` gives its settings.
+ */
+export function expoModulesCoreBuiltWith(env: Record<string, string> = {}, installedBuild?: string): object {
+  return expoModulesCoreWithFakes({
+    ExponentConstants: nativeConstants(env),
+    ...(installedBuild === undefined ? {} : { ExpoApplication: nativeApplication(installedBuild) }),
+    ExpoSplashScreen: nativeSplashScreen,
+    ExpoNetwork: nativeNetwork,
+    ExpoLocalization: nativeLocalization,
+  });
 }
 
 /** expo-application's native module on Android: the app's id, and the versionCode it was built with. */

@@ -1,4 +1,7 @@
 // One package request through the app's installer, with the fake native file system as the device.
+import { kUpdateDirectory, kUpdateFileName } from '../../src/updater/packageUpdate';
+import { ProgressOverlay } from '../../src/updater/ProgressOverlay';
+import { getNotice, type OverlayNotice } from '../../src/updater/progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../../src/updater/UpdateInstaller';
 import { fakeNative } from './fakeNativeFileSystem';
 import { settle } from './settle';
@@ -48,4 +51,16 @@ export async function expectInstalled(apk: Uint8Array): Promise<void> {
 export function expectOldApkKept(): void {
   expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
   expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
+}
+
+/** At a start of the app, with a fresh installer: offers the package an earlier run saved, as the app does. */
+export function offerSavedAtStart(): void {
+  void new UpdateInstaller().offerSaved(kUpdateDirectory, kUpdateFileName, () => ProgressOverlay.showOffer('installOffer'));
+}
+
+/** The offer that is up; throws when there is none. */
+export function shownOffer(): Extract<OverlayNotice, { kind: 'message' }> {
+  const notice = getNotice();
+  if (notice?.kind !== 'message' || notice.onPress === undefined) throw new Error(`No offer is up: ${JSON.stringify(notice)}`);
+  return notice;
 }

@@ -10,16 +10,11 @@ import { settleInAct } from '../../../tests/support/settle';
 import { kSiteRootUrl } from '../../common/settings';
 import { MyApp } from '../MyApp';
 
-jest.mock('expo-modules-core', () => {
-  const constants = jest.requireActual('../../../tests/support/fakeNativeConstants');
-  return jest.requireActual('../../../tests/support/fakeNativeFileSystem').expoModulesCoreWithFakes({
-    ExponentConstants: constants.nativeConstants({ DISTRIBUTION: 'store', APP_VERSION: '2.3.1', USER_AGENT_NAME: 'ShopApp' }),
-    ExpoApplication: constants.nativeApplication('23'),
-    ExpoSplashScreen: jest.requireActual('../../../tests/support/fakeSplashScreen').nativeSplashScreen,
-    ExpoNetwork: jest.requireActual('../../../tests/support/fakeNetwork').nativeNetwork,
-    ExpoLocalization: jest.requireActual('../../../tests/support/fakeLocale').nativeLocalization,
-  });
-});
+jest.mock('expo-modules-core', () =>
+  jest
+    .requireActual('../../../tests/support/fakeNativeConstants')
+    .expoModulesCoreBuiltWith({ DISTRIBUTION: 'store', APP_VERSION: '2.3.1', USER_AGENT_NAME: 'ShopApp' }, '23'),
+);
 
 const kStorePage = 'market://details?id=com.example.siteshell';
 const kPackageLink = `${kSiteRootUrl}/download/latest.apk`;

@@ -1,25 +1,16 @@
 // Before Android's installer opens: whether the visitor allows this app to install packages, asked
 // of the patched expo-intent-launcher, and the app's "install unknown apps" setting when not yet.
-import { kUpdateDirectory, kUpdateFileName } from '../packageUpdate';
 import { ProgressOverlay } from '../ProgressOverlay';
 import { getNotice } from '../progressOverlayStore';
-import { UpdateInstaller } from '../UpdateInstaller';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { installDownloaded, kCacheUri, kSavedApkUri } from '../../../tests/support/packageInstall';
+import { installDownloaded, kCacheUri, kSavedApkUri, offerSavedAtStart, shownOffer } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
 // The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
 jest.unmock('expo-file-system/legacy');
-jest.mock('expo-modules-core', () => {
-  const { nativeApplication, nativeConstants } = jest.requireActual('../../../tests/support/fakeNativeConstants');
-  return jest.requireActual('../../../tests/support/fakeNativeFileSystem').expoModulesCoreWithFakes({
-    ExponentConstants: nativeConstants(),
-    ExpoApplication: nativeApplication('2'),
-    ExpoLocalization: jest.requireActual('../../../tests/support/fakeLocale').nativeLocalization,
-  });
-});
+jest.mock('expo-modules-core', () => jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({}, '2'));
 
 // Newer than the installed build 2.
 const kApk = loadApkFixture('app-build-3.apk');
@@ -39,11 +30,9 @@ async function visitorReturns(): Promise<void> {
 // At start, as the app does; answers once the visitor has tapped the offer.
 async function tapSavedOffer(): Promise<void> {
   fakeNative.writeFile(kSavedApkUri, kApk);
-  void new UpdateInstaller().offerSaved(kUpdateDirectory, kUpdateFileName, () => ProgressOverlay.showOffer('installOffer'));
+  offerSavedAtStart();
   await settle();
-  const offer = getNotice();
-  if (offer?.kind !== 'message' || offer.onPress === undefined) throw new Error(`No offer is up: ${JSON.stringify(offer)}`);
-  offer.onPress();
+  shownOffer().onPress?.();
   await settle();
 }
 

@@ -1,37 +1,18 @@
 // At start, build 2 finds a package an earlier run saved: it is offered once when it is a newer
 // build that passes the check again, and removed in every case.
-import { kUpdateDirectory, kUpdateFileName, offerSavedPackage } from '../packageUpdate';
+import { offerSavedPackage } from '../packageUpdate';
 import { ProgressOverlay } from '../ProgressOverlay';
-import { getNotice, kFadeMs, kOfferShownMs, type OverlayNotice } from '../progressOverlayStore';
-import { UpdateInstaller } from '../UpdateInstaller';
+import { getNotice, kFadeMs, kOfferShownMs } from '../progressOverlayStore';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { kCacheUri, kOldApk, kSavedApkUri } from '../../../tests/support/packageInstall';
+import { kCacheUri, kOldApk, kSavedApkUri, offerSavedAtStart, shownOffer } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
 jest.unmock('expo-file-system/legacy');
-jest.mock('expo-modules-core', () => {
-  const { nativeApplication, nativeConstants } = jest.requireActual('../../../tests/support/fakeNativeConstants');
-  return jest.requireActual('../../../tests/support/fakeNativeFileSystem').expoModulesCoreWithFakes({
-    ExponentConstants: nativeConstants(),
-    ExpoApplication: nativeApplication('2'),
-    ExpoLocalization: jest.requireActual('../../../tests/support/fakeLocale').nativeLocalization,
-  });
-});
+jest.mock('expo-modules-core', () => jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({}, '2'));
 
 const kNewerBuild = loadApkFixture('app-build-3.apk');
-
-// A fresh installer for each start of the app, offering as the app does.
-function startApp(): void {
-  void new UpdateInstaller().offerSaved(kUpdateDirectory, kUpdateFileName, () => ProgressOverlay.showOffer('installOffer'));
-}
-
-function offer(): Extract<OverlayNotice, { kind: 'message' }> {
-  const notice = getNotice();
-  if (notice?.kind !== 'message' || notice.onPress === undefined) throw new Error(`No offer is up: ${JSON.stringify(notice)}`);
-  return notice;
-}
 
 beforeEach(() => {
   ProgressOverlay.dismiss();
@@ -46,12 +27,12 @@ afterEach(() => {
 
 it('offers a newer checked build once; a tap opens the installer, and the package is removed on return', async () => {
   fakeNative.writeFile(kSavedApkUri, kNewerBuild);
-  startApp();
+  offerSavedAtStart();
   await settle();
-  expect(offer()).toMatchObject({ message: 'installOffer' });
+  expect(shownOffer()).toMatchObject({ message: 'installOffer' });
   expect(fakeNative.launches).toEqual([]);
 
-  offer().onPress?.();
+  shownOffer().onPress?.();
   await settle();
   expect(getNotice()).toBeNull();
   expect(fakeNative.launches.map(({ params }) => params.type)).toEqual(['application/vnd.android.package-archive']);
@@ -65,9 +46,9 @@ it('offers a newer checked build once; a tap opens the installer, and the packag
 it('removes the package when the offer leaves untapped, and opens nothing', async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
   fakeNative.writeFile(kSavedApkUri, kNewerBuild);
-  startApp();
+  offerSavedAtStart();
   await settle();
-  const shown = offer();
+  const shown = shownOffer();
   await jest.advanceTimersByTimeAsync(kFadeMs + kOfferShownMs - 1);
   expect(getNotice()?.id).toBe(shown.id);
   expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
@@ -87,7 +68,7 @@ it.each([
   ['a cut-off package', kNewerBuild.subarray(0, kNewerBuild.length - 100)],
 ])('at once removes %s, offering nothing', async (_, saved) => {
   fakeNative.writeFile(kSavedApkUri, saved);
-  startApp();
+  offerSavedAtStart();
   await settle();
 
   expect(getNotice()).toBeNull();
@@ -97,7 +78,7 @@ it.each([
 });
 
 it('offers nothing and leaves the folder alone when nothing is saved', async () => {
-  startApp();
+  offerSavedAtStart();
   await settle();
   expect(getNotice()).toBeNull();
   expect(fakeNative.launches).toEqual([]);
@@ -108,11 +89,11 @@ it('offers once in a run of the app, however often the screen is set up', async 
   fakeNative.writeFile(kSavedApkUri, kNewerBuild);
   offerSavedPackage();
   await settle();
-  const first = offer();
+  const first = shownOffer();
   offerSavedPackage();
   await settle();
 
-  expect(offer()).toBe(first);
+  expect(shownOffer()).toBe(first);
   first.onPress?.();
   await settle();
   expect(fakeNative.launches).toHaveLength(1);

@@ -259,6 +259,21 @@ describe('a new request while one is running', () => {
     expect(fakeNative.launches).toHaveLength(1);
   });
 
+  it('cancels the first just after its limits stopped it, reporting it cancelled and then nothing', async () => {
+    const first = listeners();
+    const second = listeners();
+    await request(first);
+    const firstDownload = fakeNative.lastDownload();
+    firstDownload.respond(200, 512 * 1024 * 1024 + 1);
+    firstDownload.receive(kApk.subarray(0, kThirty));
+    const firstReports = [...first.reports];
+
+    await request(second);
+    await settle();
+    expect(first.reports).toEqual([...firstReports, { state: { kind: 'cancelled' } }]);
+    expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }]);
+  });
+
   it('cancels the running download natively', async () => {
     await request(listeners());
     const firstDownload = fakeNative.lastDownload();

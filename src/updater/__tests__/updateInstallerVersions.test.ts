@@ -8,11 +8,10 @@ import { loadApkFixture } from '../../../tests/support/apkFixtures';
 jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => {
   const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/apkFixtures');
-  const { nativeApplication, nativeConstants } = jest.requireActual('../../../tests/support/fakeNativeConstants');
-  return jest.requireActual('../../../tests/support/fakeNativeFileSystem').expoModulesCoreWithFakes({
-    ExponentConstants: nativeConstants({ ALLOWED_PACKAGES: 'com.example.helper', SIGNING_CERT_SHA256: keys.company }),
-    ExpoApplication: nativeApplication('2'),
-  });
+  return jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith(
+    { ALLOWED_PACKAGES: 'com.example.helper', SIGNING_CERT_SHA256: keys.company },
+    '2',
+  );
 });
 
 beforeEach(() => {
