@@ -9,7 +9,7 @@ import { linkHeaders } from '../platform/webView/linkHeaders';
 import { openExternally } from '../platform/outsideApps/externalOpener';
 import type { WindowInsets } from '../platform/device/windowMetrics.types';
 import { logError } from '../common/log';
-import { kDistribution, kSiteRootUrl, kStorePageUrl } from '../common/settings';
+import { kSiteRootUrl } from '../common/settings';
 import { handleFileDownload } from '../updater/fileDownload';
 import { downloadAndInstallApk, offerSavedPackage } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
@@ -43,12 +43,9 @@ export class _MyAppState implements NavigationActions {
   }
 
   readonly openExternally = openExternally;
-  // A store build downloads no packages: the store delivers its updates, so a package link opens the app's page there.
   // A download carries what the web view would send for the link on the page that shows.
-  readonly downloadAndInstallApk = (url: string): void => {
-    if (kDistribution === 'store') openExternally(kStorePageUrl);
-    else downloadAndInstallApk(url, { headers: linkHeaders(this.controller.pageUrl, url, this.controller.userAgent) });
-  };
+  readonly downloadAndInstallApk = (url: string): void =>
+    downloadAndInstallApk(url, { headers: linkHeaders(this.controller.pageUrl, url, this.controller.userAgent) });
 
   /** Creates the browser with JavaScript on, the link policy and renderer recovery attached; starts nothing. */
   initState(): void {

@@ -2,6 +2,7 @@
 // goes through the same download, check and install as a package link; anything else goes to the
 // system, as a browser would hand it on.
 import { logInfo, logWarn } from '../common/log';
+import { kDistribution } from '../common/settings';
 import { parseUrl } from '../common/parseUrl';
 import type { OpenExternally } from '../platform/outsideApps/externalOpener.types';
 import type { FileDownloadReport } from '../platform/webView/EmbeddedBrowser';
@@ -42,7 +43,8 @@ function downloadKind(download: FileDownloadReport): DownloadKind {
 export function handleFileDownload(download: FileDownloadReport, openExternally: OpenExternally): void {
   const { url } = download;
   const kind = downloadKind(download);
-  if (kind === 'other') {
+  // A store build checks no bytes: only a file that says it is a package is one (and opens the store page).
+  if (kind === 'other' || (kind === 'maybe' && kDistribution === 'store')) {
     logInfo('updater', `Handing the download of ${url} (${download.mimeType ?? 'no type'}) to the system`);
     openExternally(url);
     return;

@@ -1,4 +1,6 @@
-import { logError } from '../common/log';
+import { logError, logInfo } from '../common/log';
+import { kDistribution, kStorePageUrl } from '../common/settings';
+import { openExternally } from '../platform/outsideApps/externalOpener';
 import type { OverlayMessage } from './overlayMessageTexts';
 import { ProgressOverlay } from './ProgressOverlay';
 import { getNotice } from './progressOverlayStore';
@@ -51,9 +53,15 @@ export interface PackageRequestOptions {
 
 /**
  * Starts one download-and-install of the package at `url`; returns at once. The request's file
- * work runs right after the current event, so the web view gets its verdict first.
+ * work runs right after the current event, so the web view gets its verdict first. A store build
+ * downloads no packages: the store delivers its updates, so the app's page there opens instead.
  */
 export function downloadAndInstallApk(url: string, options: PackageRequestOptions = {}): void {
+  if (kDistribution === 'store') {
+    logInfo('updater', `A store build installs no package; opening the app's store page for ${url}`);
+    openExternally(kStorePageUrl);
+    return;
+  }
   queueMicrotask(() => requestPackage(url, options));
 }
 

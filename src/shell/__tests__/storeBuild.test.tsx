@@ -18,6 +18,7 @@ jest.mock('expo-modules-core', () =>
 
 const kStorePage = 'market://details?id=com.example.siteshell';
 const kPackageLink = `${kSiteRootUrl}/download/latest.apk`;
+const kDownload = `${kSiteRootUrl}/download?id=2`;
 
 async function startApp(): Promise<void> {
   render(<MyApp />);
@@ -35,6 +36,7 @@ afterEach(() => jest.restoreAllMocks());
 it.each([
   ['a tapped package link', () => webView.navigate(kPackageLink)],
   ['a package link the page reports (a download link)', () => webView.postMessage(JSON.stringify({ type: 'navigate', url: kPackageLink }))],
+  ['a file the web view downloads that says it is a package', () => webView.download(kDownload, { mimetype: 'application/vnd.android.package-archive' })],
 ])('sends %s to the app store and downloads nothing', async (_, follow) => {
   await startApp();
   follow();
@@ -43,6 +45,14 @@ it.each([
   expect(fakeNative.downloads).toEqual([]);
   expect(screen.queryByTestId('progress-overlay')).toBeNull();
   expect(webView.currentUrl).toBe(kSiteRootUrl);
+});
+
+it('hands a download that only its bytes could tell to the system, unread', async () => {
+  await startApp();
+  webView.download(kDownload, { mimetype: 'application/octet-stream' });
+  await settleInAct();
+  expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[kDownload]]);
+  expect(fakeNative.downloads).toEqual([]);
 });
 
 it('handles every other link as a direct build does', async () => {
