@@ -52,12 +52,13 @@ const kMaxRequestBytes = 16 * 1024 * 1024;
 // Hosts that redirects and links may add, beyond the site's own: 127.0.0.2 to 127.0.0.17.
 const kMaxOtherHosts = 16;
 
-const kDecoders: Readonly<Record<string, () => Transform>> = {
-  gzip: () => zlib.createGunzip(),
-  'x-gzip': () => zlib.createGunzip(),
-  deflate: () => zlib.createInflate(),
-  br: () => zlib.createBrotliDecompress(),
-};
+// A map, so that an encoding named like an object's own property ("constructor") is no decoder.
+const kDecoders: ReadonlyMap<string, () => Transform> = new Map([
+  ['gzip', () => zlib.createGunzip()],
+  ['x-gzip', () => zlib.createGunzip()],
+  ['deflate', () => zlib.createInflate()],
+  ['br', () => zlib.createBrotliDecompress()],
+]);
 
 // The system's certificate store (where Node can read it) and NODE_EXTRA_CA_CERTS.
 function trustedCertificates(): string[] | undefined {
@@ -243,7 +244,7 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, applicat
     const headers = localResponseHeaders(upstream.headers, host, location);
     const html = isHtml(upstream);
     const encoding = upstream.headers['content-encoding']?.trim().toLowerCase();
-    const decode = html && encoding !== undefined && encoding !== 'identity' ? kDecoders[encoding] : undefined;
+    const decode = html && encoding !== undefined && encoding !== 'identity' ? kDecoders.get(encoding) : undefined;
     const inject = html && (decode !== undefined || encoding === undefined || encoding === 'identity');
     if (html && !inject) log(`${what} comes in the unknown encoding ${JSON.stringify(encoding)}: passed on without the preview's scripts`);
     // The page is sent as it streams, uncompressed, with the scripts in; its length is not known before.

@@ -72,6 +72,17 @@ describe('pages', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.equals(Buffer.concat([Buffer.from(`<html><head>${kTag}`), page.subarray('<html><head>'.length)]))).toBe(true);
   });
+
+  it('passes a page of an encoding it cannot decode on as it came, whatever the name', async () => {
+    const page = Buffer.from('<html><head><title>t</title></head></html>');
+    routes['/'] = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'constructor' });
+      response.end(page);
+    };
+    const answer = await ask(`${origin}/`);
+    expect([answer.status, answer.headers['content-encoding'], answer.body.equals(page)]).toEqual([200, 'constructor', true]);
+    expect(logs).toContainEqual(expect.stringContaining('comes in the unknown encoding "constructor"'));
+  });
 });
 
 describe('requests', () => {
