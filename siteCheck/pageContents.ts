@@ -6,6 +6,11 @@ import { Tokenizer, TokenizerMode, type Token } from 'parse5';
 /** refresh: a <meta http-equiv="refresh"> that sends the page on by itself, without a tap. */
 export type TargetSource = 'a' | 'area' | 'form' | 'iframe' | 'frame' | 'refresh';
 
+/** A frame's own address, which loads inside the frame. */
+export function isFrameSource(source: TargetSource): boolean {
+  return source === 'iframe' || source === 'frame';
+}
+
 export interface PageTarget {
   /** Resolved against the page (and its <base href>), as the web view resolves it. */
   readonly url: string;
@@ -400,11 +405,10 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
         const resolved = resolve(item.written, base);
         // A frame's own srcdoc document is no address to go to.
         if (resolved === null || resolved === kSrcdocUrl) continue;
-        const isFrame = item.source === 'iframe' || item.source === 'frame';
         targets.push({
           url: item.source === 'form' && !item.posted ? getSubmission(resolved) : resolved,
           source: item.source,
-          newWindow: !isFrame && item.source !== 'refresh' && opensNewWindow(item.target),
+          newWindow: !isFrameSource(item.source) && item.source !== 'refresh' && opensNewWindow(item.target),
           download: item.download,
           posted: item.posted,
           inFrame,
