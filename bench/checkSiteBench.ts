@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { kDefaultLimits } from '../siteCheck/limits';
-import { benchApks } from './verifierBench';
+import { benchApks, median } from './verifierBench';
 
 const kProjectDir = path.resolve(__dirname, '..');
 // Installed only for the bench: npm install --prefix bench/out/linkinator linkinator@8.1.0
@@ -140,10 +140,6 @@ async function measure(args: readonly string[], env: Record<string, string>): Pr
   const peakKib = Number(/peak-rss-kib (\d+)/.exec(stderr)?.[1] ?? NaN);
   const busy = Number(/event-loop-busy ([\d.]+)/.exec(stderr)?.[1] ?? NaN);
   return { seconds, peakMib: peakKib / 1024, busy, stdout };
-}
-
-function median(values: readonly number[]): number {
-  return [...values].sort((a, b) => a - b)[values.length >> 1];
 }
 
 interface CheckSiteReport {

@@ -128,7 +128,7 @@ export function benchApks(): { readonly files: Readonly<Record<string, string>>;
   return { files, company: JSON.parse(readFileSync(kSignersFile, 'utf8')).keys.company };
 }
 
-function median(values: number[]): number {
+export function median(values: readonly number[]): number {
   return [...values].sort((a, b) => a - b)[values.length >> 1];
 }
 

@@ -2,6 +2,9 @@
 
 export type Severity = 'error' | 'warning' | 'note' | 'info';
 
+/** The most serious first, as the report lists them. */
+export const kSeverityOrder: readonly Severity[] = ['error', 'warning', 'note', 'info'];
+
 export type FindingKind =
   | 'start-page-unavailable'
   | 'start-page-elsewhere'
@@ -100,7 +103,6 @@ export function finding(kind: FindingKind, page: string, target: string, detail:
 }
 
 const kKindOrder = Object.keys(kSeverityOf) as FindingKind[];
-const kSeverityRank: Readonly<Record<Severity, number>> = { error: 0, warning: 1, note: 2, info: 3 };
 
 export function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -109,7 +111,7 @@ export function compareText(a: string, b: string): number {
 /** Severity first, then kind, target and page, so that every run of the same site lists the same. */
 export function compareFindings(a: Finding, b: Finding): number {
   return (
-    kSeverityRank[a.severity] - kSeverityRank[b.severity] ||
+    kSeverityOrder.indexOf(a.severity) - kSeverityOrder.indexOf(b.severity) ||
     kKindOrder.indexOf(a.kind) - kKindOrder.indexOf(b.kind) ||
     compareText(a.target, b.target) ||
     compareText(a.page, b.page) ||

@@ -1,10 +1,15 @@
 // What a user can reach from one page: its links, form actions, frames and refresh, and its file inputs, read as the
 // page arrives. parse5's tokenizer reads the page without building a tree, so time grows with the page's length only,
 // however deep its elements nest; the reader keeps only where the page leaves HTML for SVG, MathML or a template.
-import { Tokenizer, TokenizerMode, type Token } from 'parse5';
+import { foreignContent, Tokenizer, TokenizerMode, type Token } from 'parse5';
 
 /** refresh: a <meta http-equiv="refresh"> that sends the page on by itself, without a tap. */
 export type TargetSource = 'a' | 'area' | 'form' | 'iframe' | 'frame' | 'refresh';
+
+/** A frame's own address, which loads inside the frame. */
+export function isFrameSource(source: TargetSource): boolean {
+  return source === 'iframe' || source === 'frame';
+}
 
 export interface PageTarget {
   /** Resolved against the page (and its <base href>), as the web view resolves it. */
@@ -77,12 +82,6 @@ const kSvgHtmlPoints = new Set(['foreignobject', 'desc', 'title']);
 const kMathTextPoints = new Set(['mi', 'mo', 'mn', 'ms', 'mtext']);
 const kHtmlEncodings = new Set(['text/html', 'application/xhtml+xml']);
 
-// HTML start tags that end foreign content: a browser closes the SVG or MathML around them and goes on in HTML.
-const kBreakoutTags = new Set(
-  ('b big blockquote body br center code dd div dl dt em embed h1 h2 h3 h4 h5 h6 head hr i img li listing menu meta ' +
-    'nobr ol p pre ruby s small span strong strike sub sup table tt u ul var').split(' '),
-);
-
 // Elements whose contents a browser reads as text, as its tree builder tells its tokenizer; <noscript> too,
 // since the web view runs scripts.
 const kTextContents: ReadonlyMap<string, Tokenizer['state']> = new Map([
@@ -116,15 +115,6 @@ function attributesOf(token: Token.TagToken): Attributes {
   const attributes: Record<string, string> = {};
   for (const { name, value } of token.attrs) attributes[name] = value;
   return attributes;
-}
-
-function hasAttribute(token: Token.TagToken, name: string): boolean {
-  return token.attrs.some((attr) => attr.name === name);
-}
-
-function breaksOut(token: Token.TagToken): boolean {
-  if (token.tagName === 'font') return ['color', 'face', 'size'].some((name) => hasAttribute(token, name));
-  return kBreakoutTags.has(token.tagName);
 }
 
 function resolve(written: string, base: string): string | null {
@@ -347,7 +337,8 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
     { sourceCodeLocationInfo: false },
     {
       onStartTag(token) {
-        if (inForeign() && breaksOut(token)) leaveForeign();
+        // HTML start tags that end foreign content: a browser closes the SVG or MathML around them and goes on in HTML.
+        if (inForeign() && foreignContent.causesExit(token)) leaveForeign();
         // MathML's own glyph elements stay MathML inside its text elements.
         const mathGlyph = current?.kind === 'html' && kMathTextPoints.has(current.name) && (token.tagName === 'mglyph' || token.tagName === 'malignmark');
         if (current !== undefined && (current.kind === 'svg' || current.kind === 'math')) startInForeign(token, current);
@@ -400,11 +391,10 @@ function documentReader(documentUrl: string, fallbackBase: string, frameDepth: n
         const resolved = resolve(item.written, base);
         // A frame's own srcdoc document is no address to go to.
         if (resolved === null || resolved === kSrcdocUrl) continue;
-        const isFrame = item.source === 'iframe' || item.source === 'frame';
         targets.push({
           url: item.source === 'form' && !item.posted ? getSubmission(resolved) : resolved,
           source: item.source,
-          newWindow: !isFrame && item.source !== 'refresh' && opensNewWindow(item.target),
+          newWindow: !isFrameSource(item.source) && item.source !== 'refresh' && opensNewWindow(item.target),
           download: item.download,
           posted: item.posted,
           inFrame,

@@ -1,6 +1,6 @@
 // The report for people: findings grouped by kind, each kind with what it means and what to change, each target
 // once with the pages it is on.
-import type { Finding, FindingKind, PackageFacts, Severity, SiteReport } from './findings';
+import { kSeverityOrder, type Finding, type FindingKind, type PackageFacts, type Severity, type SiteReport } from './findings';
 
 export interface ReportOptions {
   /** Every page a target is on, not only the first few. */
@@ -115,7 +115,6 @@ const kKindTexts: Readonly<Record<FindingKind, KindText>> = {
   },
 };
 
-const kSeverityOrder: readonly Severity[] = ['error', 'warning', 'note', 'info'];
 const kSeverityHeadings: Readonly<Record<Severity, string>> = {
   error: 'Errors',
   warning: 'Warnings',

@@ -5,7 +5,7 @@ import { appActionFor, isWebUrl } from './appAction';
 import { boundedGet, openConnections, type BodySink, type FetchOutcome, type ResponseHead } from './boundedFetch';
 import { compareFindings, compareText, finding, kSeverityOf, sortedTexts, type CutShort, type Finding, type FindingExtras, type FindingKind, type SiteReport } from './findings';
 import { describeBytes, type CheckLimits } from './limits';
-import { pageContentsReader, type PageContents, type PageTarget } from './pageContents';
+import { isFrameSource, pageContentsReader, type PageContents, type PageTarget } from './pageContents';
 import { checkPackageLink, type PackageOutcome } from './packageLink';
 import { judgeTarget } from './targetJudgement';
 import { runTasks } from './taskPool';
@@ -126,10 +126,11 @@ export async function crawlSite(
   const follow = (page: string, target: PageTarget, framed: boolean, redirects: readonly string[] = []) => {
     const judgement = judgeTarget(target, framed, origin);
     // The same link can be dropped in a frame and handed on from the page itself: the report says which.
-    const inFrame = framed || target.inFrame || target.source === 'iframe' || target.source === 'frame';
+    const isFrame = isFrameSource(target.source);
+    const inFrame = framed || target.inFrame || isFrame;
     for (const kind of judgement.findings) report(kind, page, target.url, kind === 'not-a-web-link' && inFrame ? 'in a frame' : '', { redirects });
     // A frame of the site's own is noted once it has loaded.
-    const noted = target.source === 'form' ? 'form-seen' : (target.source === 'iframe' || target.source === 'frame') && judgement.follow !== 'framed-page' ? 'frame-seen' : null;
+    const noted = target.source === 'form' ? 'form-seen' : isFrame && judgement.follow !== 'framed-page' ? 'frame-seen' : null;
     if (noted !== null && isFine(judgement.findings)) report(noted, page, target.url, '', { redirects });
     if (judgement.follow === 'package') queuePackage(target.url, page, redirects);
     else if (judgement.follow !== null) queuePage({ url: target.url, framed: judgement.follow === 'framed-page', from: page });

@@ -1,7 +1,7 @@
 // One target of a page judged by what the app does with it: the findings it earns and whether the check follows it.
 import { appActionFor, isWebUrl, looksLikePackage, type AppAction } from './appAction';
 import type { FindingKind } from './findings';
-import type { PageTarget } from './pageContents';
+import { isFrameSource, type PageTarget } from './pageContents';
 
 export interface TargetJudgement {
   readonly findings: readonly FindingKind[];
@@ -19,7 +19,7 @@ export function judgeTarget(target: PageTarget, framed: boolean, origin: string)
   const { url } = target;
   if (/^javascript:/i.test(url)) return { findings: [], follow: null };
   const onFramedPage = framed || target.inFrame;
-  const isFrame = target.source === 'iframe' || target.source === 'frame';
+  const isFrame = isFrameSource(target.source);
   // A frame's address is loaded inside the frame, and so is a framed page's refresh.
   const loadsFramed = isFrame || (onFramedPage && target.source === 'refresh');
   switch (target.posted ? 'page' : actionOf(target, onFramedPage || isFrame)) {

@@ -1,6 +1,7 @@
 // Puts the preview's scripts first in an HTML page's <head>, in the page's bytes as they stream by:
 // the page is never decoded, so it keeps its charset (UTF-8, GBK, GB18030, Big5, …) byte for byte.
 import { Transform } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
 import { Tokenizer, type TokenHandler } from 'parse5';
 
 /** Where every relayed host and the demo site serve the preview's page scripts. */
@@ -120,15 +121,8 @@ export function headInjection(contentType: string, log: (message: string) => voi
 }
 
 /** A whole page with the page-scripts tag put in, as headInjection streams it. */
-export async function withHeadScripts(page: Buffer, contentType: string, log: (message: string) => void): Promise<Buffer> {
+export function withHeadScripts(page: Buffer, contentType: string, log: (message: string) => void): Promise<Buffer> {
   const stream = headInjection(contentType, log);
-  const parts: Buffer[] = [];
-  stream.on('data', (part: Buffer) => parts.push(part));
-  const ended = new Promise<void>((resolve, reject) => {
-    stream.once('end', resolve);
-    stream.once('error', reject);
-  });
   stream.end(page);
-  await ended;
-  return Buffer.concat(parts);
+  return buffer(stream);
 }

@@ -11,6 +11,7 @@ import { createProxyServer } from 'http-proxy-3';
 import { CookieJar } from 'tough-cookie';
 
 import { errorMessage } from '../../src/common/errorMessage';
+import { parseUrl } from '../../src/common/parseUrl';
 import { kMaxPackageBytes } from '../../src/updater/downloadLimits';
 import { headInjection, kPageScriptsPath, pageScriptsSource } from './headInjection';
 import {
@@ -51,12 +52,13 @@ const kMaxRequestBytes = 16 * 1024 * 1024;
 // Hosts that redirects and links may add, beyond the site's own: 127.0.0.2 to 127.0.0.17.
 const kMaxOtherHosts = 16;
 
-const kDecoders: Readonly<Record<string, () => Transform>> = {
-  gzip: () => zlib.createGunzip(),
-  'x-gzip': () => zlib.createGunzip(),
-  deflate: () => zlib.createInflate(),
-  br: () => zlib.createBrotliDecompress(),
-};
+// A map, so that an encoding named like an object's own property ("constructor") is no decoder.
+const kDecoders: ReadonlyMap<string, () => Transform> = new Map([
+  ['gzip', () => zlib.createGunzip()],
+  ['x-gzip', () => zlib.createGunzip()],
+  ['deflate', () => zlib.createInflate()],
+  ['br', () => zlib.createBrotliDecompress()],
+]);
 
 // The system's certificate store (where Node can read it) and NODE_EXTRA_CA_CERTS.
 function trustedCertificates(): string[] | undefined {
@@ -91,6 +93,9 @@ function bounded(most: number, what: string): Transform {
   arm();
   return stream;
 }
+
+const isWebAddress = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+const hasCredentials = (url: URL) => url.username !== '' || url.password !== '';
 
 function isHtml(response: IncomingMessage): boolean {
   return /^\s*text\/html\b/i.test(response.headers['content-type'] ?? '');
@@ -170,17 +175,16 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, applicat
     return started;
   }
 
-  async function localUrl(text: string): Promise<string | null> {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch {
-      return null;
-    }
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '') return null;
+  // `url` (http or https, no credentials) on the local origin that stands for its own; null when its host is not relayed.
+  async function relayedUrl(url: URL): Promise<string | null> {
     if (lookup.byLocal(url.origin) !== null) return url.href;
     const host = await hostFor(url.origin);
     return host === null ? null : host.local + url.href.slice(url.origin.length);
+  }
+
+  async function localUrl(text: string): Promise<string | null> {
+    const url = parseUrl(text);
+    return url === null || !isWebAddress(url) || hasCredentials(url) ? null : relayedUrl(url);
   }
 
   async function mappedLocation(location: string, base: string): Promise<MappedLocation> {
@@ -190,9 +194,9 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, applicat
     } catch {
       return { kind: 'as-is' };
     }
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') return { kind: 'as-is' };
-    if (target.username !== '' || target.password !== '') return { kind: 'refused', reason: 'it names a user name or password' };
-    const local = await localUrl(target.href);
+    if (!isWebAddress(target)) return { kind: 'as-is' };
+    if (hasCredentials(target)) return { kind: 'refused', reason: 'it names a user name or password' };
+    const local = await relayedUrl(target);
     return local === null ? { kind: 'as-is' } : { kind: 'local', url: local };
   }
 
@@ -240,7 +244,7 @@ export function createSiteProxy({ siteOrigin, localOrigin, headScripts, applicat
     const headers = localResponseHeaders(upstream.headers, host, location);
     const html = isHtml(upstream);
     const encoding = upstream.headers['content-encoding']?.trim().toLowerCase();
-    const decode = html && encoding !== undefined && encoding !== 'identity' ? kDecoders[encoding] : undefined;
+    const decode = html && encoding !== undefined && encoding !== 'identity' ? kDecoders.get(encoding) : undefined;
     const inject = html && (decode !== undefined || encoding === undefined || encoding === 'identity');
     if (html && !inject) log(`${what} comes in the unknown encoding ${JSON.stringify(encoding)}: passed on without the preview's scripts`);
     // The page is sent as it streams, uncompressed, with the scripts in; its length is not known before.

@@ -50,7 +50,7 @@ beforeEach(async () => {
   siteOrigin = await listen(site);
   front = http.createServer((request, response) => proxy.handle(request, response));
   origin = await listen(front);
-  proxy = createSiteProxy({ siteOrigin, localOrigin: origin, headScripts: ['PAGE'], applicationNameForUserAgent: 'SiteShell/1.0.0', log: (line) => logs.push(line) });
+  proxy = createSiteProxy({ siteOrigin, localOrigin: origin, headScripts: ['PAGE'], applicationNameForUserAgent: 'ShopApp/2.3.1', log: (line) => logs.push(line) });
 });
 
 afterEach(async () => {
@@ -72,9 +72,31 @@ describe('pages', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.equals(Buffer.concat([Buffer.from(`<html><head>${kTag}`), page.subarray('<html><head>'.length)]))).toBe(true);
   });
+
+  it('passes a page of an encoding it cannot decode on as it came, whatever the name', async () => {
+    const page = Buffer.from('<html><head><title>t</title></head></html>');
+    routes['/'] = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'constructor' });
+      response.end(page);
+    };
+    const answer = await ask(`${origin}/`);
+    expect([answer.status, answer.headers['content-encoding'], answer.body.equals(page)]).toEqual([200, 'constructor', true]);
+    expect(logs).toContainEqual(expect.stringContaining('comes in the unknown encoding "constructor"'));
+  });
 });
 
 describe('requests', () => {
+  it("appends the app's name and version to the browser's user agent, as the phone does", async () => {
+    const agents: (string | undefined)[] = [];
+    routes['/'] = (request, response) => {
+      agents.push(request.headers['user-agent']);
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<p>Home</p>');
+    };
+    const answer = await ask(`${origin}/`, { headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0.0.0' } });
+    expect(answer.status).toBe(200);
+    expect(agents).toEqual(['Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0.0.0 ShopApp/2.3.1']);
+  });
+
   it('refuses a chunked body larger than it relays, which announces no length', async () => {
     let reached = false;
     routes['/upload'] = (_request, response) => {
