@@ -268,7 +268,8 @@ describe('npm run check-site', () => {
   });
 
   it('keeps four pages and one package in flight at most, on a site that holds its answers', async () => {
-    const pages = heldTogether(kDefaultLimits.concurrency, 1000);
+    // Pages are answered once four wait together; the long fallback only ends a wait on a broken check.
+    const pages = heldTogether(kDefaultLimits.concurrency, 10_000);
     const packages = heldTogether(2, 500);
     const links = Array.from({ length: 12 }, (_, i) => `<a href="/p${i}.html">${i}</a> <a href="/app${i % 3}.apk">Update</a>`).join('');
     const routes = (target: string): Route | undefined => {
