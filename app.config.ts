@@ -1,7 +1,9 @@
 import 'tsx/cjs'; // Expo transpiles only this file; tsx lets it import the TypeScript settings module.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { appLinkIntentFilters } from './plugins/appLinkFilters';
 import { resolveReleaseSigning, withReleaseSigning } from './plugins/releaseSigning';
+import { appLinkHosts } from './src/common/appLinks';
 import { resolveBuildSettings } from './src/common/buildSettings';
 
 // Permissions the app and Expo's defaults would otherwise merge into the manifest.
@@ -50,6 +52,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       // The screen shrinks the page above the keyboard itself; a panned window would slide it off the top.
       softwareKeyboardLayoutMode: 'resize',
+      intentFilters: appLinkIntentFilters(appLinkHosts(settings.siteRootUrl, settings.appLinkHosts)),
       // ACCESS_NETWORK_STATE: the error page retries when the connection comes back.
       permissions: [
         'android.permission.INTERNET',
@@ -76,6 +79,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       distribution: settings.distribution,
       brandColor: settings.brandColor,
       applicationNameForUserAgent: settings.applicationNameForUserAgent,
+      appLinkHosts: settings.appLinkHosts,
       ...(projectId ? { eas: { projectId } } : {}),
     },
   };

@@ -22,6 +22,8 @@ export type BuildSettings = {
   brandColor: string;
   /** Appended to the web view's user agent, e.g. SiteShell/2.3.1. */
   applicationNameForUserAgent: string;
+  /** Further hosts whose https links open the app, lower case, without the site's own. */
+  appLinkHosts: string[];
 };
 
 const kDefaultSiteRootUrl = 'https://www.example.com';
@@ -173,6 +175,36 @@ function resolveAllowedPackages(value: string | undefined, own: string): string[
     }
   }
   return [...new Set([own, ...extras])];
+}
+
+// A host alone, checked as SITE_ROOT_URL's host is: what the URL parser reads right after "https://", and nothing more.
+function hostProblem(text: string): string | null {
+  if (/[\s\u0000-\u001f\u007f\\]/.test(text)) return 'contains spaces, control characters or backslashes';
+  if (/[/?#@]/.test(text)) return 'is not a host alone: it has a scheme, path, query, fragment or user name';
+  if (text.includes('*')) return 'has a wildcard';
+  const parsed = parseUrl(`https://${text}`);
+  if (parsed === null) return 'is not a well-formed host name';
+  if (parsed.host !== parsed.hostname || text.replace(/^\[[^\]]*\]/, '').includes(':')) return 'has a port';
+  return null;
+}
+
+function resolveAppLinkHosts(value: string | undefined, siteRootUrl: string): string[] {
+  const hosts: string[] = [];
+  for (const item of (value ?? '').split(',').map((text) => text.trim()).filter((text) => text !== '')) {
+    const problem = hostProblem(item);
+    if (problem !== null) {
+      throw settingError(
+        'APP_LINK_HOSTS',
+        value ?? '',
+        `lists "${item}", which ${problem}`,
+        'Write the further hosts of your company whose links open the app, comma-separated and each in full, ' +
+          'e.g. APP_LINK_HOSTS=shop.yourcompany.com,m.yourcompany.com',
+      );
+    }
+    hosts.push(new URL(`https://${item}`).hostname);
+  }
+  const siteHost = new URL(siteRootUrl).hostname;
+  return [...new Set(hosts)].filter((host) => host !== siteHost);
 }
 
 // As apksigner prints it (hex), or keytool and EAS (hex bytes joined by colons), in either case.
@@ -329,5 +361,6 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
     distribution: resolveDistribution(env.DISTRIBUTION),
     brandColor: resolveBrandColor(env.BRAND_COLOR),
     applicationNameForUserAgent: `${resolveUserAgentName(env.USER_AGENT_NAME)}/${appVersion}`,
+    appLinkHosts: resolveAppLinkHosts(env.APP_LINK_HOSTS, siteRootUrl),
   };
 }

@@ -24,11 +24,12 @@ function readEmbeddedSettings(): EmbeddedSettings {
     (extra.distribution === 'store' || extra.distribution === 'direct') &&
     typeof extra.brandColor === 'string' &&
     brandColorProblem(extra.brandColor) === null &&
-    typeof extra.applicationNameForUserAgent === 'string'
+    typeof extra.applicationNameForUserAgent === 'string' &&
+    isStringList(extra.appLinkHosts)
   ) {
     const { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages, signingCertSha256 } = extra;
-    const { distribution, brandColor, applicationNameForUserAgent } = extra;
-    return { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages, signingCertSha256, distribution, brandColor, applicationNameForUserAgent };
+    const { distribution, brandColor, applicationNameForUserAgent, appLinkHosts } = extra;
+    return { siteRootUrl, upgradePageUrl, androidPackage, allowedPackages, signingCertSha256, distribution, brandColor, applicationNameForUserAgent, appLinkHosts };
   }
   const defaults = resolveBuildSettings({});
   logWarn('shell', `Build settings missing from the app config; using the defaults (${defaults.siteRootUrl})`);
@@ -48,6 +49,8 @@ export const kStorePageUrl = storePageUrl(kAppPackageId);
 export const kBrandColor = settings.brandColor;
 /** Appended to the system web view's user agent, so that the site can tell the app from a browser. */
 export const kApplicationNameForUserAgent = settings.applicationNameForUserAgent;
+/** Further hosts of the company whose https links open the app (its intent filter claims them with the site's). */
+export const kAppLinkHosts: readonly string[] = settings.appLinkHosts;
 
 // The installed build's versionCode, which expo-application gives as a decimal string on Android.
 function installedVersionCode(): number | undefined {

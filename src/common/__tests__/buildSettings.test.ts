@@ -18,12 +18,13 @@ describe('resolveBuildSettings', () => {
       distribution: 'direct',
       brandColor: '#1F5FAD',
       applicationNameForUserAgent: 'SiteShell/1.0.0',
+      appLinkHosts: [],
     });
   });
 
   it('treats empty and blank values as unset', () => {
     const blank = ['SITE_ROOT_URL', 'APP_NAME', 'ANDROID_PACKAGE', 'ALLOWED_PACKAGES', 'SIGNING_CERT_SHA256', 'APP_VERSION',
-      'APP_VERSION_CODE', 'DISTRIBUTION', 'BRAND_COLOR', 'USER_AGENT_NAME'];
+      'APP_VERSION_CODE', 'DISTRIBUTION', 'BRAND_COLOR', 'USER_AGENT_NAME', 'APP_LINK_HOSTS'];
     expect(resolveBuildSettings(Object.fromEntries(blank.map((name, i) => [name, i % 2 === 0 ? '' : '  '])))).toEqual(resolveBuildSettings({}));
   });
 
@@ -192,6 +193,34 @@ describe('resolveBuildSettings', () => {
       const resolve = () => resolveBuildSettings({ SIGNING_CERT_SHA256: value });
       expect(resolve).toThrow(fragment);
       expect(resolve).toThrow(/^SIGNING_CERT_SHA256=.*Write the SHA-256 fingerprints of your signing certificates/);
+    });
+  });
+
+  describe('APP_LINK_HOSTS', () => {
+    it.each([
+      ['shop.a.com', ['shop.a.com']],
+      [' Shop.A.com , m.a.com,,shop.a.com ', ['shop.a.com', 'm.a.com']],
+      ['www.a.com,m.a.com', ['m.a.com']],
+      ['bücher.a.com', ['xn--bcher-kva.a.com']],
+      ['192.168.1.10', ['192.168.1.10']],
+    ])('takes %j as the hosts %j, without the site\'s own', (value, hosts) => {
+      expect(resolveBuildSettings({ SITE_ROOT_URL: 'https://www.a.com', APP_LINK_HOSTS: value }).appLinkHosts).toEqual(hosts);
+    });
+
+    it.each([
+      ['https://shop.a.com', 'is not a host alone: it has a scheme, path, query, fragment or user name'],
+      ['shop.a.com/app', 'is not a host alone: it has a scheme, path, query, fragment or user name'],
+      ['me@shop.a.com', 'is not a host alone: it has a scheme, path, query, fragment or user name'],
+      ['shop.a.com:8443', 'has a port'],
+      ['shop.a.com:', 'has a port'],
+      ['*.a.com', 'has a wildcard'],
+      ['shop a.com', 'contains spaces, control characters or backslashes'],
+      ['shop.a.com\\x', 'contains spaces, control characters or backslashes'],
+      ['shop%.a.com', 'is not a well-formed host name'],
+    ])('refuses %j, naming the setting', (item, problem) => {
+      expect(() => resolveBuildSettings({ APP_LINK_HOSTS: `m.a.com,${item}` })).toThrow(
+        `APP_LINK_HOSTS=${JSON.stringify(`m.a.com,${item}`)} lists "${item}", which ${problem}. Write the further hosts`,
+      );
     });
   });
 
