@@ -3,13 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { DeviceQuery } from '../platform/device/deviceQuery';
 import type { AndroidDeviceRecord } from '../platform/device/deviceQuery.types';
-import { EmbeddedBrowser } from '../platform/webView/EmbeddedBrowser';
+import { openedLinks } from '../platform/device/openedLinks';
+import { EmbeddedBrowser, NavigationVerdict } from '../platform/webView/EmbeddedBrowser';
 import { EmbeddedBrowserView } from '../platform/webView/EmbeddedBrowserView';
 import { linkHeaders } from '../platform/webView/linkHeaders';
 import { openExternally } from '../platform/outsideApps/externalOpener';
 import type { WindowInsets } from '../platform/device/windowMetrics.types';
-import { logError } from '../common/log';
-import { kSiteRootUrl } from '../common/settings';
+import { judgeAppLink } from '../common/appLinks';
+import { logError, logInfo, logWarn } from '../common/log';
+import { kAppLinkHosts, kSiteRootUrl, kUpgradePageUrl } from '../common/settings';
 import { handleFileDownload } from '../updater/fileDownload';
 import { downloadAndInstallApk, offerSavedPackage } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
@@ -23,6 +25,10 @@ function logFailure(step: string): (error: unknown) => void {
   return (error) => logError('shell', `${step} failed`, error);
 }
 
+function shown(url: string): string {
+  return JSON.stringify(url.length > 200 ? `${url.slice(0, 200)}…` : url);
+}
+
 /**
  * The screen's state: owns the one browser controller and carries out what the link policy
  * decides. `initState` only builds; `start` begins the work of a mounted screen.
@@ -31,6 +37,8 @@ export class _MyAppState implements NavigationActions {
   private _controller: EmbeddedBrowser | undefined;
   /** The page the app opened first, once chosen. */
   private startPage: string | null = null;
+  /** The last link another app opened the running app with before the start page was chosen. */
+  private earlyLink: string | null = null;
 
   get controller(): EmbeddedBrowser {
     if (this._controller === undefined) throw new Error('Field "controller" has not been initialized');
@@ -70,15 +78,16 @@ export class _MyAppState implements NavigationActions {
   start(): () => void {
     const stopLaunchScreen = keepLaunchScreenUntilFirstPage(this.controller);
     offerSavedPackage();
+    const stopLinks = openedLinks.subscribe(this.onLinkWhileRunning);
     let running = true;
     if (this.startPage === null) {
-      new DeviceQuery()
-        .androidInfo()
-        .then((record) => running && this.loadStartPage(record))
+      Promise.all([new DeviceQuery().androidInfo(), openedLinks.initialLink()])
+        .then(([record, link]) => running && this.loadStartPage(record, link))
         .catch(logFailure('Opening the start page'));
     }
     return () => {
       running = false;
+      stopLinks();
       stopLaunchScreen();
     };
   }
@@ -114,11 +123,39 @@ export class _MyAppState implements NavigationActions {
     this.controller.loadRequest(url).catch(logFailure(`Loading ${url}`));
   };
 
-  private loadStartPage(record: AndroidDeviceRecord | null): void {
+  /** The linked page is the first page the view loads; without one, or on Android older than 10, the start page. */
+  private loadStartPage(record: AndroidDeviceRecord | null, initialLink: string | null): void {
     if (this.startPage !== null) return;
     const url = startPageFor(record);
     this.startPage = url;
-    this.loadPage(url);
+    const link = this.earlyLink ?? initialLink;
+    this.earlyLink = null;
+    if (link === null || !this.openLink(link)) this.loadPage(url);
+  }
+
+  private onLinkWhileRunning = (link: string): void => {
+    if (this.startPage === null) this.earlyLink = link;
+    else this.openLink(link);
+  };
+
+  /**
+   * A link another app opened the app with, when the app-link rule takes it, goes to the link table like a tap on
+   * it in the page. True when its page loads in the view.
+   */
+  private openLink(link: string): boolean {
+    if (this.startPage === kUpgradePageUrl) {
+      logWarn('shell', 'Not opening a link on Android older than 10, which stays with the upgrade page', shown(link));
+      return false;
+    }
+    const verdict = judgeAppLink(link, kSiteRootUrl, kAppLinkHosts);
+    if (verdict.kind === 'refused') {
+      logWarn('shell', `Not opening a link another app opened the app with, as ${verdict.reason}`, shown(link));
+      return false;
+    }
+    logInfo('shell', `Opening the link ${shown(verdict.url)}`);
+    if (decideNavigation({ url: verdict.url, isTopFrame: true, hasGesture: true }, this) !== NavigationVerdict.Proceed) return false;
+    this.loadPage(verdict.url);
+    return true;
   }
 }
 
