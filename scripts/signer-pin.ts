@@ -1,13 +1,16 @@
-// npm run signer-pin -- KEYSTORE [--alias ALIAS]: the SHA-256 pin (SIGNING_CERT_SHA256) of the key that signs releases,
-// read from the keystore itself with keytool. The alias defaults to RELEASE_KEY_ALIAS, then to the keystore's only key.
+// npm run signer-pin -- KEYSTORE [--alias ALIAS] [--assetlinks]: the SHA-256 pin (SIGNING_CERT_SHA256) of the key that
+// signs releases, read from the keystore itself with keytool; with --assetlinks, the /.well-known/assetlinks.json that
+// opens the site's links in the app signed with it (and every other pinned key) instead.
+// The alias defaults to RELEASE_KEY_ALIAS, then to the keystore's only key.
 // keytool reads the store password from RELEASE_KEYSTORE_PASSWORD, or asks for it; it is never put on a command line.
 // Exits 1 when SIGNING_CERT_SHA256 is set and does not pin this key, 2 when the key cannot be read.
 import { spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import path from 'node:path';
 
+import { assetLinksFile } from '../siteCheck/assetLinks';
 import { buildEnvironment } from '../siteCheck/buildEnvironment';
-import { resolveBuildSettings } from '../src/common/buildSettings';
+import { resolveBuildSettings, type BuildSettings } from '../src/common/buildSettings';
 import { errorMessage } from '../src/common/errorMessage';
 
 const kProjectDir = path.resolve(__dirname, '..');
@@ -41,30 +44,35 @@ function onlyKeyAlias(keystore: string, env: NodeJS.ProcessEnv): string {
   );
 }
 
-function parseArgs(args: readonly string[]): { keystore: string; alias: string | null } {
+function parseArgs(args: readonly string[]): { keystore: string; alias: string | null; assetLinks: boolean } {
   const [keystore, ...rest] = args;
-  if (keystore === undefined || keystore.startsWith('-')) fail('usage: npm run signer-pin -- KEYSTORE [--alias ALIAS]');
-  if (rest.length === 0) return { keystore, alias: null };
-  if (rest.length === 2 && rest[0] === '--alias' && rest[1] !== '') return { keystore, alias: rest[1] };
-  fail(`unknown arguments ${JSON.stringify(rest.join(' '))}; the only option is --alias ALIAS`);
+  if (keystore === undefined || keystore.startsWith('-')) fail('usage: npm run signer-pin -- KEYSTORE [--alias ALIAS] [--assetlinks]');
+  const assetLinks = rest.includes('--assetlinks');
+  const options = rest.filter((arg) => arg !== '--assetlinks');
+  if (options.length === 0) return { keystore, alias: null, assetLinks };
+  if (options.length === 2 && options[0] === '--alias' && options[1] !== '') return { keystore, alias: options[1], assetLinks };
+  fail(`unknown arguments ${JSON.stringify(rest.join(' '))}; the options are --alias ALIAS and --assetlinks`);
 }
 
 function main(): void {
-  const { keystore, alias: given } = parseArgs(process.argv.slice(2));
+  const { keystore, alias: given, assetLinks } = parseArgs(process.argv.slice(2));
   const env = buildEnvironment(kProjectDir, process.env);
   const alias = given ?? (env.RELEASE_KEY_ALIAS?.trim() || onlyKeyAlias(keystore, env));
   const pem = keytool(keystore, ['-exportcert', '-rfc', '-alias', alias], env);
   const certificate = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/.exec(pem)?.[0];
   if (certificate === undefined) fail(`keytool gave no certificate for the alias ${alias} in ${keystore}`);
   const pin = new X509Certificate(certificate).fingerprint256.replace(/:/g, '').toLowerCase();
-  console.log(`SIGNING_CERT_SHA256=${pin}`);
+  if (!assetLinks) console.log(`SIGNING_CERT_SHA256=${pin}`);
 
-  let pinned: string[];
+  let settings: BuildSettings;
   try {
-    pinned = resolveBuildSettings(env).signingCertSha256;
+    settings = resolveBuildSettings(env);
   } catch (error) {
     return fail(errorMessage(error));
   }
+  const pinned = settings.signingCertSha256;
+  // The file names every key that signs the app's builds: this one and the others pinned.
+  if (assetLinks) console.log(JSON.stringify(assetLinksFile(settings.androidPackage, [...new Set([pin, ...pinned])]), null, 2));
   if (pinned.length === 0 || pinned.includes(pin)) return;
   console.error(`signer-pin: SIGNING_CERT_SHA256 pins ${pinned.join(', ')}, not the key ${alias} of ${keystore}: the app would refuse the packages it signs`);
   process.exit(1);

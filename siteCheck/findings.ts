@@ -1,4 +1,5 @@
 // What the site check reports: one finding per page and target, in an order that does not depend on how the crawl ran.
+import { kAssetLinkSeverities, type AssetLinkKind } from './assetLinkKinds';
 
 export type Severity = 'error' | 'warning' | 'note' | 'info';
 
@@ -22,7 +23,8 @@ export type FindingKind =
   | 'page-unavailable'
   | 'new-window'
   | 'form-seen'
-  | 'frame-seen';
+  | 'frame-seen'
+  | AssetLinkKind;
 
 export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
   'start-page-unavailable': 'error',
@@ -42,6 +44,7 @@ export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
   'other-site-page': 'info',
   'package-accepted': 'info',
   'package-store-page': 'info',
+  ...kAssetLinkSeverities,
 };
 
 export interface PackageFacts {

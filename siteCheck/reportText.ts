@@ -1,5 +1,6 @@
 // The report for people: findings grouped by kind, each kind with what it means and what to change, each target
 // once with the pages it is on.
+import { kAssetLinkTexts } from './assetLinkKinds';
 import { kSeverityOrder, type Finding, type FindingKind, type PackageFacts, type Severity, type SiteReport } from './findings';
 
 export interface ReportOptions {
@@ -113,6 +114,7 @@ const kKindTexts: Readonly<Record<FindingKind, KindText>> = {
       'This is a store build (DISTRIBUTION=store): the app downloads no package and opens its own page in the phone\'s app store ' +
       'instead, so the package was not checked. Run the check with DISTRIBUTION=direct for the build that installs it.',
   },
+  ...kAssetLinkTexts,
 };
 
 const kSeverityHeadings: Readonly<Record<Severity, string>> = {

@@ -1,7 +1,8 @@
 // npm run check-site: read the settings, crawl, print the report; the exit status says how it went.
 import { resolveBuildSettings, type BuildSettings } from '../src/common/buildSettings';
+import { checkAssetLinks } from './assetLinks';
 import { kUsage, parseCheckOptions, type CheckOptions } from './checkOptions';
-import { hasErrors } from './findings';
+import { compareFindings, hasErrors } from './findings';
 import { kDefaultLimits, type CheckLimits } from './limits';
 import { formatJson, formatReport } from './reportText';
 import { crawlSite, type CrawlProgress } from './siteCrawl';
@@ -67,7 +68,8 @@ export async function runSiteCheck(
     shownAt = performance.now();
     stdout.write(progressLine(progress));
   };
-  const report = await crawlSite(settings, options.limits, showProgress ? onProgress : undefined);
+  const [crawled, appLinks] = await Promise.all([crawlSite(settings, options.limits, showProgress ? onProgress : undefined), checkAssetLinks(settings, options.limits)]);
+  const report = { ...crawled, findings: [...crawled.findings, ...appLinks].sort(compareFindings) };
   if (showProgress) stdout.write('\r\x1b[K');
   stdout.write(options.json ? formatJson(report, options) : formatReport(report, options));
   return hasErrors(report) ? kExitErrors : kExitClean;

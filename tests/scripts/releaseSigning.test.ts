@@ -86,6 +86,20 @@ describe('npm run signer-pin', () => {
     expect((await signerPin([keystore], { SIGNING_CERT_SHA256: `${keytoolFingerprint(twoKeys, 'old', kPassword)},${colons}` })).status).toBe(0);
   });
 
+  it('with --assetlinks prints the asset links file for the app signed with the key and every other pinned key', async () => {
+    const pin = keytoolFingerprint(keystore, 'release', kPassword);
+    const other = keytoolFingerprint(twoKeys, 'old', kPassword);
+    const run = await signerPin([keystore, '--assetlinks'], { ANDROID_PACKAGE: 'com.yourcompany.app', SIGNING_CERT_SHA256: `${other},${pin}` });
+    const colons = (hex: string) => hex.toUpperCase().match(/../g)!.join(':');
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.yourcompany.app', sha256_cert_fingerprints: [colons(pin), colons(other)] },
+      },
+    ]);
+  });
+
   it('fails when SIGNING_CERT_SHA256 pins other keys, so that the build and the key cannot drift apart', async () => {
     const other = keytoolFingerprint(twoKeys, 'old', kPassword);
     const run = await signerPin([keystore], { SIGNING_CERT_SHA256: other });

@@ -48,10 +48,11 @@ async function check(env: Record<string, string | undefined>, args: readonly str
   return { status, report: args.includes('--json') && stdout ? (JSON.parse(stdout) as SiteReport) : null, stdout, stderr };
 }
 
-/** Each finding as "kind page target", with the site's origin left out. */
+/** Each finding of the crawl as "kind page target", with the site's origin left out (tests/siteCheck/assetLinks.test.ts reads app links). */
 function listed(report: SiteReport | null, origin: string): string[] {
   const local = (url: string) => (url.startsWith(origin) ? url.slice(origin.length) : url);
-  return (report?.findings ?? []).map((item) => `${item.kind} ${local(item.page)} ${local(item.target)}`).sort();
+  const crawled = (report?.findings ?? []).filter((item) => !item.kind.startsWith('app-links-'));
+  return crawled.map((item) => `${item.kind} ${local(item.page)} ${local(item.target)}`).sort();
 }
 
 // A server that compresses its pages with or without Accept-Encoding.
