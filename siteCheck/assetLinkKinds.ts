@@ -27,7 +27,7 @@ const kHowAndroidReads =
   'the SHA-256 fingerprint of the key that signs the app (upper case, with colons). Publish the file given below at that address.';
 
 export const kAssetLinkTexts: Readonly<Record<AssetLinkKind, { readonly title: string; readonly meaning: string }>> = {
-  'app-links-missing': { title: 'App links: no asset links file', meaning: `The file did not answer 200. ${kHowAndroidReads}` },
+  'app-links-missing': { title: 'App links: no asset links file', meaning: `The file could not be read or did not answer 200. ${kHowAndroidReads}` },
   'app-links-redirected': { title: 'App links: the asset links file redirects', meaning: `Android does not follow the redirect. ${kHowAndroidReads}` },
   'app-links-not-json': { title: 'App links: the asset links file is not JSON', meaning: `It is not application/json or not a JSON list. ${kHowAndroidReads}` },
   'app-links-other-package': {
