@@ -3,13 +3,16 @@
 //   [address]         show this site root instead of SITE_ROOT_URL (same settings otherwise)
 //   --no-export       serve the earlier export instead of exporting again (same port only)
 //   --out-dir <dir>   where the export goes (default dist-web)
+//   --open <url>      start the phone as a link from another app would, by the app's own rules
 // PREVIEW_PORT sets the port (default 8090); it is compiled into the export as the site's address.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
+import { judgeAppLink } from '../src/common/appLinks';
 import { resolveBuildSettings } from '../src/common/buildSettings';
+import { parseUrl } from '../src/common/parseUrl';
 import { documentStartScript } from '../src/platform/webView/documentStartScript';
 import { kProxiedPreviewPrefix } from '../preview/server/previewPaths';
 import { createPreviewServer } from '../preview/server/previewServer';
@@ -25,7 +28,7 @@ const kHost = '127.0.0.1';
 // About ten chunks over a second and a half, so that the progress ring can be watched.
 const kPackageThrottle = { chunks: 10, spanMs: 1500 };
 
-type Options = { reuseExport: boolean; outDir: string; address: string | null };
+type Options = { reuseExport: boolean; outDir: string; address: string | null; open: string | null };
 
 let stopping = false;
 
@@ -42,12 +45,13 @@ function portFromEnv(): number {
 }
 
 function parseOptions(args: readonly string[]): Options {
-  const options: Options = { reuseExport: false, outDir: path.join(kProjectDir, 'dist-web'), address: null };
+  const options: Options = { reuseExport: false, outDir: path.join(kProjectDir, 'dist-web'), address: null, open: null };
   for (let i = 0; i < args.length; i += 1) {
     if (args[i] === '--no-export') options.reuseExport = true;
     else if (args[i] === '--out-dir' && args[i + 1] !== undefined) options.outDir = path.resolve(args[(i += 1)]);
+    else if (args[i] === '--open' && args[i + 1] !== undefined) options.open = args[(i += 1)];
     else if (!args[i].startsWith('-') && options.address === null) options.address = args[i];
-    else fail(`unknown option ${JSON.stringify(args[i])}; the options are [address], --no-export and --out-dir <dir>`);
+    else fail(`unknown option ${JSON.stringify(args[i])}; the options are [address], --no-export, --out-dir <dir> and --open <url>`);
   }
   return options;
 }
@@ -89,20 +93,42 @@ function companySite(env: NodeJS.ProcessEnv, address: string | null): URL | null
   }
 }
 
+// The link as the preview's app sees it: the site's pages are on the preview's origin, with the link's user info.
+function previewLink(link: string, site: URL | null, origin: string): string {
+  const url = parseUrl(link);
+  if (site === null || url === null || url.origin !== site.origin) return link;
+  const local = new URL(`${url.pathname}${url.search}${url.hash}`, origin);
+  local.username = url.username;
+  local.password = url.password;
+  return local.href;
+}
+
+// What the app will do with the link, by its own rule on the site's real addresses.
+function describeOpening(link: string, site: URL | null, env: NodeJS.ProcessEnv, siteRootUrl: string): string {
+  const settings = resolveBuildSettings({ ...env, SITE_ROOT_URL: site?.href ?? siteRootUrl });
+  const verdict = judgeAppLink(link, settings.siteRootUrl, settings.appLinkHosts);
+  return verdict.kind === 'taken'
+    ? `preview: the phone starts as a link to ${verdict.url} from another app would`
+    : `preview: the app does not take the link ${link}, as ${verdict.reason}; the phone starts as without it`;
+}
+
 async function main(): Promise<void> {
   const port = portFromEnv();
-  const { reuseExport, outDir, address } = parseOptions(process.argv.slice(2));
+  const { reuseExport, outDir, address, open } = parseOptions(process.argv.slice(2));
   const env = buildEnvironment(kProjectDir, process.env);
   const site = companySite(env, address);
   const origin = `http://${kHost}:${port}`;
   // The company's site keeps its paths on the preview's origin; the demo lives under /site.
   const siteRootUrl = site === null ? `${origin}/site` : `${origin}${site.pathname.replace(/\/$/, '')}`;
-  const phoneUrl = site === null ? `${origin}/` : `${origin}${kProxiedPreviewPrefix}`;
+  // The phone page hands its query to the app, whose binding of opened links reads `open`.
+  const opened = open === null ? '' : `?open=${encodeURIComponent(previewLink(open, site, origin))}`;
+  const phoneUrl = `${site === null ? `${origin}/` : `${origin}${kProxiedPreviewPrefix}`}${opened}`;
   console.log(
     site === null
       ? 'preview: showing the demo site of preview/site/ (no SITE_ROOT_URL set; npm run preview -- URL shows a site)'
       : `preview: showing ${site.href} through a proxy on ${origin}`,
   );
+  if (open !== null) console.log(describeOpening(open, site, env, siteRootUrl));
   const siteHeadScripts = [documentStartScript, readFileSync(path.join(kPreviewDir, 'navigationBridge.js'), 'utf8')];
 
   const exporting = new AbortController();

@@ -9,7 +9,9 @@ const kPaths = { phone: '/__preview/', site: '/' };
 
 const hosts = setUpCompanyHosts();
 
-const preview = setUpPreviewSession({ args: () => [hosts.site.origin], paths: kPaths });
+// A link to the site, as another app would open the phone with it (only the address it prints carries it).
+const linked = () => `${hosts.site.origin}/links?from=sms#top`;
+const preview = setUpPreviewSession({ args: () => [hosts.site.origin, '--open', linked()], paths: kPaths });
 const open = preview.open;
 
 async function logIn(opened: PhoneVisit): Promise<void> {
@@ -23,6 +25,16 @@ describe('the company site through the proxy', () => {
     const opened = await open();
     expect(opened.site.url()).toBe(`${preview.origin}/`);
     expect(await opened.site.textContent('#title')).toBe('Company');
+  });
+
+  it('starts the phone it prints with --open on the linked page, as a link from another app would, with no page before it', async () => {
+    expect(preview.output()).toContain(`preview: the phone starts as a link to ${linked()} from another app would`);
+    const printed = /Preview at (\S+)/.exec(preview.output())?.[1];
+    if (printed === undefined) throw new Error(`No address in ${preview.output()}`);
+    const before = hosts.site.requests.length;
+    const opened = await open(new URL(printed).search);
+    expect(opened.site.url()).toBe(`${preview.origin}/links?from=sms#top`);
+    expect(hosts.site.requests.slice(before).filter((line) => /^GET \/(\?|#| |upgrade\.html)/.test(line))).toEqual([]);
   });
 
   it('keeps the visitor logged in across pages', async () => {
