@@ -16,17 +16,13 @@ import { handleFileDownload } from '../updater/fileDownload';
 import { downloadAndInstallApk, offerSavedPackage } from '../updater/packageUpdate';
 import { ProgressOverlayHost } from '../updater/ProgressOverlay';
 import { keepLaunchScreenUntilFirstPage } from './launchScreen';
-import { decideNavigation, requestPackage, type NavigationActions } from './navigationPolicy';
+import { decideNavigation, requestPackage, shown, type NavigationActions } from './navigationPolicy';
 import { PageUnavailable } from './PageUnavailable';
 import { RendererRecovery } from './rendererRecovery';
 import { startPageFor } from './startPage';
 
 function logFailure(step: string): (error: unknown) => void {
   return (error) => logError('shell', `${step} failed`, error);
-}
-
-function shown(url: string): string {
-  return JSON.stringify(url.length > 200 ? `${url.slice(0, 200)}…` : url);
 }
 
 /**

@@ -10,7 +10,8 @@ export interface NavigationActions {
   loadPage(url: string): void;
 }
 
-function shown(url: string): string {
+/** A URL for a log line: quoted, and cut after 200 characters. */
+export function shown(url: string): string {
   return JSON.stringify(url.length > 200 ? `${url.slice(0, 200)}…` : url);
 }
 
