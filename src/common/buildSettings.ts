@@ -22,7 +22,7 @@ export type BuildSettings = {
   brandColor: string;
   /** Appended to the web view's user agent, e.g. SiteShell/2.3.1. */
   applicationNameForUserAgent: string;
-  /** Further hosts whose https links open the app, lower case, without the site's own. */
+  /** Further hosts whose https links open the app, as the URL parser writes them (lower case, punycode). */
   appLinkHosts: string[];
 };
 
@@ -188,7 +188,7 @@ function hostProblem(text: string): string | null {
   return null;
 }
 
-function resolveAppLinkHosts(value: string | undefined, siteRootUrl: string): string[] {
+function resolveAppLinkHosts(value: string | undefined): string[] {
   const hosts: string[] = [];
   for (const item of (value ?? '').split(',').map((text) => text.trim()).filter((text) => text !== '')) {
     const problem = hostProblem(item);
@@ -203,8 +203,7 @@ function resolveAppLinkHosts(value: string | undefined, siteRootUrl: string): st
     }
     hosts.push(new URL(`https://${item}`).hostname);
   }
-  const siteHost = new URL(siteRootUrl).hostname;
-  return [...new Set(hosts)].filter((host) => host !== siteHost);
+  return [...new Set(hosts)];
 }
 
 // As apksigner prints it (hex), or keytool and EAS (hex bytes joined by colons), in either case.
@@ -361,6 +360,6 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
     distribution: resolveDistribution(env.DISTRIBUTION),
     brandColor: resolveBrandColor(env.BRAND_COLOR),
     applicationNameForUserAgent: `${resolveUserAgentName(env.USER_AGENT_NAME)}/${appVersion}`,
-    appLinkHosts: resolveAppLinkHosts(env.APP_LINK_HOSTS, siteRootUrl),
+    appLinkHosts: resolveAppLinkHosts(env.APP_LINK_HOSTS),
   };
 }

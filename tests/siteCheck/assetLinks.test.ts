@@ -8,9 +8,10 @@ import path from 'node:path';
 import { resolveBuildSettings } from '../../src/common/buildSettings';
 import { assetLinksUrl, checkAssetLinks } from '../../siteCheck/assetLinks';
 import type { Connections } from '../../siteCheck/boundedFetch';
-import type { Finding } from '../../siteCheck/findings';
+import type { Finding, SiteReport } from '../../siteCheck/findings';
 import { kDefaultLimits } from '../../siteCheck/limits';
 import { formatReport } from '../../siteCheck/reportText';
+import { runSiteCheck } from '../../siteCheck/runSiteCheck';
 import { makeLoopbackCertificate, type LoopbackCertificate } from '../support/loopbackCertificate';
 import { page, redirect, serveSite, type Route, type TestSite } from '../support/testSite';
 
@@ -167,5 +168,21 @@ describe('the asset links check', () => {
     expect(report).toContain('links to www.yourcompany.com open in the browser: it answers HTTP 404;');
     expect(report).toContain('Links that open the app');
     expect(report).toContain('1 warning');
+  });
+
+  it('is part of npm run check-site, beside the crawl', async () => {
+    const plain = await serveSite({ '/': page(''), '/upgrade.html': page('') });
+    try {
+      let stdout = '';
+      // The host's port 443 answers as this machine has it; whatever it answers, the host is reported.
+      const env = { SITE_ROOT_URL: plain.origin, APP_LINK_HOSTS: '127.0.0.1', SIGNING_CERT_SHA256: kPin };
+      await runSiteCheck(['--json'], env, { write: (text) => void (stdout += text) }, { write: () => {} }, kLimits);
+      const appLinks = (JSON.parse(stdout) as SiteReport).findings.filter((item) => item.kind.startsWith('app-links-'));
+      expect(appLinks.map((item) => [item.target, item.detail.split(' ').slice(0, 3).join(' ')])).toEqual([
+        ['https://127.0.0.1/.well-known/assetlinks.json', 'links to 127.0.0.1'],
+      ]);
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -200,10 +200,10 @@ describe('resolveBuildSettings', () => {
     it.each([
       ['shop.a.com', ['shop.a.com']],
       [' Shop.A.com , m.a.com,,shop.a.com ', ['shop.a.com', 'm.a.com']],
-      ['www.a.com,m.a.com', ['m.a.com']],
+      ['www.a.com,m.a.com', ['www.a.com', 'm.a.com']],
       ['bücher.a.com', ['xn--bcher-kva.a.com']],
       ['192.168.1.10', ['192.168.1.10']],
-    ])('takes %j as the hosts %j, without the site\'s own', (value, hosts) => {
+    ])('takes %j as the hosts %j', (value, hosts) => {
       expect(resolveBuildSettings({ SITE_ROOT_URL: 'https://www.a.com', APP_LINK_HOSTS: value }).appLinkHosts).toEqual(hosts);
     });
 
