@@ -7,6 +7,8 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 const kProjectDir = path.resolve(__dirname, '../..');
+// A prebuild takes seconds, more on a busy machine.
+const kPrebuildMs = 240_000;
 const kSkippedEntries = new Set(['node_modules', '.git', 'dist', 'dist-web', 'android', 'ios', '.expo', 'artifacts']);
 
 let scratch: string;
@@ -77,11 +79,11 @@ describe('the app-link intent filter of the generated manifest', () => {
   ])('%s: https links of the site and of APP_LINK_HOSTS, one instance of the activity', async (_, env, expected) => {
     await prebuild(env);
     expect(await mainActivity()).toEqual({ launchMode: 'singleTask', filters: [kLauncher, ...expected] });
-  });
+  }, kPrebuildMs);
 
   it('stops the build on a bad APP_LINK_HOSTS, naming it', async () => {
     await expect(prebuild({ SITE_ROOT_URL: 'https://www.yourcompany.com', APP_LINK_HOSTS: 'https://shop.yourcompany.com' })).rejects.toThrow(
       /APP_LINK_HOSTS="https:\/\/shop\.yourcompany\.com" lists "https:\/\/shop\.yourcompany\.com", which is not a host alone/,
     );
-  });
+  }, kPrebuildMs);
 });
