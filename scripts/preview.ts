@@ -103,7 +103,10 @@ async function main(): Promise<void> {
       ? 'preview: showing the demo site of preview/site/ (no SITE_ROOT_URL set; npm run preview -- URL shows a site)'
       : `preview: showing ${site.href} through a proxy on ${origin}`,
   );
-  const siteHeadScripts = [documentStartScript, readFileSync(path.join(kPreviewDir, 'navigationBridge.js'), 'utf8')];
+  const siteHeadScripts = [
+    documentStartScript,
+    ...['navigationBridge.js', 'phoneScrollbars.js'].map((name) => readFileSync(path.join(kPreviewDir, name), 'utf8')),
+  ];
 
   const exporting = new AbortController();
   let server: Server | null = null;
