@@ -190,11 +190,18 @@ describe('the release signing config', () => {
       expect(resolveReleaseSigning(env, path.join(dir, root))).toEqual({ keystorePath: keystore, keyAlias: 'release' });
     });
 
+    // A committed .env may name the key; a teammate without it still starts, exports and checks the app.
+    it('takes a path that names no file, which Gradle looks for only when a release build signs', () => {
+      expect(resolveReleaseSigning({ RELEASE_KEYSTORE_PATH: '../keys/none.jks', RELEASE_KEY_ALIAS: 'release' }, path.join(dir, 'app'))).toEqual({
+        keystorePath: path.join(dir, 'keys', 'none.jks'),
+        keyAlias: 'release',
+      });
+    });
+
     it.each([
       [{ RELEASE_KEY_ALIAS: 'release' }, /^RELEASE_KEYSTORE_PATH="" is not set, but RELEASE_KEY_ALIAS is/],
       [{ RELEASE_KEYSTORE_PATH: 'release.p12' }, /^RELEASE_KEY_ALIAS="" is not set, but RELEASE_KEYSTORE_PATH is/],
-      [{ RELEASE_KEYSTORE_PATH: 'missing.p12', RELEASE_KEY_ALIAS: 'release' }, /^RELEASE_KEYSTORE_PATH="missing.p12" names no file/],
-      [{ RELEASE_KEYSTORE_PATH: '.', RELEASE_KEY_ALIAS: 'release' }, /^RELEASE_KEYSTORE_PATH="." names no file/],
+      [{ RELEASE_KEYSTORE_PATH: 'release.p12', RELEASE_KEY_ALIAS: 'a\nb' }, /^RELEASE_KEY_ALIAS="a\\nb" contains control characters/],
     ])('refuses %j', (env, message) => {
       expect(() => resolveReleaseSigning(env, dir)).toThrow(message);
     });
