@@ -1,6 +1,7 @@
 import 'tsx/cjs'; // Expo transpiles only this file; tsx lets it import the TypeScript settings module.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withDevelopmentSiteWarning } from './plugins/developmentSiteWarning';
 import { resolveReleaseSigning, withReleaseSigning } from './plugins/releaseSigning';
 import { resolveBuildSettings } from './src/common/buildSettings';
 
@@ -79,5 +80,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(projectId ? { eas: { projectId } } : {}),
     },
   };
-  return signing === null ? app : withReleaseSigning(app, signing);
+  const signed = signing === null ? app : withReleaseSigning(app, signing);
+  return new URL(settings.siteRootUrl).protocol === 'http:' ? withDevelopmentSiteWarning(signed, settings.siteRootUrl) : signed;
 };

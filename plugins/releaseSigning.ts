@@ -7,12 +7,12 @@ import path from 'node:path';
 
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-import { isEasBuild } from '../src/common/buildSettings';
+import { BuildSettingError, isEasBuild } from '../src/common/buildSettings';
 
 export type ReleaseSigning = { keystorePath: string; keyAlias: string };
 
 function signingError(name: string, value: string, problem: string): Error {
-  return new Error(
+  return new BuildSettingError(
     `${name}=${JSON.stringify(value)} ${problem}. Set RELEASE_KEYSTORE_PATH to your release keystore (e.g. ` +
       'RELEASE_KEYSTORE_PATH=../keys/release.jks) and RELEASE_KEY_ALIAS to the alias of its key, or leave both unset',
   );
