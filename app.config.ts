@@ -62,6 +62,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       './plugins/withPrivateAppData',
+      // The development build opens by the exp+site-shell:// link of `expo start`'s QR code; a store build, never a
+      // development build, gets no such way in. (Release builds leave the dev client's launcher and menu out anyway.)
+      ['expo-dev-client', { addGeneratedScheme: !store }],
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: settings.brandColor },
