@@ -2,6 +2,7 @@ import 'tsx/cjs'; // Expo transpiles only this file; tsx lets it import the Type
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { appLinkIntentFilters } from './plugins/appLinkFilters';
+import { withDevelopmentSiteWarning } from './plugins/developmentSiteWarning';
 import { resolveReleaseSigning, withReleaseSigning } from './plugins/releaseSigning';
 import { appLinkHosts } from './src/common/appLinks';
 import { resolveBuildSettings } from './src/common/buildSettings';
@@ -25,6 +26,11 @@ const kBlockedPermissions = [
   // expo-network asks for it, for a Wi-Fi address the app never reads.
   'android.permission.ACCESS_WIFI_STATE',
 ];
+
+// The development build opens by the exp+site-shell:// link of `expo start`'s QR code, in a filter of its own so that
+// the app-link filter keeps only https (autoVerify). A store build, never a development build, gets no such way in;
+// release builds leave the dev client's launcher and menu out anyway.
+const kDevelopmentClientLink = { action: 'VIEW', category: ['DEFAULT', 'BROWSABLE'], data: [{ scheme: 'exp+site-shell' }] };
 
 // A store build updates through the store, which forbids apps that install packages themselves.
 const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
@@ -52,7 +58,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       // The screen shrinks the page above the keyboard itself; a panned window would slide it off the top.
       softwareKeyboardLayoutMode: 'resize',
-      intentFilters: appLinkIntentFilters(appLinkHosts(settings.siteRootUrl, settings.appLinkHosts)),
+      intentFilters: [
+        ...appLinkIntentFilters(appLinkHosts(settings.siteRootUrl, settings.appLinkHosts)),
+        ...(store ? [] : [kDevelopmentClientLink]),
+      ],
       // ACCESS_NETWORK_STATE: the error page retries when the connection comes back.
       permissions: [
         'android.permission.INTERNET',
@@ -64,6 +73,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       './plugins/withPrivateAppData',
+      // Its link is kDevelopmentClientLink: the dev client would add it to the app-link filter, or lose it beside it.
+      ['expo-dev-client', { addGeneratedScheme: false }],
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: settings.brandColor },
@@ -83,5 +94,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(projectId ? { eas: { projectId } } : {}),
     },
   };
-  return signing === null ? app : withReleaseSigning(app, signing);
+  const signed = signing === null ? app : withReleaseSigning(app, signing);
+  return new URL(settings.siteRootUrl).protocol === 'http:' ? withDevelopmentSiteWarning(signed, settings.siteRootUrl) : signed;
 };

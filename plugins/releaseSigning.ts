@@ -1,17 +1,18 @@
 // Signs local release builds with the company's key: RELEASE_KEYSTORE_PATH and RELEASE_KEY_ALIAS name it, and Gradle
 // reads RELEASE_KEYSTORE_PASSWORD and RELEASE_KEY_PASSWORD from the environment when it signs, so no password is
 // written into the generated project. Builds on EAS are signed with EAS's credentials instead.
-import fs from 'node:fs';
+// The keystore itself is looked for only by Gradle, when a release build signs: a teammate without the key can still
+// run and build everything else.
 import path from 'node:path';
 
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-import { isEasBuild } from '../src/common/buildSettings';
+import { BuildSettingError, isEasBuild } from '../src/common/buildSettings';
 
 export type ReleaseSigning = { keystorePath: string; keyAlias: string };
 
 function signingError(name: string, value: string, problem: string): Error {
-  return new Error(
+  return new BuildSettingError(
     `${name}=${JSON.stringify(value)} ${problem}. Set RELEASE_KEYSTORE_PATH to your release keystore (e.g. ` +
       'RELEASE_KEYSTORE_PATH=../keys/release.jks) and RELEASE_KEY_ALIAS to the alias of its key, or leave both unset',
   );
@@ -25,9 +26,6 @@ export function resolveReleaseSigning(env: Record<string, string | undefined>, p
   if (keystore === '' && keyAlias === '') return null;
   if (keystore === '') throw signingError('RELEASE_KEYSTORE_PATH', keystore, 'is not set, but RELEASE_KEY_ALIAS is');
   const keystorePath = path.resolve(projectRoot, keystore);
-  if (!fs.statSync(keystorePath, { throwIfNoEntry: false })?.isFile()) {
-    throw signingError('RELEASE_KEYSTORE_PATH', keystore, `names no file (looked for ${keystorePath})`);
-  }
   if (keyAlias === '') throw signingError('RELEASE_KEY_ALIAS', keyAlias, 'is not set, but RELEASE_KEYSTORE_PATH is');
   if (/[\u0000-\u001f\u007f]/.test(keyAlias)) throw signingError('RELEASE_KEY_ALIAS', keyAlias, 'contains control characters');
   return { keystorePath, keyAlias };

@@ -104,8 +104,14 @@ async function checkProject(project, distribution) {
 }
 
 const startedAt = Date.now();
-// DISTRIBUTION=store builds may not ask to install packages.
-const { distribution } = getConfig(kProjectRoot, { skipSDKVersionRequirement: true }).exp.extra;
+// DISTRIBUTION=store builds may not ask to install packages. A setting the build refuses is told as the build tells it.
+let distribution;
+try {
+  ({ distribution } = getConfig(kProjectRoot, { skipSDKVersionRequirement: true }).exp.extra);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 console.log(`Distribution: ${distribution}`);
 const { dir, project } = makeScratchProject();
 let problems;

@@ -3,13 +3,14 @@
 #  1. the stubs of what only a device has (the Android framework, androidx, React Native's native
 #     side; tests/native/stubs/java) are compiled, and every React Native stub is checked against
 #     React Native's published API listing (ReactAndroid.api);
-#  2. the patched libraries' Kotlin is compiled with the kotlin-compiler package, and the patched Java
+#  2. the patched libraries' Kotlin is compiled with the Kotlin compiler (scripts/kotlin-compiler.sh), and the patched Java
 #     against it, with each library's own unpatched sources for its other classes (OkHttp from
 #     Debian's libokhttp-java);
 #  3. the tests in tests/native/java run the patched code on the JVM (tests/support/jvm/testing);
 #  4. each guard of tests/native/guards.json is taken out of the patched code in turn, and some test
 #     must then fail.
-# Needs a JDK (Debian: default-jdk-headless), Debian's libokhttp-java and npm ci.
+# Needs a JDK (Debian: default-jdk-headless), Debian's libokhttp-java and npm ci (and npm's registry the first time,
+# for the Kotlin compiler).
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -17,8 +18,9 @@ stubs=tests/native/stubs/java
 tests=tests/native/java
 support=tests/support/jvm
 api=node_modules/react-native/ReactAndroid/api/ReactAndroid.api
-kotlinc=node_modules/kotlin-compiler/bin/kotlinc
-stdlib=node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
+kotlin_home=$(bash scripts/kotlin-compiler.sh)
+kotlinc=$kotlin_home/bin/kotlinc
+stdlib=$kotlin_home/lib/kotlin-stdlib.jar
 # Compiled as the patched code uses them: React Native's own sources where a stub would be all there is to test.
 react_native_sources=(node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/ForwardingCookieHandler.kt)
 # OkHttp from Debian (libokhttp-java, 3.13); the app builds with expo-file-system's OkHttp 4, which has the same calls.

@@ -129,7 +129,10 @@ async function main(): Promise<void> {
       : `preview: showing ${site.href} through a proxy on ${origin}`,
   );
   if (open !== null) console.log(describeOpening(open, site, env, siteRootUrl));
-  const siteHeadScripts = [documentStartScript, readFileSync(path.join(kPreviewDir, 'navigationBridge.js'), 'utf8')];
+  const siteHeadScripts = [
+    documentStartScript,
+    ...['navigationBridge.js', 'phoneScrollbars.js'].map((name) => readFileSync(path.join(kPreviewDir, name), 'utf8')),
+  ];
 
   const exporting = new AbortController();
   let server: Server | null = null;

@@ -2,11 +2,14 @@
 // signs releases, read from the keystore itself with keytool; with --assetlinks, the /.well-known/assetlinks.json that
 // opens the site's links in the app signed with it (and every other pinned key) instead.
 // The alias defaults to RELEASE_KEY_ALIAS, then to the keystore's only key.
-// keytool reads the store password from RELEASE_KEYSTORE_PASSWORD, or asks for it; it is never put on a command line.
+// The store password comes from RELEASE_KEYSTORE_PASSWORD, or is asked for once on the terminal, not shown; keytool
+// reads it from its environment, never from a command line.
 // Exits 1 when SIGNING_CERT_SHA256 is set and does not pin this key, 2 when the key cannot be read.
 import { spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import path from 'node:path';
+
+import { read } from 'read';
 
 import { assetLinksFile } from '../siteCheck/assetLinks';
 import { buildEnvironment } from '../siteCheck/buildEnvironment';
@@ -22,11 +25,10 @@ function fail(message: string): never {
 }
 
 function keytool(keystore: string, args: readonly string[], env: NodeJS.ProcessEnv): string {
-  const password = env[kPasswordVariable] ? ['-storepass:env', kPasswordVariable] : [];
-  const result = spawnSync('keytool', [...args, '-keystore', keystore, ...password], {
+  const result = spawnSync('keytool', [...args, '-keystore', keystore, '-storepass:env', kPasswordVariable], {
     env,
     encoding: 'utf8',
-    stdio: ['inherit', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   if (result.error) fail(`could not run keytool (${result.error.message}); it comes with a JDK, e.g. apt-get install default-jdk-headless`);
   if (result.status !== 0) fail(`keytool could not read ${keystore}: ${(result.stdout + result.stderr).trim()}`);
@@ -54,9 +56,22 @@ function parseArgs(args: readonly string[]): { keystore: string; alias: string |
   fail(`unknown arguments ${JSON.stringify(rest.join(' '))}; the options are --alias ALIAS and --assetlinks`);
 }
 
-function main(): void {
+// The environment with the store password, asked for on the terminal when it holds none.
+async function withStorePassword(env: NodeJS.ProcessEnv, keystore: string): Promise<NodeJS.ProcessEnv> {
+  if (env[kPasswordVariable]) return env;
+  if (!process.stdin.isTTY || !process.stderr.isTTY) {
+    fail(`no terminal to ask for the password of ${keystore} on: set ${kPasswordVariable} to it in the environment`);
+  }
+  const password = await read({ prompt: `Password of ${keystore}:`, silent: true, output: process.stderr }).catch(() => '');
+  // The Enter key was not shown either.
+  process.stderr.write('\n');
+  if (password === '') fail('no password given');
+  return { ...env, [kPasswordVariable]: password };
+}
+
+async function main(): Promise<void> {
   const { keystore, alias: given, assetLinks } = parseArgs(process.argv.slice(2));
-  const env = buildEnvironment(kProjectDir, process.env);
+  const env = await withStorePassword(buildEnvironment(kProjectDir, process.env), keystore);
   const alias = given ?? (env.RELEASE_KEY_ALIAS?.trim() || onlyKeyAlias(keystore, env));
   const pem = keytool(keystore, ['-exportcert', '-rfc', '-alias', alias], env);
   const certificate = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/.exec(pem)?.[0];
@@ -78,4 +93,4 @@ function main(): void {
   process.exit(1);
 }
 
-main();
+void main();

@@ -76,8 +76,13 @@ export function isAllowedTransportUrl(url: string): boolean {
   return parsed !== null && parsed.username === '' && parsed.password === '' && transportProblem(parsed) === null;
 }
 
+/** A setting the build refuses. Expo's commands print an error of this name as its message alone, once, without a stack. */
+export class BuildSettingError extends Error {
+  override name = 'ConfigError';
+}
+
 function settingError(name: string, value: string, problem: string, advice: string): Error {
-  return new Error(`${name}=${JSON.stringify(value)} ${problem}. ${advice}`);
+  return new BuildSettingError(`${name}=${JSON.stringify(value)} ${problem}. ${advice}`);
 }
 
 // A one-value setting: unset or blank takes `fallback`; a value `problemOf` finds fault with stops the build.
@@ -228,8 +233,8 @@ function resolveSigningCertSha256(value: string | undefined): string[] {
         'SIGNING_CERT_SHA256',
         value ?? '',
         `lists "${item}", which ${problem}`,
-        'Write the SHA-256 fingerprints of your signing certificates, comma-separated, as apksigner, keytool or ' +
-          'the EAS credentials page print them, e.g. SIGNING_CERT_SHA256=FA:C6:17:...:3B or SIGNING_CERT_SHA256=fac617...3b',
+        'Write the SHA-256 fingerprints of your signing certificates, comma-separated, as `npm run signer-pin -- your-release.jks`, ' +
+          'apksigner, keytool or the EAS credentials page print them, e.g. SIGNING_CERT_SHA256=FA:C6:17:...:3B or SIGNING_CERT_SHA256=fac617...3b',
       );
     }
   }
@@ -248,8 +253,8 @@ function requireSignersForOtherPackages(
     'ALLOWED_PACKAGES',
     value ?? '',
     'is set but SIGNING_CERT_SHA256 is not, so a package with such an id would be installed whoever signed it',
-    'Set SIGNING_CERT_SHA256 to the SHA-256 fingerprints of the certificates that sign your apps ' +
-      '(apksigner verify --print-certs, keytool -list -v and the EAS credentials page show them), or leave ALLOWED_PACKAGES unset',
+    'Set SIGNING_CERT_SHA256 to the SHA-256 fingerprints of the certificates that sign your apps (`npm run signer-pin -- ' +
+      'your-release.jks`, apksigner verify --print-certs, keytool -list -v and the EAS credentials page show them), or leave ALLOWED_PACKAGES unset',
   );
 }
 
@@ -273,7 +278,7 @@ function requireSiteSettingsOnEas(env: Record<string, string | undefined>): void
   if (!isEasBuild(env)) return;
   const missing = ['SITE_ROOT_URL', 'ANDROID_PACKAGE'].filter((name) => !env[name]?.trim());
   if (missing.length === 0) return;
-  throw new Error(
+  throw new BuildSettingError(
     `This is a build on EAS (EAS_BUILD=true), and SITE_ROOT_URL and ANDROID_PACKAGE must both be set for it; ` +
       `${missing.join(' and ')} ${missing.length === 1 ? 'is' : 'are'} not. ` +
       'Settings given on the `eas build` command line do not reach the build machine: add them to the build ' +

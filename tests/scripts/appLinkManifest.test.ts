@@ -58,6 +58,13 @@ async function mainActivity(): Promise<{ launchMode?: string; filters: Filter[] 
 
 const kLauncher: Filter = { actions: ['android.intent.action.MAIN'], categories: ['android.intent.category.LAUNCHER'], data: [] };
 
+// The development build's own link, in direct builds only.
+const kDevelopmentClient: Filter = {
+  actions: ['android.intent.action.VIEW'],
+  categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+  data: [{ 'android:scheme': 'exp+site-shell' }],
+};
+
 function appLinks(...hosts: string[]): Filter {
   return {
     autoVerify: 'true',
@@ -69,13 +76,13 @@ function appLinks(...hosts: string[]): Filter {
 
 describe('the app-link intent filter of the generated manifest', () => {
   it.each([
-    ['a direct build', { SITE_ROOT_URL: 'https://www.yourcompany.com/shop/', DISTRIBUTION: 'direct' }, [appLinks('www.yourcompany.com')]],
+    ['a direct build', { SITE_ROOT_URL: 'https://www.yourcompany.com/shop/', DISTRIBUTION: 'direct' }, [appLinks('www.yourcompany.com'), kDevelopmentClient]],
     [
       'a store build, with further hosts',
       { SITE_ROOT_URL: 'https://www.yourcompany.com:8443', DISTRIBUTION: 'store', APP_LINK_HOSTS: 'Shop.YourCompany.com, www.yourcompany.com,m.yourcompany.com' },
       [appLinks('www.yourcompany.com', 'shop.yourcompany.com', 'm.yourcompany.com')],
     ],
-    ['a development site over plain http, which no filter claims', { SITE_ROOT_URL: 'http://10.0.2.2:8080' }, []],
+    ['a development site over plain http, which no filter claims', { SITE_ROOT_URL: 'http://10.0.2.2:8080' }, [kDevelopmentClient]],
   ])('%s: https links of the site and of APP_LINK_HOSTS, one instance of the activity', async (_, env, expected) => {
     await prebuild(env);
     expect(await mainActivity()).toEqual({ launchMode: 'singleTask', filters: [kLauncher, ...expected] });

@@ -44,6 +44,25 @@ function signerPin(args: readonly string[], env: Record<string, string> = {}): P
   return new Promise((resolve) => child.on('close', (status) => resolve({ status, stdout, stderr })));
 }
 
+// The script on a terminal (script(1) gives it one), with no password set: the text the terminal shows once the
+// prompt is answered with `typed`, without cursor moves.
+function signerPinOnTerminal(keystoreFile: string, typed: string): Promise<Run> {
+  const command = [process.execPath, require.resolve('tsx/cli'), 'scripts/signer-pin.ts', keystoreFile].map((word) => `'${word}'`).join(' ');
+  const child = spawn('script', ['-qfec', command, '/dev/null'], {
+    cwd: kProjectDir,
+    env: { ...process.env, SIGNING_CERT_SHA256: '', RELEASE_KEY_ALIAS: '', RELEASE_KEYSTORE_PASSWORD: '' },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let shown = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    const before = shown;
+    shown += chunk.toString();
+    if (!before.includes('Password of') && shown.includes('Password of')) child.stdin.write(`${typed}\r`);
+  });
+  child.stderr.on('data', (chunk: Buffer) => (shown += chunk.toString()));
+  return new Promise((resolve) => child.on('close', (status) => resolve({ status, stdout: shown.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '').replace(/\r\n/g, '\n'), stderr: '' })));
+}
+
 describe('npm run signer-pin', () => {
   it('prints the pin of the key as keytool fingerprints it, in the form the build takes', async () => {
     const run = await signerPin([keystore]);
@@ -107,8 +126,15 @@ describe('npm run signer-pin', () => {
     expect(run.stderr).toContain(`SIGNING_CERT_SHA256 pins ${other}, not the key release of ${keystore}`);
   });
 
+  it('asks for the store password on a terminal once, without showing it, when RELEASE_KEYSTORE_PASSWORD is not set', async () => {
+    const run = await signerPinOnTerminal(keystore, kPassword);
+    expect(run.status).toBe(0);
+    expect(run.stdout).toBe(`Password of ${keystore}: \nSIGNING_CERT_SHA256=${keytoolFingerprint(keystore, 'release', kPassword)}\n`);
+  });
+
   it.each([
     ['no keystore', () => [], {}, 'usage: npm run signer-pin -- KEYSTORE'],
+    ['no password and no terminal to ask on', () => [keystore], { RELEASE_KEYSTORE_PASSWORD: '' }, 'no terminal to ask for the password of'],
     ['a keystore of two keys and no alias', () => [twoKeys], {}, 'holds the keys old, release; name the one'],
     ['an alias the keystore lacks', () => [keystore, '--alias', 'nope'], {}, 'keytool could not read'],
     ['a wrong password', () => [keystore], { RELEASE_KEYSTORE_PASSWORD: 'wrong-password' }, 'keytool could not read'],
@@ -178,11 +204,18 @@ describe('the release signing config', () => {
       expect(resolveReleaseSigning(env, path.join(dir, root))).toEqual({ keystorePath: keystore, keyAlias: 'release' });
     });
 
+    // A committed .env may name the key; a teammate without it still starts, exports and checks the app.
+    it('takes a path that names no file, which Gradle looks for only when a release build signs', () => {
+      expect(resolveReleaseSigning({ RELEASE_KEYSTORE_PATH: '../keys/none.jks', RELEASE_KEY_ALIAS: 'release' }, path.join(dir, 'app'))).toEqual({
+        keystorePath: path.join(dir, 'keys', 'none.jks'),
+        keyAlias: 'release',
+      });
+    });
+
     it.each([
       [{ RELEASE_KEY_ALIAS: 'release' }, /^RELEASE_KEYSTORE_PATH="" is not set, but RELEASE_KEY_ALIAS is/],
       [{ RELEASE_KEYSTORE_PATH: 'release.p12' }, /^RELEASE_KEY_ALIAS="" is not set, but RELEASE_KEYSTORE_PATH is/],
-      [{ RELEASE_KEYSTORE_PATH: 'missing.p12', RELEASE_KEY_ALIAS: 'release' }, /^RELEASE_KEYSTORE_PATH="missing.p12" names no file/],
-      [{ RELEASE_KEYSTORE_PATH: '.', RELEASE_KEY_ALIAS: 'release' }, /^RELEASE_KEYSTORE_PATH="." names no file/],
+      [{ RELEASE_KEYSTORE_PATH: 'release.p12', RELEASE_KEY_ALIAS: 'a\nb' }, /^RELEASE_KEY_ALIAS="a\\nb" contains control characters/],
     ])('refuses %j', (env, message) => {
       expect(() => resolveReleaseSigning(env, dir)).toThrow(message);
     });

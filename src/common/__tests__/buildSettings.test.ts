@@ -125,7 +125,7 @@ describe('resolveBuildSettings', () => {
       'refuses %j without SIGNING_CERT_SHA256, naming both settings',
       (value) => {
         const resolve = () => resolveBuildSettings({ ANDROID_PACKAGE: 'com.acme.shop', ALLOWED_PACKAGES: value });
-        expect(resolve).toThrow(/^ALLOWED_PACKAGES=.* SIGNING_CERT_SHA256 is not.*Set SIGNING_CERT_SHA256 to the SHA-256 fingerprints/);
+        expect(resolve).toThrow(/^ALLOWED_PACKAGES=.* SIGNING_CERT_SHA256 is not.*Set SIGNING_CERT_SHA256 to the SHA-256 fingerprints.*`npm run signer-pin -- your-release\.jks`/);
       },
     );
 
@@ -192,7 +192,7 @@ describe('resolveBuildSettings', () => {
     ])('refuses %s', (_, value, fragment) => {
       const resolve = () => resolveBuildSettings({ SIGNING_CERT_SHA256: value });
       expect(resolve).toThrow(fragment);
-      expect(resolve).toThrow(/^SIGNING_CERT_SHA256=.*Write the SHA-256 fingerprints of your signing certificates/);
+      expect(resolve).toThrow(/^SIGNING_CERT_SHA256=.*Write the SHA-256 fingerprints of your signing certificates, comma-separated, as `npm run signer-pin -- your-release\.jks`/);
     });
   });
 
