@@ -33,8 +33,8 @@ interface IntentDraft {
   packageName: string | null;
   explicit: boolean;
   data: string | null;
-  // Each extra's value, or null when its last value is not a string.
-  extras: Map<string, string | null>;
+  // The extra browser_fallback_url, null when its last value is no string.
+  fallbackUrl: string | null;
 }
 
 const kPrefix = 'intent:';
@@ -45,7 +45,7 @@ const kFallbackExtra = 'browser_fallback_url';
 class Unreadable extends Error {}
 
 function draft(action: string | null): IntentDraft {
-  return { action, categories: [], type: null, packageName: null, explicit: false, data: null, extras: new Map() };
+  return { action, categories: [], type: null, packageName: null, explicit: false, data: null, fallbackUrl: null };
 }
 
 // ComponentName.unflattenFromString gives none for a text without a class after its `/`.
@@ -74,13 +74,17 @@ const kExtraTypes = new Map<string, (value: string) => boolean>([
   ['s.', (value) => isJavaInteger(value, 16)],
 ]);
 
+// At most three characters (%XX) stand for each of the fallback's name's.
+const kLongestFallbackName = 3 * kFallbackExtra.length;
+
 // `equals`: the first `=` from the field on, wherever it is, as parseUri finds it.
-function readExtra(url: string, at: number, equals: number, value: string, extras: Map<string, string | null>): void {
+function readExtra(url: string, at: number, equals: number, value: string, intent: IntentDraft): void {
   const type = url.slice(at, at + 2);
   const readsAs = kExtraTypes.get(type);
   // The name runs from after the type to that `=`; none (or a `=` too soon) is out of range.
   if (readsAs === undefined || equals < at + 2 || !readsAs(value)) throw new Unreadable();
-  extras.set(uriDecode(url.slice(at + 2, equals)), type === 'S.' ? value : null);
+  if (equals - (at + 2) > kLongestFallbackName || uriDecode(url.slice(at + 2, equals)) !== kFallbackExtra) return;
+  intent.fallbackUrl = type === 'S.' ? value : null;
 }
 
 function fields(url: string): IntentUrl {
@@ -92,12 +96,15 @@ function fields(url: string): IntentUrl {
   let selector: IntentDraft | null = null;
   let scheme: string | null = null;
   let at = fieldsAt + kFieldsStart.length;
+  // The next "=" (the URL's length for none), kept while it lies ahead: a long run of fields
+  // without one is not searched again for each.
+  let nextEquals = -1;
   while (!url.startsWith('end', at)) {
     const semicolon = url.indexOf(';', at);
     // parseUri would read on from the URL's start, which is no field, and throw.
     if (semicolon < 0) throw new Unreadable();
-    let equals = url.indexOf('=', at);
-    if (equals < 0) equals = at - 1;
+    if (nextEquals < at) nextEquals = url.indexOf('=', at) < 0 ? url.length : url.indexOf('=', at);
+    const equals = nextEquals === url.length ? at - 1 : nextEquals;
     const value = equals < semicolon ? uriDecode(url.slice(equals + 1, semicolon)) : '';
     const is = (key: string) => url.startsWith(key, at);
     if (is('action=')) intent.action = value;
@@ -115,17 +122,16 @@ function fields(url: string): IntentUrl {
     } else if (is('sourceBounds=')) {
       if (!readsAsBounds(value)) throw new Unreadable();
     } else if (semicolon === at + 3 && is('SEL')) intent = selector = draft(null);
-    else readExtra(url, at, equals, value, intent.extras);
+    else readExtra(url, at, equals, value, intent);
     at = semicolon + 1;
   }
   const path = url.slice(kPrefix.length, fieldsAt);
   const data = scheme === null ? path : `${scheme}:${path}`;
   base.data = data === '' ? null : data;
-  const fallback = base.extras.get(kFallbackExtra);
   return {
     ...intentOf(base),
     selector: selector !== null && base.packageName === null ? intentOf(selector) : null,
-    fallbackUrl: fallback ?? null,
+    fallbackUrl: base.fallbackUrl,
   };
 }
 

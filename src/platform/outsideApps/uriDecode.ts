@@ -48,6 +48,7 @@ function utf8(bytes: readonly number[]): string {
 
 /** `s` decoded as Uri.decode decodes it. */
 export function uriDecode(s: string): string {
+  if (!s.includes('%')) return s;
   let text = '';
   const bytes: number[] = [];
   const flush = () => {
