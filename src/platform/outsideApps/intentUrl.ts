@@ -3,7 +3,7 @@
 // The last `#` starts the fields; they run until one that starts with "end". Each field is read
 // as parseUri reads it, quirks included: a URL it would throw on is none here. A browser hands it
 // the URL with its scheme in lower case, as its URL parser leaves it.
-import { isJavaDecodedInt, isJavaFloat, isJavaInteger } from './javaNumbers';
+import { isJavaDecodedInt, isJavaDigits, isJavaFloat, isJavaInteger } from './javaNumbers';
 import { uriDecode } from './uriDecode';
 
 export interface Intent {
@@ -54,11 +54,12 @@ function namesComponent(value: string): boolean {
   return slash >= 0 && slash + 1 < value.length;
 }
 
-// Rect.unflattenFromString gives none for a text of another form, and throws on a number that
-// does not fit an int.
+// Rect.unflattenFromString gives none for a text of another form than four numbers with a space
+// between, and throws on a number that does not fit an int.
 function readsAsBounds(value: string): boolean {
-  const numbers = /^(-?\p{Nd}+) (-?\p{Nd}+) (-?\p{Nd}+) (-?\p{Nd}+)$/u.exec(value);
-  return numbers === null || numbers.slice(1).every((number) => isJavaInteger(number, 32));
+  const numbers = value.split(' ');
+  const ofItsForm = numbers.length === 4 && numbers.every((number) => isJavaDigits(number.replace(/^-/, '')));
+  return !ofItsForm || numbers.every((number) => isJavaInteger(number, 32));
 }
 
 // An extra's type is the field's first two characters; its value must read as that type.

@@ -1,21 +1,28 @@
 // Which texts Java's number readers take as Android runs them (Integer.parseInt and its kin,
 // Integer.decode, Double.parseDouble): those they would throw on are refused here.
 
-const kUnicodeDigit = /^\p{Nd}$/u;
+// The zero of each run of ten decimal digits of Unicode below U+10000 (Java reads UTF-16 units).
+const kDigitZeros = [
+  0x30, 0x660, 0x6f0, 0x7c0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xde6, 0xe50, 0xed0,
+  0xf20, 0x1040, 0x1090, 0x17e0, 0x1810, 0x1946, 0x19d0, 0x1a80, 0x1a90, 0x1b50, 0x1bb0, 0x1c40, 0x1c50, 0xa620,
+  0xa8d0, 0xa900, 0xa9d0, 0xa9f0, 0xaa50, 0xabf0, 0xff10,
+];
 
-// Character.digit: every decimal digit of Unicode (they come in runs of ten, 0 to 9), and
-// Latin letters, ASCII or full-width, from 10 on.
+// Character.digit: every decimal digit of Unicode, and Latin letters, ASCII or full-width, from 10 on.
 function digitValue(c: string, radix: number): number {
   const code = c.charCodeAt(0);
+  const zero = kDigitZeros.find((start) => code >= start && code < start + 10);
   let value = -1;
-  if (kUnicodeDigit.test(c)) {
-    let runStart = code;
-    while (kUnicodeDigit.test(String.fromCharCode(runStart - 1))) runStart -= 1;
-    value = (code - runStart) % 10;
-  } else if (/^[a-zA-Z]$/.test(c)) value = parseInt(c, 36);
+  if (zero !== undefined) value = code - zero;
+  else if (/^[a-zA-Z]$/.test(c)) value = parseInt(c, 36);
   else if (code >= 0xff21 && code <= 0xff3a) value = code - 0xff21 + 10;
   else if (code >= 0xff41 && code <= 0xff5a) value = code - 0xff41 + 10;
   return value < radix ? value : -1;
+}
+
+/** `s` is one or more decimal digits, as Character.digit knows them. */
+export function isJavaDigits(s: string): boolean {
+  return s !== '' && s.split('').every((c) => digitValue(c, 10) >= 0);
 }
 
 /** Integer.parseInt, Long.parseLong, Short.parseShort or Byte.parseByte, by `bits`, reads `s`. */

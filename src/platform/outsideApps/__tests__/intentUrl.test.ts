@@ -95,6 +95,13 @@ describe('an intent: URL read as Android reads it', () => {
     expect(parseIntentUrl(url)).toBeNull();
   });
 
+  it('takes as digits what Unicode calls decimal digits, as Java does', () => {
+    const digits = Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode(code)).filter((c) => /^\p{Nd}$/u.test(c));
+    const asDigits = (c: string) => parseIntentUrl(`intent:#Intent;i.n=${encodeURIComponent(c)};end`) !== null;
+    expect(digits.filter(asDigits)).toEqual(digits);
+    expect(['a', '\u00b2', '\u2460', '\uff21'].filter(asDigits)).toEqual([]);
+  });
+
   it.each([
     ['%41%42', 'AB'],
     ['%E4%B8%AD', '中'],
