@@ -14,6 +14,7 @@ const kCorpus = [
   'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2016121516420242444321ca0631331346&package=1405458241',
   `${kSite}/download/app-release-2.3.1.apk`,
   `${kSite}/download/app-release-2.3.1.apk?v=2`,
+  `intent://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fqr.alipay.com%2Fbax08861#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;S.browser_fallback_url=${encodeURIComponent(`${kSite}/pay/h5`)};end`,
   'tel:+8610012345678',
   `${kSite}/#/order/list?status=unpaid&page=3`,
   'about:blank',

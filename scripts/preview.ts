@@ -4,10 +4,11 @@
 //   --no-export       serve the earlier export instead of exporting again (same port only)
 //   --out-dir <dir>   where the export goes (default dist-web)
 //   --open <url>      start the phone as a link from another app would, by the app's own rules
-// PREVIEW_PORT sets the port (default 8090); it is compiled into the export as the site's address.
+// PREVIEW_PORT sets the port (default 8090, 0 for a free one); it is compiled into the export as the site's address.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
+import { createServer, type AddressInfo, type Server as PortHolder } from 'node:net';
 import path from 'node:path';
 
 import { judgeAppLink } from '../src/common/appLinks';
@@ -40,7 +41,7 @@ function fail(message: string): never {
 function portFromEnv(): number {
   const text = process.env.PREVIEW_PORT?.trim() || String(kDefaultPort);
   const port = Number(text);
-  if (!/^\d+$/.test(text) || port < 1 || port > 65535) fail(`PREVIEW_PORT=${JSON.stringify(text)} is not a port number (1 to 65535)`);
+  if (!/^\d+$/.test(text) || port > 65535) fail(`PREVIEW_PORT=${JSON.stringify(text)} is not a port number (0 for a free one, or 1 to 65535)`);
   return port;
 }
 
@@ -63,23 +64,16 @@ function openInBrowser(url: string): void {
   opener.unref();
 }
 
-function listen(server: Server, port: number): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, kHost, () => {
-      server.off('error', reject);
-      resolve();
-    });
+// The export takes a minute: the port is bound before it (a taken one is told then) and held, its
+// connections refused, until the server takes the socket over.
+function holdPort(port: number): Promise<PortHolder> {
+  const holder = createServer((connection) => connection.destroy());
+  return new Promise<PortHolder>((resolve, reject) => {
+    holder.once('error', reject);
+    holder.listen(port, kHost, () => resolve(holder));
   }).catch((error: NodeJS.ErrnoException) =>
     fail(error.code === 'EADDRINUSE' ? `port ${port} is in use; set PREVIEW_PORT to another one` : error.message),
   );
-}
-
-// The export takes a minute: a port that is taken is told before it, not after.
-async function checkPortFree(port: number): Promise<void> {
-  const probe = createServer();
-  await listen(probe, port);
-  await new Promise((resolve) => probe.close(resolve));
 }
 
 // The company's site root, checked as the build checks it, or null for the demo site.
@@ -117,7 +111,9 @@ async function main(): Promise<void> {
   const { reuseExport, outDir, address, open } = parseOptions(process.argv.slice(2));
   const env = buildEnvironment(kProjectDir, process.env);
   const site = companySite(env, address);
-  const origin = `http://${kHost}:${port}`;
+  const holder = await holdPort(port);
+  const host = `${kHost}:${(holder.address() as AddressInfo).port}`;
+  const origin = `http://${host}`;
   // The company's site keeps its paths on the preview's origin; the demo lives under /site.
   const siteRootUrl = site === null ? `${origin}/site` : `${origin}${site.pathname.replace(/\/$/, '')}`;
   // The phone page hands its query to the app, whose binding of opened links reads `open`.
@@ -139,19 +135,18 @@ async function main(): Promise<void> {
   const stop = () => {
     stopping = true;
     exporting.abort();
-    server?.close(() => process.exit(0));
+    (server ?? holder).close(() => process.exit(0));
     server?.closeAllConnections();
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  await checkPortFree(port);
   if (reuseExport) await checkExport(outDir, siteRootUrl);
   else await exportWeb(kProjectDir, outDir, siteRootUrl, env, exporting.signal);
   if (stopping) return;
 
   server = createPreviewServer({
-    host: `${kHost}:${port}`,
+    host,
     appDir: outDir,
     phonePage: path.join(kPreviewDir, 'phone.html'),
     siteDir: path.join(kPreviewDir, 'site'),
@@ -169,7 +164,7 @@ async function main(): Promise<void> {
             log: (line) => console.warn(`[preview] ${line}`),
           }),
   });
-  await listen(server, port);
+  await new Promise<void>((resolve) => server?.listen(holder, resolve));
   console.log(`Preview at ${phoneUrl} (Ctrl-C stops it)`);
   openInBrowser(phoneUrl);
 }

@@ -1,7 +1,7 @@
 // The one table of what the app does with a URL a page leads to. The app's navigation policy
 // carries its answer out; the site check reports it. No platform service is reached from here.
 import { isWebPageUrl, type NavigationRequest } from '../platform/webView/EmbeddedBrowser';
-import { parseIntentUrl } from '../platform/outsideApps/intentUrl';
+import { parseIntentUrl, type IntentUrl } from '../platform/outsideApps/intentUrl';
 
 /**
  * web: loaded in the view (`viaIntent`: an intent link's web fallback, loaded in its place);
@@ -17,8 +17,17 @@ export type LinkAction =
   | { readonly kind: 'package'; readonly url: string }
   | { readonly kind: 'drop'; readonly reason: string; readonly refused?: 'payment' | 'package' };
 
-/** The payment apps' schemes: the top page's links to them leave the browser even without a tap. */
-const kPaymentSchemes = ['weixin', 'alipays'] as const;
+/**
+ * The payment apps, by their links' scheme, with their Android packages (which an intent link may
+ * name): the top page's links to them leave the browser even without a tap.
+ */
+const kPaymentApps = new Map<string, string>([
+  ['weixin', 'com.tencent.mm'],
+  ['alipays', 'com.eg.android.AlipayGphone'],
+]);
+const kViewAction = 'android.intent.action.VIEW';
+// What a browser's link carries, which the payment apps' link filters take.
+const kLinkCategories = new Set(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']);
 const kPackageSuffix = '.apk';
 // Links a browser hands to the phone's dialer, mail, messages, maps and app store.
 const kOutsideAppSchemes = new Set(['tel:', 'mailto:', 'sms:', 'smsto:', 'geo:', 'market:']);
@@ -32,7 +41,7 @@ function schemeOf(url: string): string {
 
 // The raw string, as the page gave it, case-sensitive: WEIXIN:// and .APK do not match.
 function isPaymentLink(url: string): boolean {
-  return kPaymentSchemes.some((scheme) => url.startsWith(`${scheme}://`));
+  return [...kPaymentApps.keys()].some((scheme) => url.startsWith(`${scheme}://`));
 }
 
 // A frame's hand-off needs a visitor: refused only when the web view says plainly that it is a
@@ -45,12 +54,31 @@ function drop(reason: string, refused?: 'payment' | 'package'): LinkAction {
   return { kind: 'drop', reason, refused };
 }
 
-// intent: with a payment app's scheme is that app's link; otherwise its web fallback, if any.
+// The payment app's link an intent opens on Android, if it opens one. Android picks the app by the
+// selector when there is one, and keeps to the package named; a payment app takes its scheme's
+// links as a browser sends them (a VIEW, no MIME type, no other category). Handed out is the
+// intent's data where it is that app's link, else the address Android picked the app by.
+function paymentLink(intent: IntentUrl): string | null {
+  const picker = intent.selector ?? intent;
+  const colon = picker.data?.indexOf(':') ?? -1;
+  if (picker.data === null || colon < 0) return null;
+  const scheme = picker.data.slice(0, colon);
+  const app = kPaymentApps.get(scheme);
+  if (app === undefined || (picker.packageName !== null && picker.packageName !== app)) return null;
+  if ((picker.action !== null && picker.action !== kViewAction) || picker.type !== null) return null;
+  if (picker.categories.some((category) => !kLinkCategories.has(category))) return null;
+  return intent.data?.startsWith(`${scheme}:`) === true ? intent.data : picker.data;
+}
+
+// intent: that Android opens a payment app with is that app's link; otherwise its web fallback, if any.
 function intentAction(link: NavigationRequest): LinkAction {
   const intent = parseIntentUrl(link.url);
   if (intent === null) return drop('an intent link Android cannot read');
-  const { scheme, data, fallbackUrl } = intent;
-  if (scheme !== null && isPaymentLink(data) && data.startsWith(`${scheme}://`)) return linkAction({ ...link, url: data });
+  // Android would start the activity named, whatever it is.
+  if (intent.explicit || intent.selector?.explicit === true) return drop('an intent link that names the activity to start');
+  const payment = paymentLink(intent);
+  if (payment !== null) return { kind: 'payment', url: payment };
+  const { fallbackUrl } = intent;
   if (fallbackUrl !== null && isWebPageUrl(fallbackUrl)) {
     const fallback = linkAction({ ...link, url: fallbackUrl });
     return fallback.kind === 'web' ? { ...fallback, viaIntent: true } : fallback;

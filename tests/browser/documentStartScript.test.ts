@@ -8,9 +8,6 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { documentStartScript } from '../../src/platform/webView/documentStartScript';
 import { launchChromium } from '../support/chromium';
 
-// How long a negative check waits for a chooser, download or message that should not come.
-const kQuietMs = 500;
-
 const kAppTransport = `window.postedMessages = [];
 window.ReactNativeWebView = { postMessage: function (data) { window.postedMessages.push(data); } };`;
 const kPreviewTransport = `window.__siteShellBridge = { navigate: function (url) {
@@ -54,6 +51,8 @@ const kFixtureBody = `
     watch(root.querySelector('input'));
   }
   function byId(id) { return document.getElementById(id); }
+  window.drops = 0;
+  document.addEventListener('drop', function () { drops += 1; });
   watch(byId('file'));
   watch(byId('wrapped'));
   shadowInput(byId('open-host'), 'open');
@@ -171,6 +170,14 @@ async function windowListeners(page: Page): Promise<string[]> {
   return listeners.map((listener) => `${listener.type}${listener.useCapture ? ' (capture)' : ''}`).sort();
 }
 
+// A chooser or download that an earlier input made the browser open has shown once the download of
+// a link the browser keeps (it needs a request, which a chooser does not) has begun.
+async function afterTheBrowserActed(tab: Tab): Promise<void> {
+  const before = tab.downloads();
+  await Promise.all([tab.page.waitForEvent('download', { timeout: 30_000 }), tab.frame.click('#notes')]);
+  expect(tab.downloads()).toBe(before + 1);
+}
+
 // What the page script tells of a package link: its frame, and whether the visitor's gesture led to it.
 const navigateTo = (path: string, isTopFrame = true, hasGesture = true) => ({ type: 'navigate', url: origin + path, isTopFrame, hasGesture });
 
@@ -212,7 +219,7 @@ describe('file inputs', () => {
 
     const tab = await openTab('/page.html');
     await activate(tab.frame);
-    await tab.page.waitForTimeout(kQuietMs);
+    await afterTheBrowserActed(tab);
     expect(tab.choosers()).toBe(0);
     expect(await tab.frame.evaluate(kFileState)).toEqual({ files: 0, events: [] });
   });
@@ -229,7 +236,8 @@ describe('file inputs', () => {
       for (const type of ['dragEnter', 'dragOver', 'drop']) {
         await cdp.send('Input.dispatchDragEvent', { type: type as 'drop', ...at, data });
       }
-      await tab.page.waitForTimeout(kQuietMs);
+      // The page saw the drop: what the browser makes of it happened before.
+      await tab.frame.waitForFunction('drops === 1');
       return tab.frame.evaluate(kFileState);
     };
 
@@ -268,9 +276,9 @@ describe('package download links', () => {
 
     const tab = await openTab('/page.html');
     await activate(tab.frame);
-    await tab.page.waitForTimeout(kQuietMs);
+    await afterTheBrowserActed(tab);
     expect(await postedMessages(tab.frame)).toEqual([navigateTo('/x/app.apk')]);
-    expect(tab.downloads()).toBe(0);
+    expect(tab.downloads()).toBe(1);
     expect(apkRequests).toBe(0);
     expect(tab.page.url()).toBe(`${origin}/page.html`);
   });
@@ -311,7 +319,7 @@ describe('the script', () => {
     const tab = await openTab(path);
     await tab.frame.click('#file');
     await tab.frame.click('#apk');
-    await tab.page.waitForTimeout(kQuietMs);
+    await afterTheBrowserActed(tab);
     expect(tab.choosers()).toBe(0);
     expect(await postedMessages(tab.frame)).toEqual([navigateTo('/x/app.apk', isTopFrame)]);
     expect(tab.errors).toEqual(pageErrors);
@@ -322,7 +330,7 @@ describe('the script', () => {
     expect(await windowListeners(tab.page)).toEqual(['click (capture)', 'drop (capture)']);
     await tab.frame.click('#apk');
     await tab.frame.click('#file');
-    await tab.page.waitForTimeout(kQuietMs);
+    await afterTheBrowserActed(tab);
     expect(await postedMessages(tab.frame)).toEqual([navigateTo('/x/app.apk')]);
     expect(tab.choosers()).toBe(0);
   });

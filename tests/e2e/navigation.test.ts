@@ -3,15 +3,24 @@
 import { markDocument, waitForLog, waitUntil, type PhoneVisit } from '../support/e2e/phone';
 import { setUpPreviewSession } from '../support/e2e/previewSession';
 
-// How long a check for something that must not happen waits.
-const kQuietMs = 500;
-
 const session = setUpPreviewSession();
 const open = session.open;
 
 function sitePath(opened: PhoneVisit): string {
   const url = new URL(opened.site.url());
   return url.pathname + url.search;
+}
+
+// Follows the page's next link to its page: what the browser made of the page's earlier input (a
+// chooser it opened, a scheme it tried to launch) has shown by then.
+async function afterTheNextPage(opened: PhoneVisit): Promise<void> {
+  await opened.site.click('#second');
+  await opened.site.waitForURL((url) => url.pathname === '/site/second.html');
+}
+
+// Had Chromium tried to launch a scheme from the frame, it would have said so.
+function launches(opened: PhoneVisit): string[] {
+  return opened.logs.filter((line) => line.includes('launch'));
 }
 
 describe('start page', () => {
@@ -65,11 +74,11 @@ describe('links', () => {
       const stillThere = await markDocument(opened.site);
       await opened.site.click(link);
       await waitForLog(opened, `[opener] Handed out ${href}`);
-      await opened.page.waitForTimeout(kQuietMs);
       expect(sitePath(opened)).toBe('/site');
       expect(await stillThere()).toBe(true);
-      // Had the page's own navigation gone ahead, Chromium would have tried to launch the scheme from the frame.
-      expect(opened.logs.filter((line) => line.includes('launch'))).toEqual([]);
+      // The page's own navigation did not go ahead.
+      await afterTheNextPage(opened);
+      expect(launches(opened)).toEqual([]);
     },
   );
 
@@ -81,9 +90,10 @@ describe('links', () => {
     const stillThere = await markDocument(opened.site);
     await opened.site.click(link);
     await waitForLog(opened, `[opener] Handed out ${handedOut}`);
-    await opened.page.waitForTimeout(kQuietMs);
     expect(sitePath(opened)).toBe('/site');
     expect(await stillThere()).toBe(true);
+    await afterTheNextPage(opened);
+    expect(launches(opened)).toEqual([]);
   });
 
   it('loads a package address with a query as a page', async () => {
@@ -160,13 +170,15 @@ describe('new windows', () => {
 });
 
 describe('loads the app refuses', () => {
-  // Runs `script` in the start page and expects the log line, with the page left as it was.
+  // Runs `script` in the start page and expects the log line, with the page left as it was once
+  // the app has loaded a window the page opened next (a jump within the page, which keeps it).
   async function expectRefused(script: string, log: string): Promise<void> {
     const opened = await open();
     const stillThere = await markDocument(opened.site);
     await opened.site.evaluate(script);
     await waitForLog(opened, log);
-    await opened.page.waitForTimeout(kQuietMs);
+    await opened.site.evaluate("window.open('#after')");
+    await opened.site.waitForFunction("location.hash === '#after'");
     expect(sitePath(opened)).toBe('/site');
     expect(await stillThere()).toBe(true);
     expect(await opened.site.title()).not.toBe('taken');
@@ -209,7 +221,7 @@ describe('device access', () => {
     const opened = await open();
     await opened.site.click('#file');
     await opened.site.click('label:has(#file)');
-    await opened.page.waitForTimeout(kQuietMs);
+    await afterTheNextPage(opened);
     expect(opened.fileChoosers()).toBe(0);
   });
 

@@ -9,7 +9,6 @@ import { decodePng, whiteness, type Pixels } from '../support/e2e/pixels';
 import { setUpPreviewSession } from '../support/e2e/previewSession';
 
 const kAppApk = loadApkFixture('app.apk');
-const kQuietMs = 500;
 const kRing = '[data-testid="progress-ring"]';
 const kSuccessMark = '[data-testid="success-mark"]';
 const kOverlay = '[data-testid="progress-overlay"]';
@@ -69,13 +68,16 @@ describe('a package link', () => {
     await opened.app.waitForSelector(kRing, { timeout: 30_000 });
     await overlayGone(opened);
     await waitForLog(opened, 'package "com.example.other" is not one this app may install');
-    await opened.page.waitForTimeout(kQuietMs);
     const seen = await samples();
     expect(seen.some((sample: OverlaySample) => sample.kind === 'success')).toBe(false);
     expect(new Set(seen.filter((sample) => sample.kind === 'message').map((sample) => sample.text))).toEqual(
       new Set(['This update cannot be installed.']),
     );
-    expect(opened.downloads).toEqual([]);
+    // The app's own package, taken next, is the first download the browser is offered.
+    await opened.site.click('#update');
+    await waitForDownload(opened);
+    expect(opened.downloads.map((download) => download.suggestedFilename())).toEqual(['new.apk']);
+    expect(Buffer.compare(readFileSync(await opened.downloads[0].path()), kAppApk)).toBe(0);
   });
 
   it('as a download link starts the same flow: the checked package is offered as "new.apk"', async () => {
@@ -83,7 +85,8 @@ describe('a package link', () => {
     await opened.site.click('#update-download');
     await opened.app.waitForSelector(kRing, { timeout: 30_000 });
     await waitForDownload(opened);
-    await opened.page.waitForTimeout(kQuietMs);
+    // The flow ends with the overlay: no other download was offered by then.
+    await overlayGone(opened);
     expect(opened.downloads.map((download) => download.suggestedFilename())).toEqual(['new.apk']);
     const saved = await opened.downloads[0].path();
     expect(Buffer.compare(readFileSync(saved), kAppApk)).toBe(0);

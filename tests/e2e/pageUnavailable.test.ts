@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
 import { visitPhone, waitForLog, type PhoneVisit } from '../support/e2e/phone';
-import { freePort, kPreviewStartMs, startPreview, type RunningPreview } from '../support/e2e/preview';
+import { kPreviewStartMs, startPreview, type RunningPreview } from '../support/e2e/preview';
 
 const kArtifactsDir = path.resolve(__dirname, '../../artifacts/e2e');
 const kErrorPage = '[data-testid="page-unavailable"]';
@@ -16,13 +16,15 @@ const kBackByItselfMs = 15_000;
 
 let browser: Browser;
 let preview: RunningPreview | null = null;
-let port: number;
+// 0 until the first preview has bound one.
+let port = 0;
 let exportDir: string;
 let visit: PhoneVisit | null = null;
 
 // The same port and export each time, as a developer restarting `npm run preview -- --no-export` would.
 async function startServer(args: readonly string[]): Promise<void> {
   preview = await startPreview({ port, outDir: exportDir, args });
+  port = preview.port;
 }
 
 async function stopServer(): Promise<void> {
@@ -33,7 +35,6 @@ async function stopServer(): Promise<void> {
 beforeAll(async () => {
   mkdirSync(kArtifactsDir, { recursive: true });
   browser = await launchChromium();
-  port = await freePort();
   exportDir = mkdtempSync(path.join(tmpdir(), 'site-shell-e2e-'));
   await startServer([]);
 }, kPreviewStartMs + 30_000);

@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { createPreviewServer } from '../../preview/server/previewServer';
 import { launchChromium } from '../support/chromium';
 import { saveScreenshot } from '../support/e2e/artifacts';
-import { freePort } from '../support/e2e/preview';
+import { serveOnFreePort } from '../support/e2e/preview';
 
 const kPreviewDir = path.resolve(__dirname, '../../preview');
 // The phone's body around its 390 × 844 screen.
@@ -25,18 +25,18 @@ beforeAll(async () => {
   for (const folder of ['app', 'site']) mkdirSync(path.join(dir, folder));
   writeFileSync(path.join(dir, 'app/index.html'), '<body style="margin:0"><iframe src="/site/" style="display:block;width:100%;height:100vh;border:0"></iframe></body>');
   writeFileSync(path.join(dir, 'site/index.html'), '<!doctype html><html><head></head><body><p style="height:3000px">A long page</p></body></html>');
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  server = createPreviewServer({
-    host: `127.0.0.1:${port}`,
-    appDir: path.join(dir, 'app'),
-    phonePage: path.join(kPreviewDir, 'phone.html'),
-    siteDir: path.join(dir, 'site'),
-    packagesDir: dir,
-    siteHeadScripts: [readFileSync(path.join(kPreviewDir, 'phoneScrollbars.js'), 'utf8')],
-    packageThrottle: { chunks: 1, spanMs: 0 },
+  server = await serveOnFreePort((port) => {
+    origin = `http://127.0.0.1:${port}`;
+    return createPreviewServer({
+      host: `127.0.0.1:${port}`,
+      appDir: path.join(dir, 'app'),
+      phonePage: path.join(kPreviewDir, 'phone.html'),
+      siteDir: path.join(dir, 'site'),
+      packagesDir: dir,
+      siteHeadScripts: [readFileSync(path.join(kPreviewDir, 'phoneScrollbars.js'), 'utf8')],
+      packageThrottle: { chunks: 1, spanMs: 0 },
+    });
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   browser = await launchChromium({ scrollbars: true });
 });
 

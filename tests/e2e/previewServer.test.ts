@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createPreviewServer } from '../../preview/server/previewServer';
 import { fileUnder } from '../../preview/server/staticFiles';
 import { stampExport } from '../../preview/server/webExport';
-import { freePort, startPreview, stopStartedPreviews } from '../support/e2e/preview';
+import { serveOnFreePort, startPreview, stopStartedPreviews } from '../support/e2e/preview';
 import { quietConsole } from '../support/quietConsole';
 
 describe('fileUnder', () => {
@@ -72,18 +72,19 @@ describe('the server', () => {
     symlinkSync(dir, path.join(dir, 'site/linked-folder'));
     symlinkSync(path.join(dir, 'secret.apk'), path.join(dir, 'packages/linked.apk'));
     symlinkSync(path.join(dir, 'site/site.css'), path.join(dir, 'site/alias.css'));
-    port = await freePort();
-    origin = `http://127.0.0.1:${port}`;
-    server = createPreviewServer({
-      host: `127.0.0.1:${port}`,
-      appDir: path.join(dir, 'app'),
-      phonePage: path.join(dir, 'phone.html'),
-      siteDir: path.join(dir, 'site'),
-      packagesDir: path.join(dir, 'packages'),
-      siteHeadScripts: ['START', 'BRIDGE'],
-      packageThrottle: { chunks: 4, spanMs: 200 },
+    server = await serveOnFreePort((free) => {
+      port = free;
+      origin = `http://127.0.0.1:${port}`;
+      return createPreviewServer({
+        host: `127.0.0.1:${port}`,
+        appDir: path.join(dir, 'app'),
+        phonePage: path.join(dir, 'phone.html'),
+        siteDir: path.join(dir, 'site'),
+        packagesDir: path.join(dir, 'packages'),
+        siteHeadScripts: ['START', 'BRIDGE'],
+        packageThrottle: { chunks: 4, spanMs: 200 },
+      });
     });
-    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
     quietConsole('warn');
   });
 
@@ -196,7 +197,11 @@ describe('the preview script', () => {
   });
 
   it.each<NodeJS.Signals>(['SIGINT', 'SIGTERM'])('serves an earlier export and stops cleanly on %s', async (signal) => {
-    const port = await freePort();
+    // The export names its port, so this one is picked before the preview starts: the port of a
+    // socket just closed, which the preview binds a moment later.
+    const picked = await serveOnFreePort(() => http.createServer());
+    const { port } = picked.address() as AddressInfo;
+    await new Promise((resolve) => picked.close(resolve));
     await stampExport(outDir, `http://127.0.0.1:${port}/site`);
     const preview = await startPreview({ args: ['--no-export'], outDir, port });
     const served = await new Promise<string>((resolve, reject) =>
@@ -223,10 +228,9 @@ describe('the preview script', () => {
   });
 
   it('refuses an export made for another port, since the address is compiled in', async () => {
-    const port = await freePort();
     await stampExport(outDir, 'http://127.0.0.1:1/site');
-    await expect(startPreview({ args: ['--no-export'], outDir, port })).rejects.toThrow(
-      `was exported for http://127.0.0.1:1/site, not http://127.0.0.1:${port}/site`,
+    await expect(startPreview({ args: ['--no-export'], outDir })).rejects.toThrow(
+      /was exported for http:\/\/127\.0\.0\.1:1\/site, not http:\/\/127\.0\.0\.1:\d+\/site/,
     );
   });
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createPreviewServer } from '../../preview/server/previewServer';
 import type { SiteReport } from '../../siteCheck/findings';
 import { runSiteCheck } from '../../siteCheck/runSiteCheck';
-import { freePort } from '../support/e2e/preview';
+import { serveOnFreePort } from '../support/e2e/preview';
 import { kApkFixtureDir } from '../support/apkFixtures';
 import { runCheckSiteCommand as checkSite } from '../support/checkSiteCommand';
 
@@ -13,19 +13,20 @@ const kProjectDir = path.resolve(__dirname, '../..');
 
 // The preview's layout without its page scripts or slowed packages: pages under /site, packages under /site/download.
 async function serveDemoSite(): Promise<{ server: Server; siteRootUrl: string }> {
-  const port = await freePort();
-  const server = createPreviewServer({
-    host: `127.0.0.1:${port}`,
-    appDir: path.join(kProjectDir, 'preview', 'no-app'),
-    phonePage: path.join(kProjectDir, 'preview', 'phone.html'),
-    siteDir: path.join(kProjectDir, 'preview', 'site'),
-    packagesDir: kApkFixtureDir,
-    siteHeadScripts: [],
-    packageThrottle: { chunks: 1, spanMs: 0 },
+  let port = 0;
+  const server = await serveOnFreePort((free) => {
+    port = free;
+    return createPreviewServer({
+      host: `127.0.0.1:${port}`,
+      appDir: path.join(kProjectDir, 'preview', 'no-app'),
+      phonePage: path.join(kProjectDir, 'preview', 'phone.html'),
+      siteDir: path.join(kProjectDir, 'preview', 'site'),
+      packagesDir: kApkFixtureDir,
+      siteHeadScripts: [],
+      packageThrottle: { chunks: 1, spanMs: 0 },
+    });
   });
-  return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () => resolve({ server, siteRootUrl: `http://127.0.0.1:${port}/site` }));
-  });
+  return { server, siteRootUrl: `http://127.0.0.1:${port}/site` };
 }
 
 describe('the demo site', () => {

@@ -2,7 +2,8 @@
 import { logWarn } from '../../common/log';
 import { refererHeaders } from './referrer';
 
-// Printable ASCII only: a line break would end the header and start another.
+// Printable ASCII only: a line break would end the header and start another, and OkHttp refuses
+// a value with characters beyond ASCII (a phone model in Chinese, say).
 const kPlainHeaderValue = /^[\x20-\x7e]{1,1024}$/;
 
 /**

@@ -33,33 +33,43 @@ async function eventuallyOutcome(expected: Outcome): Promise<Outcome> {
   return outcome();
 }
 
+// The rules that refuse a hand-off, as the drop's log line names them.
+const kPaymentFrameRule = 'a frame\'s link to a payment app without a tap';
+const kPackageFrameRule = 'a frame\'s package link without a tap';
+const kFrameRule = 'a frame\'s navigation to a link that is no web page';
+const kTapRule = 'a link to another app that the page followed without a tap';
+
 describe('a navigation the web view reports', () => {
   it.each([
-    // url, facts, outcome
-    [kWeixin, { isTopFrame: false, hasGesture: false }, 'nothing'],
-    [kAlipay, { isTopFrame: false, hasGesture: false }, 'nothing'],
-    [kApk, { isTopFrame: false, hasGesture: false }, 'nothing'],
-    [kWeixin, { isTopFrame: false, hasGesture: true }, 'handed out'],
-    [kApk, { isTopFrame: false, hasGesture: true }, 'downloaded'],
+    // url, facts, outcome, the rule that refuses it
+    [kWeixin, { isTopFrame: false, hasGesture: false }, 'nothing', kPaymentFrameRule],
+    [kAlipay, { isTopFrame: false, hasGesture: false }, 'nothing', kPaymentFrameRule],
+    [kApk, { isTopFrame: false, hasGesture: false }, 'nothing', kPackageFrameRule],
+    [kWeixin, { isTopFrame: false, hasGesture: true }, 'handed out', null],
+    [kApk, { isTopFrame: false, hasGesture: true }, 'downloaded', null],
     // How WeChat's and Alipay's H5 payment pages leave the browser: the top page redirects, untouched.
-    [kWeixin, { isTopFrame: true, hasGesture: false }, 'handed out'],
-    [kAlipay, { isTopFrame: true, hasGesture: false }, 'handed out'],
-    [kApk, { isTopFrame: true, hasGesture: false }, 'downloaded'],
+    [kWeixin, { isTopFrame: true, hasGesture: false }, 'handed out', null],
+    [kAlipay, { isTopFrame: true, hasGesture: false }, 'handed out', null],
+    [kApk, { isTopFrame: true, hasGesture: false }, 'downloaded', null],
     // Only a plain false refuses: a report without the facts is judged without them.
-    [kWeixin, kNoFacts, 'handed out'],
-    [kApk, kNoFacts, 'downloaded'],
-    [kWeixin, { isTopFrame: false, hasGesture: undefined }, 'handed out'],
+    [kWeixin, kNoFacts, 'handed out', null],
+    [kApk, kNoFacts, 'downloaded', null],
+    [kWeixin, { isTopFrame: false, hasGesture: undefined }, 'handed out', null],
     // Any value but a real true is false.
-    [kWeixin, { isTopFrame: 7, hasGesture: 'false' }, 'nothing'],
-    [kApk, { isTopFrame: 'true', hasGesture: 0 }, 'nothing'],
-    ['tel:10086', { isTopFrame: 7, hasGesture: true }, 'nothing'],
-    ['tel:10086', { isTopFrame: true, hasGesture: 'true' }, 'nothing'],
-    ['tel:10086', { isTopFrame: true, hasGesture: 1 }, 'nothing'],
-    ['tel:10086', kNoFacts, 'nothing'],
-    ['tel:10086', { isTopFrame: true, hasGesture: true }, 'handed out'],
-  ] as [string, Record<string, unknown>, Outcome][])('%s %j: %s', async (url, facts, expected) => {
+    [kWeixin, { isTopFrame: 7, hasGesture: 'false' }, 'nothing', kPaymentFrameRule],
+    [kApk, { isTopFrame: 'true', hasGesture: 0 }, 'nothing', kPackageFrameRule],
+    // Another app takes only a tap of the top page: a fact not told is a frame, or no tap.
+    ['tel:10086', { isTopFrame: 7, hasGesture: true }, 'nothing', kFrameRule],
+    ['tel:10086', kNoFacts, 'nothing', kFrameRule],
+    ['tel:10086', { isTopFrame: true, hasGesture: 'true' }, 'nothing', kTapRule],
+    ['tel:10086', { isTopFrame: true, hasGesture: 1 }, 'nothing', kTapRule],
+    ['tel:10086', { isTopFrame: true, hasGesture: undefined }, 'nothing', kTapRule],
+    ['tel:10086', { isTopFrame: true, hasGesture: true }, 'handed out', null],
+  ] as [string, Record<string, unknown>, Outcome, string | null][])('%s %j: %s', async (url, facts, expected, rule) => {
+    const warn = quietConsole('warn');
     expect(webView.navigate(url, facts)).toBe(false);
     expect(await outcome()).toBe(expected);
+    expect(warn.mock.calls).toEqual(rule === null ? [] : [[`[browser] Dropped ${rule}: ${JSON.stringify(url)}`]]);
   });
 
   it('logs what it refuses', async () => {

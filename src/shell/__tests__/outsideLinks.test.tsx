@@ -40,9 +40,30 @@ describe('links the web view cannot show', () => {
     ['intent://x#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end', {}, null, null],
     ['intent://x#Intent;scheme=zxing;S.browser_fallback_url=file%3A%2F%2F%2Fdata;end', {}, null, null],
     ['intent://x#Intent;component=com.attacker/.Steal;scheme=alipays', {}, null, null],
-    ['intent://x#Intent;SEL;scheme=alipays;end', {}, null, null],
     ['intent://x#Intent;scheme=%E0%A4%A;end', {}, null, null],
-    ['intent:#Intent;scheme=alipays;end', {}, null, null],
+    ['intent:#Intent;scheme=alipays;end', {}, 'alipays:', null],
+    // Where Android opens the payment app: its scheme in the data, or in the selector, which picks the app.
+    ['intent:alipays://platformapi/startapp?saId=10000007#Intent;end', {}, 'alipays://platformapi/startapp?saId=10000007', null],
+    ['intent:platformapi/startapp?saId=10000007#Intent;scheme=alipays;end', {}, 'alipays:platformapi/startapp?saId=10000007', null],
+    ['intent://x#Intent;SEL;scheme=alipays;end', {}, 'alipays:', null],
+    ['intent://x#Intent;scheme=weixin;SEL;scheme=alipays;end', {}, 'alipays:', null],
+    ['intent:alipays://x#Intent;SEL;scheme=alipays;package=com.eg.android.AlipayGphone;end', {}, 'alipays://x', null],
+    ['intent://x#Intent;scheme=alipays;category=android.intent.category.BROWSABLE;launchFlags=0x10000000;i.n=1;end', {}, 'alipays://x', null],
+    // Where it opens something else, or nothing: the fallback page, if any.
+    ['intent://x#Intent;scheme=alipays;package=com.tencent.mm;end', {}, null, null],
+    [`intent://x#Intent;scheme=alipays;package=com.attacker.app;S.browser_fallback_url=${encodeURIComponent(kFallback)};end`, {}, null, kFallback],
+    ['intent://x#Intent;package=com.tencent.mm;SEL;scheme=weixin;end', {}, null, null],
+    ['intent://x#Intent;scheme=ALIPAYS;end', {}, null, null],
+    ['intent://x#Intent;scheme=alipays;action=android.intent.action.SEND;end', {}, null, null],
+    ['intent://x#Intent;scheme=alipays;type=text/plain;end', {}, null, null],
+    ['intent://x#Intent;scheme=alipays;category=android.intent.category.LAUNCHER;end', {}, null, null],
+    // A component is started by Android whatever it is: never followed, not even to the fallback.
+    [`intent://x#Intent;scheme=alipays;component=com.eg.android.AlipayGphone/.Pay;S.browser_fallback_url=${encodeURIComponent(kFallback)};end`, {}, null, null],
+    ['intent://x#Intent;SEL;component=com.attacker/.Steal;scheme=alipays;end', {}, null, null],
+    // Where Android throws.
+    ['intent://x#Intent;scheme=alipays;foo=bar;end', {}, null, null],
+    ['intent://x#Intent;scheme=alipays;;end', {}, null, null],
+    ['intent://x#Intent;scheme=alipays;i.n=one;end', {}, null, null],
     // Other schemes are dropped.
     ['javascript:alert(1)', {}, null, null],
     ['file:///data/data/com.example.siteshell/shared_prefs/session.xml', {}, null, null],
@@ -75,11 +96,13 @@ describe('links the web view cannot show', () => {
     webView.navigate('intent://scan/#Intent;scheme=zxing;end');
     webView.navigate('tel:10086', kFrame);
     webView.navigate('intent://pay#Intent;scheme=alipays');
+    webView.navigate('intent://pay#Intent;component=com.attacker/.Steal;end');
     expect(warn.mock.calls.map(([line]) => line)).toEqual([
       '[browser] Dropped a link of a scheme the app does not open: "ftp://example.com/"',
       '[browser] Dropped an intent link for another app without a web fallback: "intent://scan/#Intent;scheme=zxing;end"',
       '[browser] Dropped a frame\'s navigation to a link that is no web page: "tel:10086"',
       '[browser] Dropped an intent link Android cannot read: "intent://pay#Intent;scheme=alipays"',
+      '[browser] Dropped an intent link that names the activity to start: "intent://pay#Intent;component=com.attacker/.Steal;end"',
     ]);
   });
 

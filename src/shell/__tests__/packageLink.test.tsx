@@ -156,6 +156,8 @@ describe("a package link's download carries the web view's user agent and the pa
     ['a link on the site: the page without its fragment', kPackageLink, kUserAgent, kSiteOrigin, { Referer: kArticle, 'User-Agent': kUserAgent }, null],
     ['a link to another origin: the page trimmed to its origin', kCdnPackage, kUserAgent, kSiteOrigin, { Referer: `${kSiteOrigin}/`, 'User-Agent': kUserAgent }, null],
     ['a user agent with a line break: left out', kPackageLink, `${kUserAgent}\r\nCookie: session=1`, kSiteOrigin, { Referer: kArticle }, /^\[browser\] Left out a user agent that is no plain header value/],
+    // OkHttp refuses a header value with any character outside printable ASCII.
+    ['a user agent with a phone model in Chinese: left out', kPackageLink, kUserAgent.replace('Pixel 8', '红米 K60'), kSiteOrigin, { Referer: kArticle }, /^\[browser\] Left out a user agent that is no plain header value/],
     ['a user agent from a frame of another origin: not taken', kPackageLink, kUserAgent, kOtherFrame, { Referer: kArticle }, /^\[browser\] Ignored a page message from another origin/],
     ['no user agent reported', kPackageLink, null, kSiteOrigin, { Referer: kArticle }, null],
   ])('%s', async (_case, link, userAgent, sender, headers, warning) => {

@@ -64,6 +64,11 @@ describe('the page\'s renderer dies', () => {
     await settleInAct();
     expect(webView.loads.map((load) => load.url)).toEqual([kSiteRootUrl, kNews, kSiteRootUrl, kSiteRootUrl]);
     expect(screen.queryByTestId('page-unavailable')).toBeNull();
+
+    // The retry starts the count again: one more death in the same minute is a first one.
+    await kill();
+    expect(webView.loads.map((load) => load.url)).toEqual([kSiteRootUrl, kNews, kSiteRootUrl, kSiteRootUrl, kSiteRootUrl]);
+    expect(screen.queryByTestId('page-unavailable')).toBeNull();
   });
 
   it('again long after: the page is loaded again as the first time', async () => {

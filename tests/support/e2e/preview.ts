@@ -1,7 +1,8 @@
-// Runs `scripts/preview.ts` as the developer would, on a free port, with its own export.
+// Runs `scripts/preview.ts` as the developer would, on a port it binds itself, with its own export.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import type { Server } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -11,6 +12,7 @@ export const kPreviewStartMs = 240_000;
 
 export interface RunningPreview {
   readonly origin: string;
+  readonly port: number;
   /** Everything the preview printed so far. */
   output(): string;
   /** Sends the signal and answers the exit code; killed if it has not ended 10 s later. */
@@ -27,15 +29,22 @@ export async function stopStartedPreviews(): Promise<void> {
   await Promise.all([...kRunning].map((preview) => preview.stop()));
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port'))));
-    });
+/**
+ * Serves the server `make` gives for a port on 127.0.0.1 that the system picks: the port is bound
+ * first and the server takes that very socket over, so no other process can take the port between.
+ */
+export async function serveOnFreePort(make: (port: number) => Server): Promise<Server> {
+  const holder = createServer();
+  await new Promise<void>((resolve, reject) => {
+    holder.once('error', reject);
+    holder.listen(0, '127.0.0.1', resolve);
   });
+  const server = make((holder.address() as AddressInfo).port);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(holder, resolve);
+  });
+  return server;
 }
 
 function exited(child: ChildProcess): Promise<number | null> {
@@ -48,16 +57,16 @@ export type PreviewOptions = {
   args?: readonly string[];
   /** An export folder the caller owns; by default a temporary one, removed on stop. */
   outDir?: string;
+  /** By default 0: the preview binds a port the system picks and tells it. */
   port?: number;
 };
 
 /** Starts the preview script, which exports the app for its port unless told otherwise. */
-export async function startPreview({ args = [], outDir, port }: PreviewOptions = {}): Promise<RunningPreview> {
-  const listenPort = port ?? (await freePort());
+export async function startPreview({ args = [], outDir, port = 0 }: PreviewOptions = {}): Promise<RunningPreview> {
   const exportDir = outDir ?? (await mkdtemp(path.join(tmpdir(), 'site-shell-e2e-')));
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/preview.ts', '--out-dir', exportDir, ...args], {
     cwd: kProjectDir,
-    env: { ...process.env, PREVIEW_PORT: String(listenPort), CI: 'true' },
+    env: { ...process.env, PREVIEW_PORT: String(port), CI: 'true' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -74,8 +83,19 @@ export async function startPreview({ args = [], outDir, port }: PreviewOptions =
     kRunning.delete(preview);
     return code;
   };
+  // Told by the preview once it serves.
+  let origin: string | null = null;
+  const started = () => {
+    if (origin === null) throw new Error('The preview has not started');
+    return origin;
+  };
   const preview: RunningPreview = {
-    origin: `http://127.0.0.1:${listenPort}`,
+    get origin() {
+      return started();
+    },
+    get port() {
+      return Number(new URL(started()).port);
+    },
     output: () => output,
     // A second call answers the first one's exit code.
     stop: (signal = 'SIGTERM') => (stopping ??= stop(signal)),
@@ -85,7 +105,9 @@ export async function startPreview({ args = [], outDir, port }: PreviewOptions =
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`The preview did not start in ${kPreviewStartMs} ms`)), kPreviewStartMs);
       const onData = () => {
-        if (!output.includes(`Preview at ${preview.origin}/`)) return;
+        const served = /Preview at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+        if (served === null) return;
+        origin = served[1];
         clearTimeout(timer);
         resolve();
       };
