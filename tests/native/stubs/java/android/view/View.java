@@ -18,7 +18,8 @@ public class View {
   protected void onSizeChanged(int w, int h, int ow, int oh) {}
   protected void onScrollChanged(int x, int y, int oldX, int oldY) {}
   public ActionMode startActionMode(ActionMode.Callback callback, int type) { return null; }
-  public boolean post(Runnable action) { return false; }
+  // Runs it at once, as the UI thread would next.
+  public boolean post(Runnable action) { action.run(); return true; }
   public int getWidth() { return 0; }
   public int getHeight() { return 0; }
   protected int computeHorizontalScrollRange() { return 0; }

@@ -17,8 +17,12 @@ public class WebView extends android.widget.AbsoluteLayout {
   public void setDownloadListener(DownloadListener listener) { downloadListener = listener; }
   // Android keeps the listener to itself; the tests start downloads through it.
   public DownloadListener downloadListener() { return downloadListener; }
-  public WebSettings getSettings() { return null; }
+  private final WebSettings settings = new WebSettings() { public boolean getJavaScriptEnabled() { return false; } };
+  public WebSettings getSettings() { return settings; }
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
-  public void addJavascriptInterface(Object object, String name) {}
+  private final java.util.Map<String, Object> javascriptInterfaces = new java.util.HashMap<>();
+  public void addJavascriptInterface(Object object, String name) { javascriptInterfaces.put(name, object); }
+  // What pages can call: the tests call it as a page would.
+  public Object javascriptInterface(String name) { return javascriptInterfaces.get(name); }
   public void destroy() {}
 }

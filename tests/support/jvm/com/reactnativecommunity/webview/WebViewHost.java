@@ -28,6 +28,7 @@ final class WebViewHost {
     final List<Intent> startedActivities = new ArrayList<>();
     final List<Event<?>> events = new ArrayList<>();
     final List<WritableMap> navigationReports = new ArrayList<>();
+    final List<WritableMap> pageMessages = new ArrayList<>();
     // What the JavaScript side does with a blocking navigation report; by default it never answers.
     Consumer<WritableMap> javaScript = report -> {};
     // A bridgeless host being torn down has neither.
@@ -47,7 +48,15 @@ final class WebViewHost {
                 startedActivities.add(intent);
             }
         };
-        EventDispatcher dispatcher = events::add;
+        // As React Native's dispatcher does before its next frame: an event that may coalesce replaces
+        // the waiting one of the same view, name and key.
+        EventDispatcher dispatcher = event -> {
+            if (event.canCoalesce()) {
+                events.removeIf(waiting -> waiting.canCoalesce() && waiting.getViewTag() == event.getViewTag()
+                    && waiting.getEventName().equals(event.getEventName()) && waiting.getCoalescingKey() == event.getCoalescingKey());
+            }
+            events.add(event);
+        };
         UIManager uiManager = () -> dispatcher;
         RNCWebViewMessagingModule messaging = new RNCWebViewMessagingModule() {
             @Override
@@ -57,7 +66,9 @@ final class WebViewHost {
             }
 
             @Override
-            public void onMessage(WritableMap event) {}
+            public void onMessage(WritableMap event) {
+                pageMessages.add(event);
+            }
         };
         appContext = new ReactApplicationContext(base) {
             @Override
@@ -95,6 +106,13 @@ final class WebViewHost {
         });
         if (received.size() != 1) throw new AssertionError(expectedName + " dispatched " + received.size() + " times");
         return received.get(0);
+    }
+
+    // The top frame navigates to url (JavaScript lets it), as a link or a page script does.
+    void navigateTop(String url, boolean hasGesture) {
+        if (webView.getWebViewClient() == null) webView.setWebViewClient(new RNCWebViewClient());
+        javaScript = report -> answer(report, true);
+        webView.getWebViewClient().shouldOverrideUrlLoading(webView, request(url, true, hasGesture));
     }
 
     static WebResourceRequest request(String url, boolean isForMainFrame, boolean hasGesture) {
