@@ -30,7 +30,7 @@ unpatched_kotlin_left_out=(RNCWebViewManagerImpl.kt)
 only_patched_files_of=(node_modules/expo-file-system node_modules/expo-intent-launcher)
 # Patched files that are not compiled here, and why.
 declare -A not_compiled=(
-  [node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt]="needs expo-modules-core and kotlinx.coroutines; its one changed line calls webViewCookies() of WebViewCookies.kt, which is compiled and tested"
+  [node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt]="needs expo-modules-core and kotlinx.coroutines; its one changed line calls webViewRequests() of WebViewRequests.kt, which is compiled and tested"
   [node_modules/expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt]="needs expo-modules-core; its added function answers mayRequestPackageInstalls() of PackageInstallPermission.kt, which is compiled and tested"
 )
 
@@ -79,6 +79,8 @@ for library in "${roots[@]}"; do
   while IFS= read -r file; do library_java+=("$file"); done < <(find "$root" -name '*.java' | sort)
 done
 mapfile -t kotlin_files < <(printf '%s\n' "${kotlin_files[@]}" | sort -u)
+# kotlinc reads all the Java it may call: the libraries' own and the patched files.
+mapfile -t kotlin_java < <(printf '%s\n' "${library_java[@]}" "${java_files[@]}" | sort -u)
 sourcepath=$(printf '%s\n' "${sourcepath[@]}" | paste -sd: -)
 okhttp=$(printf '%s\n' "${okhttp_jars[@]}" | paste -sd: -)
 
@@ -94,7 +96,7 @@ java -cp "$out/tools" testing.ReactApiCheck "$api" "$out/stubs" com/facebook/rea
 if [ "${#kotlin_files[@]}" -gt 0 ]; then
   # The library's Java is given as source so that Kotlin sees it; kotlinc compiles only the Kotlin.
   bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" \
-    -cp "$out/stubs:$okhttp" -d "$out/kotlin" "${kotlin_files[@]}" "${library_java[@]}"
+    -cp "$out/stubs:$okhttp" -d "$out/kotlin" "${kotlin_files[@]}" "${kotlin_java[@]}"
 fi
 classes="$out/tools:$out/stubs:$out/kotlin:$stdlib:$okhttp"
 javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/java" -cp "$classes" -sourcepath "$sourcepath" "${java_files[@]}"
@@ -137,7 +139,7 @@ take_out_guard() {
     for file in "${kotlin_files[@]}"; do
       if is_listed "$file" "${patched[@]}"; then kotlin+=("$dir/$file"); else kotlin+=("$file"); fi
     done
-    bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs:$okhttp" -d "$dir/classes" "${kotlin[@]}" "${library_java[@]}" || return 1
+    bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs:$okhttp" -d "$dir/classes" "${kotlin[@]}" "${kotlin_java[@]}" || return 1
   else
     javac -proc:none -Xlint:none -encoding UTF-8 -d "$dir/classes" -cp "$classes:$out/java" "${java_files[@]/#/$dir/}" || return 1
   fi
