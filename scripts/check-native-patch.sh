@@ -20,17 +20,16 @@ api=node_modules/react-native/ReactAndroid/api/ReactAndroid.api
 kotlinc=node_modules/kotlin-compiler/bin/kotlinc
 stdlib=node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
 # Compiled as the patched code uses them: React Native's own sources where a stub would be all there is to test.
-react_native_sources=(node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/ForwardingCookieHandler.kt)
+react_native_network=node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network
+react_native_sources=("$react_native_network"/{ForwardingCookieHandler,OkHttpClientProvider,OkHttpClientFactory,ReactCookieJarContainer,CookieJarContainer}.kt)
 # OkHttp from Debian (libokhttp-java, 3.13); the app builds with expo-file-system's OkHttp 4, which has the same calls.
 okhttp_jars=(/usr/share/java/okhttp.jar /usr/share/java/okhttp-urlconnection.jar /usr/share/java/okio.jar)
-# Unpatched library Kotlin left out: view-manager glue that sets the whole WebSettings surface.
-unpatched_kotlin_left_out=(RNCWebViewManagerImpl.kt)
 # Libraries of which only the patched files are compiled: the rest of expo-file-system and
 # expo-intent-launcher needs expo-modules-core and kotlinx.coroutines.
 only_patched_files_of=(node_modules/expo-file-system node_modules/expo-intent-launcher)
 # Patched files that are not compiled here, and why.
 declare -A not_compiled=(
-  [node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt]="needs expo-modules-core and kotlinx.coroutines; its one changed line calls webViewRequests() of WebViewRequests.kt, which is compiled and tested"
+  [node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt]="needs expo-modules-core and kotlinx.coroutines; its client is downloadClient() of WebViewRequests.kt, which is compiled and tested"
   [node_modules/expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt]="needs expo-modules-core; its added function answers mayRequestPackageInstalls() of PackageInstallPermission.kt, which is compiled and tested"
 )
 
@@ -72,15 +71,19 @@ for library in "${roots[@]}"; do
   root="$library/android/src/main/java"
   is_listed "$library" "${only_patched_files_of[@]}" && continue
   sourcepath+=("$root")
-  while IFS= read -r file; do
-    if is_listed "$(basename "$file")" "${unpatched_kotlin_left_out[@]}" && ! is_listed "$file" "${patched[@]}"; then continue; fi
-    kotlin_files+=("$file")
-  done < <(find "$root" -name '*.kt' | sort)
+  while IFS= read -r file; do kotlin_files+=("$file"); done < <(find "$root" -name '*.kt' | sort)
   while IFS= read -r file; do library_java+=("$file"); done < <(find "$root" -name '*.java' | sort)
 done
 mapfile -t kotlin_files < <(printf '%s\n' "${kotlin_files[@]}" | sort -u)
 # kotlinc reads all the Java it may call: the libraries' own and the patched files.
 mapfile -t kotlin_java < <(printf '%s\n' "${library_java[@]}" "${java_files[@]}" | sort -u)
+# javac compiles the patched Java, what it calls (-sourcepath) and the libraries' Java classes that
+# their Kotlin names.
+compiled_java=("${java_files[@]}")
+for file in "${library_java[@]}"; do
+  if grep -qw "$(basename "$file" .java)" "${kotlin_files[@]}"; then compiled_java+=("$file"); fi
+done
+mapfile -t compiled_java < <(printf '%s\n' "${compiled_java[@]}" | sort -u)
 sourcepath=$(printf '%s\n' "${sourcepath[@]}" | paste -sd: -)
 okhttp=$(printf '%s\n' "${okhttp_jars[@]}" | paste -sd: -)
 
@@ -99,7 +102,7 @@ if [ "${#kotlin_files[@]}" -gt 0 ]; then
     -cp "$out/stubs:$okhttp" -d "$out/kotlin" "${kotlin_files[@]}" "${kotlin_java[@]}"
 fi
 classes="$out/tools:$out/stubs:$out/kotlin:$stdlib:$okhttp"
-javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/java" -cp "$classes" -sourcepath "$sourcepath" "${java_files[@]}"
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/java" -cp "$classes" -sourcepath "$sourcepath" "${compiled_java[@]}"
 printf 'Compiled: %s\n' "${java_files[@]}"
 printf 'Compiled: %s\n' "${kotlin_files[@]}" | grep -F -f <(printf '%s\n' "${patched[@]}" "${react_native_sources[@]}")
 echo "  alongside the libraries' own sources (${#library_java[@]} Java files, ${#kotlin_files[@]} Kotlin files in all)"

@@ -23,8 +23,8 @@ import okhttp3.Request;
 import okhttp3.Response;
 import testing.JvmTests;
 
-// The package download's HTTP client as the web view would send its requests: cookies, Referer and
-// the cookies responses set, on each redirect hop; and never a crash on OkHttp's threads.
+// The download task's HTTP client sends its requests as the web view would: cookies, Referer and the cookies
+// responses set, on each redirect hop; and never a crash on OkHttp's threads.
 public final class WebViewRequestsTest {
     private WebViewRequestsTest() {}
 
@@ -79,7 +79,7 @@ public final class WebViewRequestsTest {
     }
 
     private static OkHttpClient client() {
-        return WebViewRequestsKt.webViewRequests(new OkHttpClient.Builder()).build();
+        return WebViewRequestsKt.downloadClient();
     }
 
     private static void download(OkHttpClient client, Request request) throws IOException {
@@ -143,7 +143,7 @@ public final class WebViewRequestsTest {
         Thread.UncaughtExceptionHandler previous = Thread.getDefaultUncaughtExceptionHandler();
         Thread.setDefaultUncaughtExceptionHandler((thread, e) -> uncaught.add(e));
         try (Site site = new Site("Cookie")) {
-            OkHttpClient client = WebViewRequestsKt.webViewRequests(new OkHttpClient.Builder())
+            OkHttpClient client = client().newBuilder()
                 .addInterceptor(chain -> {
                     throw new IllegalArgumentException("Unexpected char 0x5317 in Cookie value: city=北京");
                 })

@@ -8,9 +8,10 @@ import java.nio.charset.StandardCharsets;
 public abstract class Uri implements android.os.Parcelable {
   public static Uri parse(String uriString) { return new Uri() { public String toString() { return uriString; } public String getPath() { return java.net.URI.create(uriString).getPath(); } }; }
 
-  // As Android's Uri.decode (libcore's UriCodec.decode, '+' kept, never throwing): %XX escapes are
-  // UTF-8 bytes, a malformed sequence becomes U+FFFD, and so does a '%' with what of its two hex
-  // digits was read up to the first that is none (the end of the text ends it).
+  // As Android's Uri.decode (UriCodec.decode, '+' kept, never throwing): %XX escapes are UTF-8
+  // bytes and a malformed sequence U+FFFD. A '%' whose digits end early is U+FFFD too, the first
+  // character that is no hex digit taken with it, followed by the byte of the digits read before
+  // it (as AOSP's code does); the end of the text after a '%' is U+FFFD and the end.
   public static String decode(String s) {
     if (s == null) return null;
     StringBuilder out = new StringBuilder();
@@ -37,12 +38,11 @@ public abstract class Uri implements android.os.Parcelable {
         }
         value = value * 16 + hex;
       }
-      if (valid) {
-        bytes.write(value);
-      } else {
+      if (!valid) {
         flush(bytes, out);
         out.append('\ufffd');
       }
+      bytes.write(value);
     }
     flush(bytes, out);
     return out.toString();

@@ -7,6 +7,7 @@ import android.webkit.WebResourceRequest;
 
 import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.NativeModule;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.UIManager;
 import com.facebook.react.bridge.WritableMap;
@@ -37,10 +38,12 @@ final class WebViewHost {
     // Whether some app opens what the web view starts.
     boolean activitiesFound = true;
 
+    // The library's module, which the DownloadManager listener hands its requests.
+    final RNCWebViewModule webViewModule = new RNCWebViewModule();
     final ReactApplicationContext appContext;
     final RNCWebView webView;
 
-    WebViewHost() {
+    private WebViewHost(boolean library) {
         Context base = new Context() {
             @Override
             public void startActivity(Intent intent) {
@@ -82,12 +85,28 @@ final class WebViewHost {
             }
 
             @Override
+            public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) {
+                return nativeModuleInterface == RNCWebViewModule.class ? nativeModuleInterface.cast(webViewModule) : null;
+            }
+
+            @Override
             public UIManager getFabricUIManager() {
                 return hasUIManager ? uiManager : null;
             }
         };
-        webView = new RNCWebView(new ThemedReactContext(appContext, base));
-        new RNCWebViewWrapper(base, webView).setId(REACT_TAG);
+        ThemedReactContext context = new ThemedReactContext(appContext, base);
+        RNCWebViewWrapper wrapper = library ? new RNCWebViewManagerImpl().createViewInstance(context) : new RNCWebViewWrapper(base, new RNCWebView(context));
+        wrapper.setId(REACT_TAG);
+        webView = wrapper.getWebView();
+    }
+
+    WebViewHost() {
+        this(false);
+    }
+
+    // The view as the library's view manager makes it, with its own DownloadManager listener.
+    static WebViewHost madeByTheLibrary() {
+        return new WebViewHost(true);
     }
 
     // The JavaScript side's answer to a blocking navigation report, as the module's method gives it.
