@@ -4,8 +4,8 @@
 #     side; tests/native/stubs/java) are compiled, and every React Native stub is checked against
 #     React Native's published API listing (ReactAndroid.api);
 #  2. the patched libraries' Kotlin is compiled with the kotlin-compiler package, and the patched Java
-#     against it, with each library's own unpatched sources for its other classes (OkHttp from
-#     Debian's libokhttp-java);
+#     against it, with each library's own unpatched sources for its other classes (react-native-webview's
+#     view manager and DownloadManager listener included; OkHttp from Debian's libokhttp-java);
 #  3. the tests in tests/native/java run the patched code on the JVM (tests/support/jvm/testing);
 #  4. each guard of tests/native/guards.json is taken out of the patched code in turn, and some test
 #     must then fail.
@@ -17,13 +17,16 @@ stubs=tests/native/stubs/java
 tests=tests/native/java
 support=tests/support/jvm
 api=node_modules/react-native/ReactAndroid/api/ReactAndroid.api
-kotlinc=node_modules/kotlin-compiler/bin/kotlinc
-stdlib=node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
+kotlin_home=node_modules/kotlin-compiler
+kotlinc=$kotlin_home/bin/kotlinc
+stdlib=$kotlin_home/lib/kotlin-stdlib.jar
 # Compiled as the patched code uses them: React Native's own sources where a stub would be all there is to test.
 react_native_network=node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network
 react_native_sources=("$react_native_network"/{ForwardingCookieHandler,OkHttpClientProvider,OkHttpClientFactory,ReactCookieJarContainer,CookieJarContainer}.kt)
-# OkHttp from Debian (libokhttp-java, 3.13); the app builds with expo-file-system's OkHttp 4, which has the same calls.
-okhttp_jars=(/usr/share/java/okhttp.jar /usr/share/java/okhttp-urlconnection.jar /usr/share/java/okio.jar)
+# OkHttp from Debian (libokhttp-java, 3.13). The app ships React Native's OkHttp 4, which neither
+# Debian nor the npm registry offers: the patched code that calls OkHttp is Java, whose calls
+# OkHttp 4 keeps as they are (its Kotlin callers would need other ones).
+okhttp_jars=(/usr/share/java/okhttp.jar /usr/share/java/okio.jar)
 # Libraries of which only the patched files are compiled: the rest of expo-file-system and
 # expo-intent-launcher needs expo-modules-core and kotlinx.coroutines.
 only_patched_files_of=(node_modules/expo-file-system node_modules/expo-intent-launcher)
