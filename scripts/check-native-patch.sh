@@ -4,8 +4,8 @@
 #     side; tests/native/stubs/java) are compiled, and every React Native stub is checked against
 #     React Native's published API listing (ReactAndroid.api);
 #  2. the patched libraries' Kotlin is compiled with the Kotlin compiler (scripts/kotlin-compiler.sh), and the patched Java
-#     against it, with each library's own unpatched sources for its other classes (OkHttp from
-#     Debian's libokhttp-java);
+#     against it, with each library's own unpatched sources for its other classes (react-native-webview's
+#     view manager and DownloadManager listener included; OkHttp from Debian's libokhttp-java);
 #  3. the tests in tests/native/java run the patched code on the JVM (tests/support/jvm/testing);
 #  4. each guard of tests/native/guards.json is taken out of the patched code in turn, and some test
 #     must then fail.
@@ -22,17 +22,18 @@ kotlin_home=$(bash scripts/kotlin-compiler.sh)
 kotlinc=$kotlin_home/bin/kotlinc
 stdlib=$kotlin_home/lib/kotlin-stdlib.jar
 # Compiled as the patched code uses them: React Native's own sources where a stub would be all there is to test.
-react_native_sources=(node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/ForwardingCookieHandler.kt)
-# OkHttp from Debian (libokhttp-java, 3.13); the app builds with expo-file-system's OkHttp 4, which has the same calls.
-okhttp_jars=(/usr/share/java/okhttp.jar /usr/share/java/okhttp-urlconnection.jar /usr/share/java/okio.jar)
-# Unpatched library Kotlin left out: view-manager glue that sets the whole WebSettings surface.
-unpatched_kotlin_left_out=(RNCWebViewManagerImpl.kt)
+react_native_network=node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network
+react_native_sources=("$react_native_network"/{ForwardingCookieHandler,OkHttpClientProvider,OkHttpClientFactory,ReactCookieJarContainer,CookieJarContainer}.kt)
+# OkHttp from Debian (libokhttp-java, 3.13). The app ships React Native's OkHttp 4, which neither
+# Debian nor the npm registry offers: the patched code that calls OkHttp is Java, whose calls
+# OkHttp 4 keeps as they are (its Kotlin callers would need other ones).
+okhttp_jars=(/usr/share/java/okhttp.jar /usr/share/java/okio.jar)
 # Libraries of which only the patched files are compiled: the rest of expo-file-system and
 # expo-intent-launcher needs expo-modules-core and kotlinx.coroutines.
 only_patched_files_of=(node_modules/expo-file-system node_modules/expo-intent-launcher)
 # Patched files that are not compiled here, and why.
 declare -A not_compiled=(
-  [node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt]="needs expo-modules-core and kotlinx.coroutines; its one changed line calls webViewCookies() of WebViewCookies.kt, which is compiled and tested"
+  [node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt]="needs expo-modules-core and kotlinx.coroutines; its client is downloadClient() of WebViewRequests.kt, which is compiled and tested"
   [node_modules/expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt]="needs expo-modules-core; its added function answers mayRequestPackageInstalls() of PackageInstallPermission.kt, which is compiled and tested"
 )
 
@@ -74,13 +75,19 @@ for library in "${roots[@]}"; do
   root="$library/android/src/main/java"
   is_listed "$library" "${only_patched_files_of[@]}" && continue
   sourcepath+=("$root")
-  while IFS= read -r file; do
-    if is_listed "$(basename "$file")" "${unpatched_kotlin_left_out[@]}" && ! is_listed "$file" "${patched[@]}"; then continue; fi
-    kotlin_files+=("$file")
-  done < <(find "$root" -name '*.kt' | sort)
+  while IFS= read -r file; do kotlin_files+=("$file"); done < <(find "$root" -name '*.kt' | sort)
   while IFS= read -r file; do library_java+=("$file"); done < <(find "$root" -name '*.java' | sort)
 done
 mapfile -t kotlin_files < <(printf '%s\n' "${kotlin_files[@]}" | sort -u)
+# kotlinc reads all the Java it may call: the libraries' own and the patched files.
+mapfile -t kotlin_java < <(printf '%s\n' "${library_java[@]}" "${java_files[@]}" | sort -u)
+# javac compiles the patched Java, what it calls (-sourcepath) and the libraries' Java classes that
+# their Kotlin names.
+compiled_java=("${java_files[@]}")
+for file in "${library_java[@]}"; do
+  if grep -qw "$(basename "$file" .java)" "${kotlin_files[@]}"; then compiled_java+=("$file"); fi
+done
+mapfile -t compiled_java < <(printf '%s\n' "${compiled_java[@]}" | sort -u)
 sourcepath=$(printf '%s\n' "${sourcepath[@]}" | paste -sd: -)
 okhttp=$(printf '%s\n' "${okhttp_jars[@]}" | paste -sd: -)
 
@@ -96,10 +103,10 @@ java -cp "$out/tools" testing.ReactApiCheck "$api" "$out/stubs" com/facebook/rea
 if [ "${#kotlin_files[@]}" -gt 0 ]; then
   # The library's Java is given as source so that Kotlin sees it; kotlinc compiles only the Kotlin.
   bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" \
-    -cp "$out/stubs:$okhttp" -d "$out/kotlin" "${kotlin_files[@]}" "${library_java[@]}"
+    -cp "$out/stubs:$okhttp" -d "$out/kotlin" "${kotlin_files[@]}" "${kotlin_java[@]}"
 fi
 classes="$out/tools:$out/stubs:$out/kotlin:$stdlib:$okhttp"
-javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/java" -cp "$classes" -sourcepath "$sourcepath" "${java_files[@]}"
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/java" -cp "$classes" -sourcepath "$sourcepath" "${compiled_java[@]}"
 printf 'Compiled: %s\n' "${java_files[@]}"
 printf 'Compiled: %s\n' "${kotlin_files[@]}" | grep -F -f <(printf '%s\n' "${patched[@]}" "${react_native_sources[@]}")
 echo "  alongside the libraries' own sources (${#library_java[@]} Java files, ${#kotlin_files[@]} Kotlin files in all)"
@@ -139,7 +146,7 @@ take_out_guard() {
     for file in "${kotlin_files[@]}"; do
       if is_listed "$file" "${patched[@]}"; then kotlin+=("$dir/$file"); else kotlin+=("$file"); fi
     done
-    bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs:$okhttp" -d "$dir/classes" "${kotlin[@]}" "${library_java[@]}" || return 1
+    bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs:$okhttp" -d "$dir/classes" "${kotlin[@]}" "${kotlin_java[@]}" || return 1
   else
     javac -proc:none -Xlint:none -encoding UTF-8 -d "$dir/classes" -cp "$classes:$out/java" "${java_files[@]/#/$dir/}" || return 1
   fi

@@ -234,10 +234,14 @@ export const webView = {
   },
 
   /**
-   * A download the page starts (a link whose answer is a file) that the patched download listener
-   * keeps from Android's DownloadManager and reports as `onFileDownload`, with the answer's headers.
+   * A download the top frame starts (a link whose answer is a file) that the patched download listener
+   * keeps from Android's DownloadManager and reports as `onFileDownload`, with the answer's headers
+   * and whether a tap started it.
    */
-  download(downloadUrl: string, headers: { contentDisposition?: string; mimetype?: string; contentLength?: number; userAgent?: string } = {}): void {
+  download(
+    downloadUrl: string,
+    headers: { contentDisposition?: string; mimetype?: string; contentLength?: number; userAgent?: string; hasGesture?: boolean } = {},
+  ): void {
     act(() => webView.props.onFileDownload({ nativeEvent: { downloadUrl, ...headers } }));
   },
 

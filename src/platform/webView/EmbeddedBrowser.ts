@@ -23,7 +23,7 @@ export interface NavigationHandler {
   onPackageRequest(request: NavigationRequest): void;
   /** The page's renderer died; the view is already gone. `url`: the page it showed, if any. */
   onRendererGone(report: RendererGone): void;
-  /** A download the web view started itself (a link whose answer is a file), which it does not save. */
+  /** A download the top frame's navigation started (a link whose answer is a file), which the web view does not save. */
   onFileDownload(download: FileDownloadReport): void;
 }
 
@@ -36,6 +36,8 @@ export interface FileDownloadReport {
   readonly userAgent: string | null;
   /** The page that showed when the download started. */
   readonly pageUrl: string | null;
+  /** The visitor's tap started the top frame's navigation to it. */
+  readonly hasGesture: boolean;
 }
 
 export interface RendererGone {

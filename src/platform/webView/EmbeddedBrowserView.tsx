@@ -94,7 +94,7 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
       onRenderProcessGone: guarded('a dead renderer', undefined, (event: WebViewRenderProcessGoneEvent) => {
         handler?.onRendererGone({ didCrash: flagField(reportFields(event), 'didCrash'), url: controller.pageUrl });
       }),
-      // The patched download listener sends here every download that is or may be a package.
+      // The patched download listener sends here every download of the top frame that is or may be a package.
       onFileDownload: guarded('a file download', undefined, (event: unknown) => {
         const fields = reportFields(event);
         const url = textField(fields, 'downloadUrl');
@@ -110,6 +110,7 @@ export function EmbeddedBrowserView({ controller }: EmbeddedBrowserViewProps) {
           contentLength: typeof contentLength === 'number' && Number.isSafeInteger(contentLength) && contentLength >= 0 ? contentLength : null,
           userAgent: textField(fields, 'userAgent'),
           pageUrl: controller.pageUrl,
+          hasGesture: flagField(fields, 'hasGesture'),
         });
       }),
     }),

@@ -57,17 +57,21 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('a download that is or may be a package', () => {
-  it.each<[string, Headers]>([
+  it.each<[string, Headers, string?]>([
     ['its package type', { mimetype: 'application/vnd.android.package-archive' }],
     ['its Content-Disposition file name', { mimetype: 'application/octet-stream', contentDisposition: 'attachment; filename="app.apk"' }],
     ['an encoded Content-Disposition file name', { mimetype: 'text/plain', contentDisposition: "attachment; filename*=UTF-8''%E6%9B%B4%E6%96%B0.APK" }],
+    ['a Content-Disposition file name with an escaped dot', { mimetype: 'text/plain', contentDisposition: 'attachment; filename=app%2Eapk' }],
+    ["its address's file name, in any case", { mimetype: 'text/plain' }, `${kSiteRootUrl}/dl/APP.APK`],
+    ["its address's file name with an escaped dot", { mimetype: 'text/plain' }, `${kSiteRootUrl}/dl/app%2Eapk`],
+    ["its address's file name before path parameters", { mimetype: 'text/plain' }, `${kSiteRootUrl}/dl/app.apk;jsessionid=1`],
     ['its bytes, answered as application/octet-stream', { mimetype: 'application/octet-stream' }],
     ['its bytes, answered as application/zip; charset=binary', { mimetype: 'application/zip; charset=binary' }],
     ['its bytes, answered with no type', {}],
-  ])('is checked and installed like a package link when it is one by %s', async (_, headers) => {
+  ])('is checked and installed like a package link when it is one by %s', async (_, headers, url = kDownloadUrl) => {
     await openSite();
-    await startDownload(kDownloadUrl, headers);
-    expect(fakeNative.lastDownload().url).toBe(kDownloadUrl);
+    await startDownload(url, headers);
+    expect(fakeNative.lastDownload().url).toBe(url);
     await serveLast(kApk);
 
     await eventually(() => expect(overlayNotices).toEqual([{ success: '下载成功' }]));
@@ -102,14 +106,15 @@ describe('a download that is or may be a package', () => {
   });
 
   it.each([
-    ['a zip of other files', kPlainZip],
-    ['a web page', kLoginPage],
-  ])('is handed to the system when only its bytes could tell and they are %s; nothing is kept or installed', async (_, body) => {
+    ['a zip of other files', kPlainZip, true],
+    ['a web page', kLoginPage, true],
+    ['a zip of other files, downloaded without one', kPlainZip, false],
+  ])('is handed to the system if a tap started it, when only its bytes could tell and they are %s; nothing is kept or installed', async (_, body, hasGesture) => {
     await openSite();
-    await startDownload(kDownloadUrl, { mimetype: 'application/zip' });
+    await startDownload(kDownloadUrl, { mimetype: 'application/zip', hasGesture });
     await serveLast(body);
 
-    expect(openedUrls()).toEqual([kDownloadUrl]);
+    expect(openedUrls()).toEqual(hasGesture ? [kDownloadUrl] : []);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
     expect(fakeNative.launches).toEqual([]);
@@ -145,11 +150,23 @@ describe('a download that is or may be a package', () => {
 describe('a download that is no package', () => {
   it.each(['application/pdf', 'image/png', 'text/csv'])('goes to the system when answered as %s, downloading nothing itself', async (mimetype) => {
     await openSite();
-    await startDownload(`${kSiteRootUrl}/files/report`, { mimetype, contentDisposition: 'attachment; filename="report"' });
+    await startDownload(`${kSiteRootUrl}/files/report`, { mimetype, contentDisposition: 'attachment; filename="report"', hasGesture: true });
 
     expect(openedUrls()).toEqual([`${kSiteRootUrl}/files/report`]);
     expect(fakeNative.downloads).toEqual([]);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  it.each([
+    ['the site', `${kSiteRootUrl}/files/report.pdf`],
+    ['another host', 'https://ads.example/promo.txt'],
+  ])('goes nowhere from %s without a tap', async (_, url) => {
+    await openSite();
+    await startDownload(url, { mimetype: 'text/plain' });
+
+    expect(openedUrls()).toEqual([]);
+    expect(fakeNative.downloads).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('no tap started it'));
   });
 });
 

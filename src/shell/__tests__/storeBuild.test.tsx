@@ -47,9 +47,9 @@ it.each([
   expect(webView.currentUrl).toBe(kSiteRootUrl);
 });
 
-it('hands a download that only its bytes could tell to the system, unread', async () => {
+it('hands a tapped download that only its bytes could tell to the system, unread', async () => {
   await startApp();
-  webView.download(kDownload, { mimetype: 'application/octet-stream' });
+  webView.download(kDownload, { mimetype: 'application/octet-stream', hasGesture: true });
   await settleInAct();
   expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[kDownload]]);
   expect(fakeNative.downloads).toEqual([]);

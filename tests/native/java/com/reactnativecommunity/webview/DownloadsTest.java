@@ -1,5 +1,6 @@
 package com.reactnativecommunity.webview;
 
+import testing.JsonRows;
 import testing.JvmTests;
 import static com.reactnativecommunity.webview.RNCWebView.DownloadRoute.APP;
 import static com.reactnativecommunity.webview.RNCWebView.DownloadRoute.BROWSER;
@@ -21,6 +22,7 @@ public final class DownloadsTest {
 
     private static final String APK = "application/vnd.android.package-archive";
 
+    // Downloads the top frame navigated to with a tap.
     public static void routesEachDownload() {
         Object[][] cases = {
             // url, Content-Disposition, MIME type, Android API level, route
@@ -33,7 +35,12 @@ public final class DownloadsTest {
             {"https://s.example/download?id=2", null, " ", 28, APP},
             {"https://cdn.example/f?sig=x", "attachment; filename=app.apk", "text/plain", 34, APP},
             {"https://cdn.example/f?sig=x", "attachment; filename=\"App.APK\"", "text/plain", 34, APP},
+            {"https://cdn.example/f?sig=x", "attachment; FileName=app.apk", "text/plain", 34, APP},
+            {"https://cdn.example/f?sig=x", "attachment; filename = x.apk", "text/plain", 34, APP},
+            {"https://cdn.example/f?sig=x", "attachment; filename=\"app.apk \"", "text/plain", 34, APP},
             {"https://cdn.example/f?sig=x", "attachment; filename*=UTF-8''app%2Eapk", "text/plain", 34, APP},
+            {"https://cdn.example/f?sig=x", "attachment; filename *=UTF-8''app.apk", "text/plain", 34, APP},
+            {"https://cdn.example/f?sig=x", "attachment; filename* = UTF-8''app.apk", "text/plain", 34, APP},
             {"https://cdn.example/f?sig=x", "inline; filename=app.apk; size=3", "text/plain", 28, APP},
             {"https://cdn.example/f?sig=x", "attachment; filename=\"a.pdf\"; filename*=UTF-8'en'app.apk", "text/plain", 34, APP},
             {"https://cdn.example/f?sig=x", "attachment; filename=\"app.apk.zip\"", "text/plain", 34, SYSTEM},
@@ -42,6 +49,12 @@ public final class DownloadsTest {
             {"https://s.example/app.apk;jsessionid=1", null, "text/plain", 34, APP},
             {"https://s.example/app%2Eapk", null, "text/plain", 34, APP},
             {"data:application/vnd.android.package-archive;base64,UEsDBA==", null, APK, 34, APP},
+            // What the download manager would save as an .apk file, by the library's own naming.
+            {"https://cdn.example/f", "attachment; filename *=UTF-8''app.apk", "application/x-foo", 34, APP},
+            {"https://cdn.example/f", "attachment; filename*=UTF-16''%00%61%00%70%00%70%00%2E%00%61%00%70%00%6B", "application/force-download", 34, APP},
+            {"https://cdn.example/dl/app.apk%3Fv=1", null, "application/x-foo", 34, APP},
+            {"https://cdn.example/f", "attachment; filename*=UTF-8''%zz.bin", "application/x-foo", 34, APP},
+            {"https://cdn.example/dl/app.apk%3Fv=1", null, "text/plain", 34, SYSTEM},
             {"https://s.example/report.pdf", null, "application/pdf", 34, SYSTEM},
             {"https://s.example/report.pdf", null, "application/pdf", 29, SYSTEM},
             {"https://s.example/report.pdf", null, "application/pdf", 28, BROWSER},
@@ -53,8 +66,33 @@ public final class DownloadsTest {
             {"data:text/plain,hello", null, "text/plain", 28, REFUSED},
         };
         for (Object[] c : cases) {
-            JvmTests.equal(c[4], RNCWebView.downloadRoute((String) c[0], (String) c[1], (String) c[2], (Integer) c[3]),
+            JvmTests.equal(c[4], RNCWebView.downloadRoute((String) c[0], (String) c[1], (String) c[2], true, true, (Integer) c[3]),
                 c[0] + " / " + c[1] + " / " + c[2] + " on API " + c[3]);
+        }
+    }
+
+    // The rule JavaScript applies too (src/updater/fileDownload.ts), on the same table.
+    public static void readsTheNameInTheUrlAsJavaScriptDoes() throws java.io.IOException {
+        for (Object[] row : JsonRows.read("tests/native/urlPackageNames.json")) {
+            JvmTests.equal(row[1], RNCWebView.urlNamesAndroidPackage((String) row[0]), "names a package: " + row[0]);
+        }
+    }
+
+    public static void takesOnlyTheTopFramesDownloadsAndHandsOnOnlyTappedOnes() {
+        Object[][] cases = {
+            // url, MIME type, by the top frame, with a tap, route on API 34, route on API 28
+            {"https://s.example/get?id=1", APK, true, false, APP, APP},
+            {"https://s.example/get?id=1", APK, false, false, REFUSED, REFUSED},
+            {"https://ads.example/get?id=1", "application/octet-stream", false, true, REFUSED, REFUSED},
+            {"https://s.example/report.pdf", "application/pdf", true, false, REFUSED, REFUSED},
+            {"https://ads.example/promo%2Eapk", "text/plain", false, false, REFUSED, REFUSED},
+            {"https://ads.example/promo.txt", "text/plain", false, true, REFUSED, REFUSED},
+        };
+        for (Object[] c : cases) {
+            for (int sdk : new int[] {34, 28}) {
+                JvmTests.equal(c[sdk == 34 ? 4 : 5], RNCWebView.downloadRoute((String) c[0], null, (String) c[1], (Boolean) c[2], (Boolean) c[3], sdk),
+                    c[0] + " / " + c[1] + (((Boolean) c[2]) ? " by the top frame" : " by a frame") + (((Boolean) c[3]) ? " with a tap" : " without a tap") + " on API " + sdk);
+            }
         }
     }
 
@@ -89,16 +127,45 @@ public final class DownloadsTest {
         for (int sdk : new int[] {28, 34}) onRelease(sdk, () -> {
             WebViewHost host = new WebViewHost();
             SystemDownloads system = listen(host);
+            // The top page needs no tap for a package; a second one right after is a download of its own.
+            host.navigateTop("https://s.example/download?id=2#start", false);
             host.webView.downloadListener().onDownloadStart("https://s.example/download?id=2", "UA/1", "attachment; filename=app.apk", "application/octet-stream", 1234);
+            host.navigateTop("https://s.example/download?id=3", true);
+            host.webView.downloadListener().onDownloadStart("https://s.example/download?id=3", "UA/1", null, APK, 10);
             JvmTests.equal(List.of(), system.started, "system downloads on API " + sdk);
             JvmTests.equal(List.of(), host.startedActivities, "activities started on API " + sdk);
-            JvmTests.equal(1, host.events.size(), "events on API " + sdk);
+            JvmTests.equal(2, host.events.size(), "events on API " + sdk);
             WritableMap event = WebViewHost.received(host.events.get(0), "topFileDownload");
             JvmTests.equal("https://s.example/download?id=2", event.getString("downloadUrl"), "downloadUrl");
             JvmTests.equal("attachment; filename=app.apk", event.getString("contentDisposition"), "contentDisposition");
             JvmTests.equal("application/octet-stream", event.getString("mimetype"), "mimetype");
             JvmTests.equal(1234.0, event.getDouble("contentLength"), "contentLength");
             JvmTests.equal("UA/1", event.getString("userAgent"), "userAgent");
+            JvmTests.equal(false, event.getBoolean("hasGesture"), "hasGesture");
+            WritableMap second = WebViewHost.received(host.events.get(1), "topFileDownload");
+            JvmTests.equal("https://s.example/download?id=3", second.getString("downloadUrl"), "second downloadUrl");
+            JvmTests.equal(true, second.getBoolean("hasGesture"), "second hasGesture");
+        });
+    }
+
+    public static void takesNoDownloadTheTopFrameDidNotNavigateTo() {
+        for (int sdk : new int[] {28, 34}) onRelease(sdk, () -> {
+            WebViewHost host = new WebViewHost();
+            SystemDownloads system = listen(host);
+            host.webView.downloadListener().onDownloadStart("https://s.example/app.apk", "UA/1", null, APK, 10);
+            host.navigateTop("https://s.example/page", true);
+            // A frame navigates itself, with a tap inside it; the top frame's last navigation stays.
+            host.javaScript = report -> host.answer(report, true);
+            host.webView.getWebViewClient().shouldOverrideUrlLoading(host.webView, WebViewHost.request("https://ads.example/get?id=1", false, true));
+            host.webView.downloadListener().onDownloadStart("https://ads.example/get?id=1", "UA/1", null, "application/octet-stream", 10);
+            host.webView.downloadListener().onDownloadStart("https://ads.example/promo%2Eapk", "UA/1", null, "text/plain", 10);
+            host.webView.downloadListener().onDownloadStart("https://ads.example/promo.pdf", "UA/1", null, "application/pdf", 10);
+            // The top frame without a tap: a package goes to the app, nothing else anywhere.
+            host.navigateTop("https://s.example/promo.pdf", false);
+            host.webView.downloadListener().onDownloadStart("https://s.example/promo.pdf", "UA/1", null, "application/pdf", 10);
+            JvmTests.equal(List.of(), system.started, "system downloads on API " + sdk);
+            JvmTests.equal(List.of(), host.startedActivities, "activities started on API " + sdk);
+            JvmTests.equal(List.of(), host.events, "events on API " + sdk);
         });
     }
 
@@ -106,6 +173,7 @@ public final class DownloadsTest {
         onRelease(29, () -> {
             WebViewHost host = new WebViewHost();
             SystemDownloads system = listen(host);
+            host.navigateTop("https://s.example/report.pdf", true);
             host.webView.downloadListener().onDownloadStart("https://s.example/report.pdf", "UA/1", null, "application/pdf", 99);
             JvmTests.equal(List.of("https://s.example/report.pdf UA/1 null application/pdf 99"), system.started, "system downloads");
             JvmTests.equal(List.of(), host.events, "events");
@@ -116,6 +184,7 @@ public final class DownloadsTest {
         onRelease(28, () -> {
             WebViewHost host = new WebViewHost();
             SystemDownloads system = listen(host);
+            host.navigateTop("https://s.example/report.pdf", true);
             host.webView.downloadListener().onDownloadStart("https://s.example/report.pdf", "UA/1", null, "application/pdf", 99);
             JvmTests.equal(List.of(), system.started, "system downloads");
             JvmTests.equal(1, host.startedActivities.size(), "activities started");
@@ -125,6 +194,7 @@ public final class DownloadsTest {
             JvmTests.check((intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK) != 0, "started as a new task");
 
             host.activitiesFound = false;
+            host.navigateTop("https://s.example/other.pdf", true);
             host.webView.downloadListener().onDownloadStart("https://s.example/other.pdf", "UA/1", null, "application/pdf", 99);
             JvmTests.equal(1, host.startedActivities.size(), "activities started without a browser");
             JvmTests.equal(List.of(), system.started, "system downloads without a browser");
@@ -135,6 +205,7 @@ public final class DownloadsTest {
         WebViewHost host = new WebViewHost();
         host.hasUIManager = false;
         SystemDownloads system = listen(host);
+        host.navigateTop("https://s.example/app.apk", true);
         host.webView.downloadListener().onDownloadStart("https://s.example/app.apk", "UA/1", null, APK, 10);
         JvmTests.equal(List.of(), system.started, "system downloads");
         JvmTests.equal(List.of(), host.events, "events");

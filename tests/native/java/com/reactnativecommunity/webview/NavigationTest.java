@@ -79,4 +79,21 @@ public final class NavigationTest {
         JvmTests.check(client(host).shouldOverrideUrlLoading(host.webView, WebViewHost.request("weixin://pay", true, true)), "refused with no one to ask");
         JvmTests.equal(1, host.events.size(), "events");
     }
+
+    public static void refusesAnAppOrPackageLinkWhenTheWaitIsInterrupted() {
+        Object[][] cases = {
+            {"https://s.example/next", false},
+            {"weixin://wap/pay?x=1", true},
+            {"https://s.example/app/latest.apk", true},
+        };
+        for (Object[] c : cases) {
+            WebViewHost host = hostWithClient();
+            Thread.currentThread().interrupt();
+            try {
+                JvmTests.equal(c[1], client(host).shouldOverrideUrlLoading(host.webView, WebViewHost.request((String) c[0], true, true)), "refused after an interrupt: " + c[0]);
+            } finally {
+                Thread.interrupted();
+            }
+        }
+    }
 }

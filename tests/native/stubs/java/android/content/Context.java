@@ -8,5 +8,6 @@ public abstract class Context {
   public Context getApplicationContext() { return this; }
   public Object getSystemService(String name) { return null; }
   public java.io.File getExternalFilesDir(String type) { return null; }
+  public java.io.File getCacheDir() { return null; }
   public android.content.pm.PackageManager getPackageManager() { return null; }
 }

@@ -13,4 +13,5 @@ public abstract class CookieManager {
   public void setCookie(String url, String value, ValueCallback<Boolean> callback) { setCookies.add(url + " " + value); }
   public void removeAllCookies(ValueCallback<Boolean> callback) { cookieHeaders.clear(); }
   public void flush() { flushes++; }
+  public void setAcceptThirdPartyCookies(WebView webview, boolean accept) {}
 }

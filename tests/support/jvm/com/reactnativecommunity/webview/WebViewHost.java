@@ -7,6 +7,7 @@ import android.webkit.WebResourceRequest;
 
 import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.NativeModule;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.UIManager;
 import com.facebook.react.bridge.WritableMap;
@@ -28,6 +29,7 @@ final class WebViewHost {
     final List<Intent> startedActivities = new ArrayList<>();
     final List<Event<?>> events = new ArrayList<>();
     final List<WritableMap> navigationReports = new ArrayList<>();
+    final List<WritableMap> pageMessages = new ArrayList<>();
     // What the JavaScript side does with a blocking navigation report; by default it never answers.
     Consumer<WritableMap> javaScript = report -> {};
     // A bridgeless host being torn down has neither.
@@ -36,10 +38,12 @@ final class WebViewHost {
     // Whether some app opens what the web view starts.
     boolean activitiesFound = true;
 
+    // The library's module, which the DownloadManager listener hands its requests.
+    final RNCWebViewModule webViewModule = new RNCWebViewModule();
     final ReactApplicationContext appContext;
     final RNCWebView webView;
 
-    WebViewHost() {
+    private WebViewHost(boolean library) {
         Context base = new Context() {
             @Override
             public void startActivity(Intent intent) {
@@ -47,7 +51,15 @@ final class WebViewHost {
                 startedActivities.add(intent);
             }
         };
-        EventDispatcher dispatcher = events::add;
+        // As React Native's dispatcher does before its next frame: an event that may coalesce replaces
+        // the waiting one of the same view, name and key.
+        EventDispatcher dispatcher = event -> {
+            if (event.canCoalesce()) {
+                events.removeIf(waiting -> waiting.canCoalesce() && waiting.getViewTag() == event.getViewTag()
+                    && waiting.getEventName().equals(event.getEventName()) && waiting.getCoalescingKey() == event.getCoalescingKey());
+            }
+            events.add(event);
+        };
         UIManager uiManager = () -> dispatcher;
         RNCWebViewMessagingModule messaging = new RNCWebViewMessagingModule() {
             @Override
@@ -57,7 +69,9 @@ final class WebViewHost {
             }
 
             @Override
-            public void onMessage(WritableMap event) {}
+            public void onMessage(WritableMap event) {
+                pageMessages.add(event);
+            }
         };
         appContext = new ReactApplicationContext(base) {
             @Override
@@ -71,12 +85,28 @@ final class WebViewHost {
             }
 
             @Override
+            public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) {
+                return nativeModuleInterface == RNCWebViewModule.class ? nativeModuleInterface.cast(webViewModule) : null;
+            }
+
+            @Override
             public UIManager getFabricUIManager() {
                 return hasUIManager ? uiManager : null;
             }
         };
-        webView = new RNCWebView(new ThemedReactContext(appContext, base));
-        new RNCWebViewWrapper(base, webView).setId(REACT_TAG);
+        ThemedReactContext context = new ThemedReactContext(appContext, base);
+        RNCWebViewWrapper wrapper = library ? new RNCWebViewManagerImpl().createViewInstance(context) : new RNCWebViewWrapper(base, new RNCWebView(context));
+        wrapper.setId(REACT_TAG);
+        webView = wrapper.getWebView();
+    }
+
+    WebViewHost() {
+        this(false);
+    }
+
+    // The view as the library's view manager makes it, with its own DownloadManager listener.
+    static WebViewHost madeByTheLibrary() {
+        return new WebViewHost(true);
     }
 
     // The JavaScript side's answer to a blocking navigation report, as the module's method gives it.
@@ -95,6 +125,13 @@ final class WebViewHost {
         });
         if (received.size() != 1) throw new AssertionError(expectedName + " dispatched " + received.size() + " times");
         return received.get(0);
+    }
+
+    // The top frame navigates to url (JavaScript lets it), as a link or a page script does.
+    void navigateTop(String url, boolean hasGesture) {
+        if (webView.getWebViewClient() == null) webView.setWebViewClient(new RNCWebViewClient());
+        javaScript = report -> answer(report, true);
+        webView.getWebViewClient().shouldOverrideUrlLoading(webView, request(url, true, hasGesture));
     }
 
     static WebResourceRequest request(String url, boolean isForMainFrame, boolean hasGesture) {

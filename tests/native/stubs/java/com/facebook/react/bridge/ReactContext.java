@@ -9,4 +9,6 @@ public abstract class ReactContext extends android.content.ContextWrapper {
   public abstract JavaScriptContextHolder getJavaScriptContextHolder();
   public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
   public abstract UIManager getFabricUIManager();
+  public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
+  public void removeLifecycleEventListener(LifecycleEventListener listener) {}
 }

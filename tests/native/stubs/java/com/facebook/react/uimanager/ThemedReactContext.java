@@ -10,4 +10,5 @@ public final class ThemedReactContext extends com.facebook.react.bridge.ReactCon
   public com.facebook.react.bridge.JavaScriptContextHolder getJavaScriptContextHolder() { return reactApplicationContext.getJavaScriptContextHolder(); }
   public <T extends com.facebook.react.bridge.JavaScriptModule> T getJSModule(Class<T> jsInterface) { return reactApplicationContext.getJSModule(jsInterface); }
   public com.facebook.react.bridge.UIManager getFabricUIManager() { return reactApplicationContext.getFabricUIManager(); }
+  public <T extends com.facebook.react.bridge.NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { return reactApplicationContext.getNativeModule(nativeModuleInterface); }
 }
