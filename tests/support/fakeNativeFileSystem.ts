@@ -1,12 +1,15 @@
-// In-memory stand-ins for the native modules behind expo-file-system and expo-intent-launcher
-// (and, from fakeNativeCrypto, expo-crypto's).
+// In-memory stand-ins for the native modules behind expo-file-system, expo-intent-launcher and the
+// app's own SiteShellInstaller (and, from fakeNativeCrypto, expo-crypto's).
 // The libraries' JavaScript (File, Directory, Paths, DownloadTask, startActivityAsync) runs as shipped.
 // tests/setup/app.ts installs them for every app test; call `fakeNative.reset()` before each test.
 import type { IntentLauncherParams } from 'expo-intent-launcher';
 
 import { nativeCrypto, nativeCryptoAes } from './fakeNativeCrypto';
+import { FakeInstall, nativeInstaller } from './fakeNativeInstaller';
 
 const kFakeAppPackage = 'com.example.siteshell';
+/** The key that signs the fixtures' company packages (tests/fixtures/apk/signers.json), and so the installed app. */
+export const kCompanyCertificate = 'b8f5f6406bb6affc35bd957c629fece67311ebd30238c7ed87c2eb795c00cfad';
 const kAppDataRoot = `file:///data/user/0/${kFakeAppPackage}`;
 const kProviderRoots = [
   { directory: `${kAppDataRoot}/cache`, name: 'cached_expo_files' },
@@ -32,7 +35,7 @@ function contentUriFor(uri: string): string {
   return `content://${kFakeAppPackage}.FileSystemFileProvider/${root.name}${key.slice(root.directory.length)}`;
 }
 
-type Fault = 'move' | 'delete' | 'diskSpace' | 'launch';
+type Fault = 'move' | 'delete' | 'diskSpace' | 'launch' | 'install';
 
 const kStorageCapacity = 64 * 1024 ** 3;
 
@@ -76,12 +79,16 @@ class FakeNativeState {
   readonly folders = new Set<string>();
   readonly downloads: FakeDownload[] = [];
   readonly launches: FakeLaunch[] = [];
+  /** The install sessions the app committed that have not ended yet, oldest first. */
+  readonly installs: FakeInstall[] = [];
   private readonly faults = new Map<Fault, number>();
   openHandles = 0;
   bytesRead = 0;
   contentUriProperty = true;
   /** The answer to whether the app may request package installs; an error is thrown instead. */
   installsAllowed: boolean | Error = true;
+  /** What the app's signing certificates are read as; an error is thrown instead. */
+  signingCertificates: string[] | Error = [kCompanyCertificate];
   private storageCapacity = kStorageCapacity;
 
   reset(): void {
@@ -89,11 +96,13 @@ class FakeNativeState {
     this.folders.clear();
     this.downloads.length = 0;
     this.launches.length = 0;
+    this.installs.length = 0;
     this.faults.clear();
     this.openHandles = 0;
     this.bytesRead = 0;
     this.contentUriProperty = true;
     this.installsAllowed = true;
+    this.signingCertificates = [kCompanyCertificate];
     this.storageCapacity = kStorageCapacity;
     for (const { directory } of kProviderRoots) this.folders.add(directory);
   }
@@ -410,10 +419,6 @@ function startActivity(action: string, params: IntentLauncherParams): Promise<{ 
   return launch.result;
 }
 
-async function canRequestPackageInstalls(): Promise<boolean> {
-  if (fakeNative.installsAllowed instanceof Error) throw fakeNative.installsAllowed;
-  return fakeNative.installsAllowed;
-}
 
 function nativeModule(properties: Record<string, unknown>, getters: Record<string, () => unknown> = {}): object {
   const module = Object.assign(new globalThis.expo.NativeModule(), properties);
@@ -431,7 +436,8 @@ const fakeModules: Record<string, object> = {
     bundleDirectory: 'asset:///',
   }, { availableDiskSpace: () => fakeNative.availableDiskSpace }),
   ExponentFileSystem: nativeModule({ getContentUriAsync: async (uri: string) => contentUriFor(uri) }),
-  ExpoIntentLauncher: nativeModule({ startActivity, canRequestPackageInstalls }),
+  ExpoIntentLauncher: nativeModule({ startActivity }),
+  SiteShellInstaller: nativeModule(nativeInstaller(fakeNative)),
   ExpoCrypto: nativeCrypto(),
   ExpoCryptoAES: nativeCryptoAes(),
 };

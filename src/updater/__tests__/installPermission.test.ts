@@ -1,5 +1,5 @@
 // Before Android's installer opens: whether the visitor allows this app to install packages, asked
-// of the patched expo-intent-launcher, and the app's "install unknown apps" setting when not yet.
+// of the app's own module, and the app's "install unknown apps" setting when not yet.
 import { ProgressOverlay } from '../ProgressOverlay';
 import { getNotice } from '../progressOverlayStore';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
@@ -15,15 +15,17 @@ jest.mock('expo-modules-core', () => jest.requireActual('../../../tests/support/
 // Newer than the installed build 2.
 const kApk = loadApkFixture('app-build-3.apk');
 const kSetting = { action: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES', data: 'package:com.example.siteshell' };
-const kInstaller = 'android.intent.action.VIEW';
+const kInstaller = 'install session';
 
-/** The activities open now: the setting by action and data, the installer by action. */
+/** What is open now: the setting by action and data, and the install sessions. */
 function openActivities(): (string | { action: string; data?: string })[] {
-  return fakeNative.launches.map(({ action, params }) => (action === kInstaller ? action : { action, data: params.data }));
+  return [...fakeNative.launches.map(({ action, params }) => ({ action, data: params.data })), ...fakeNative.installs.map(() => kInstaller)];
 }
 
+/** The visitor comes back from the setting, or lets the package install. */
 async function visitorReturns(): Promise<void> {
-  fakeNative.launches[0].userReturns();
+  if (fakeNative.launches.length > 0) fakeNative.launches[0].userReturns();
+  else fakeNative.installs[0].succeed();
   await settle();
 }
 
