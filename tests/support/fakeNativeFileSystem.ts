@@ -85,10 +85,10 @@ class FakeNativeState {
   openHandles = 0;
   bytesRead = 0;
   contentUriProperty = true;
-  /** The answer to whether the app may request package installs; an error is thrown instead. */
-  installsAllowed: boolean | Error = true;
-  /** What the app's signing certificates are read as; an error is thrown instead. */
-  signingCertificates: string[] | Error = [kCompanyCertificate];
+  /** The answer to whether the app may request package installs; an error is thrown instead, a promise answers when it settles. */
+  installsAllowed: boolean | Error | Promise<boolean> = true;
+  /** What the app's signing certificates are read as; an error is thrown instead, a promise answers when it settles. */
+  signingCertificates: string[] | Error | Promise<string[]> = [kCompanyCertificate];
   private storageCapacity = kStorageCapacity;
 
   reset(): void {

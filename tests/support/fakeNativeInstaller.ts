@@ -11,8 +11,9 @@ export type InstallResult = { status: 'installed' | 'cancelled' | 'failed'; code
 /** What the fake device gives the module: its files, the open sessions and the answers to its queries. */
 export interface InstallerDevice {
   readonly installs: FakeInstall[];
-  installsAllowed: boolean | Error;
-  signingCertificates: string[] | Error;
+  /** A promise stands for an answer Android has not given yet. */
+  installsAllowed: boolean | Error | Promise<boolean>;
+  signingCertificates: string[] | Error | Promise<string[]>;
   readFile(uri: string): Uint8Array | undefined;
   /** Throws `error()` when the test made this operation fail. */
   takeFault(fault: 'install', error: () => Error): void;
@@ -71,11 +72,11 @@ export function nativeInstaller(device: InstallerDevice): Record<string, unknown
     },
     async signingCertificatesAsync(): Promise<string[]> {
       if (device.signingCertificates instanceof Error) throw device.signingCertificates;
-      return [...device.signingCertificates];
+      return [...(await device.signingCertificates)];
     },
     async canRequestPackageInstalls(): Promise<boolean> {
       if (device.installsAllowed instanceof Error) throw device.installsAllowed;
-      return device.installsAllowed;
+      return await device.installsAllowed;
     },
   };
 }

@@ -2,9 +2,10 @@
 // of the app's own module, and the app's "install unknown apps" setting when not yet.
 import { ProgressOverlay } from '../ProgressOverlay';
 import { getNotice } from '../progressOverlayStore';
+import { UpdateInstaller } from '../UpdateInstaller';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { installDownloaded, kCacheUri, kSavedApkUri, offerSavedAtStart, shownOffer } from '../../../tests/support/packageInstall';
+import { installDownloaded, kCacheUri, kPackageLink, kSavedApkUri, offerSavedAtStart, shownOffer } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
@@ -75,6 +76,16 @@ describe.each([
     await arrive();
     expect(openActivities()).toEqual([kInstaller]);
   });
+});
+
+it('starts nothing and says nothing for a request replaced while the visitor was in the setting', async () => {
+  fakeNative.installsAllowed = false;
+  await installDownloaded(kApk);
+  await UpdateInstaller.shared().downloadAndInstall(kPackageLink, 'updateApk', 'new.apk', true, null, null, null, () => {}, () => {}, () => {});
+  await visitorReturns();
+
+  expect(openActivities()).toEqual([]);
+  expect(getNotice()).toBeNull();
 });
 
 // Android's installer then asks for the permission itself.

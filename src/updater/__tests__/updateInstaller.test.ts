@@ -272,6 +272,25 @@ describe('a new request while one is running', () => {
   });
 });
 
+it('never saves the package of a request replaced during its check, even when its download could not be removed', async () => {
+  fakeNative.writeFile(kSavedApkUri, kOldApk);
+  let certificates!: (list: string[]) => void;
+  fakeNative.signingCertificates = new Promise((resolve) => (certificates = resolve));
+  const first = listeners();
+  await request(first);
+  serve(fakeNative.lastDownload(), kApk, []);
+  await settle();
+  // Removing the first download fails when the newer request replaces it and when it clears old ones.
+  fakeNative.failNext('delete', 2);
+  await request(listeners());
+  certificates([kCompanyCertificate]);
+  await settle();
+
+  expect(first.states().at(-1)).toEqual({ kind: 'cancelled' });
+  expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
+  expect(fakeNative.installs).toEqual([]);
+});
+
 describe('a listener that starts the next request from inside a report', () => {
   it.each([
     ['the cancel tag', (report: Report) => 'tag' in report, 1, [{ state: { kind: 'cancelled' } }]],
@@ -758,6 +777,19 @@ describe('the stall limit', () => {
   });
 
   afterEach(() => jest.useRealTimers());
+
+  it('is disarmed once the body is in: a visitor 4 minutes in the setting that allows installs still gets the installer', async () => {
+    fakeNative.installsAllowed = false;
+    await request(listeners());
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+    await jest.advanceTimersByTimeAsync(4 * 60_000);
+    fakeNative.installsAllowed = true;
+    fakeNative.launches[0].userReturns();
+    await settle();
+
+    expect(fakeNative.installs.map(({ bytes }) => bytes)).toEqual([kApk]);
+  });
 
   it('stops a body that drips a byte every 50 s after its first 64 KiB came at once, 3 minutes after them', async () => {
     const to = listeners();
