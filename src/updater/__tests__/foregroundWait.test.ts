@@ -1,7 +1,6 @@
 // The wait for the foreground before the installer starts: it ends on the foreground or an abort,
 // and leaves no AppState listener behind.
-import { AppState } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { AppState, DeviceEventEmitter } from 'react-native';
 
 import { inForeground } from '../foregroundWait';
 import { setAppState } from '../../../tests/support/fakeDevice';
@@ -10,7 +9,7 @@ import { settle } from '../../../tests/support/settle';
 function appStateListeners(): number {
   // AppState listens once itself, from its first use on.
   void AppState.currentState;
-  return RCTDeviceEventEmitter.listenerCount('appStateDidChange');
+  return DeviceEventEmitter.listenerCount('appStateDidChange');
 }
 
 afterEach(() => setAppState('active'));
