@@ -25,13 +25,12 @@ react_native_sources=(node_modules/react-native/ReactAndroid/src/main/java/com/f
 okhttp_jars=(/usr/share/java/okhttp.jar /usr/share/java/okhttp-urlconnection.jar /usr/share/java/okio.jar)
 # Unpatched library Kotlin left out: view-manager glue that sets the whole WebSettings surface.
 unpatched_kotlin_left_out=(RNCWebViewManagerImpl.kt)
-# Libraries of which only the patched files are compiled: the rest of expo-file-system and
-# expo-intent-launcher needs expo-modules-core and kotlinx.coroutines.
-only_patched_files_of=(node_modules/expo-file-system node_modules/expo-intent-launcher)
+# Libraries of which only the patched files are compiled: the rest of expo-file-system needs
+# expo-modules-core and kotlinx.coroutines.
+only_patched_files_of=(node_modules/expo-file-system)
 # Patched files that are not compiled here, and why.
 declare -A not_compiled=(
   [node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt]="needs expo-modules-core and kotlinx.coroutines; its one changed line calls webViewCookies() of WebViewCookies.kt, which is compiled and tested"
-  [node_modules/expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt]="needs expo-modules-core; its added function answers mayRequestPackageInstalls() of PackageInstallPermission.kt, which is compiled and tested"
 )
 
 for jar in "${okhttp_jars[@]}"; do

@@ -24,6 +24,7 @@ fun packageFile(fileUri: String): File {
  * which it is asked for before the commit. Answers the session's id. A session that fails before
  * its commit is abandoned.
  */
+@Throws(IOException::class)
 fun commitPackage(installer: PackageInstaller, fields: SessionFields, file: File, statusReceiver: (sessionId: Int) -> IntentSender): Int {
   val sessionId = installer.createSession(fields.toParams())
   installer.openSession(sessionId).use { session ->
