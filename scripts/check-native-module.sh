@@ -8,9 +8,10 @@
 #  3. each guard of tests/native/module-guards.json is taken out of the decisions in turn, and some
 #     test must then fail.
 # Not compiled here: the module's Expo glue (the module class, the status receiver, the session
-# registry beside them). It needs expo-modules-core, whose Kotlin needs React Native's Android code,
-# kotlinx.coroutines and androidx, which only the app's Gradle build brings; the glue only hands
-# Android's values to the decisions compiled here.
+# registry beside them). It needs expo-modules-core, whose 246 Kotlin files need React Native's
+# Android classes (with fbjni, SoLoader and Yoga), androidx (activity, core, Compose) and
+# kotlinx.coroutines: only the coroutines are a Debian package, the rest comes only with the app's
+# Gradle build. The glue only hands Android's values to the decisions compiled here.
 # Needs a JDK (Debian: default-jdk-headless) and npm ci.
 set -euo pipefail
 
