@@ -11,10 +11,8 @@ const kFakeAppPackage = 'com.example.siteshell';
 /** The key that signs the fixtures' company packages (tests/fixtures/apk/signers.json), and so the installed app. */
 export const kCompanyCertificate = 'b8f5f6406bb6affc35bd957c629fece67311ebd30238c7ed87c2eb795c00cfad';
 const kAppDataRoot = `file:///data/user/0/${kFakeAppPackage}`;
-const kProviderRoots = [
-  { directory: `${kAppDataRoot}/cache`, name: 'cached_expo_files' },
-  { directory: `${kAppDataRoot}/files`, name: 'expo_files' },
-];
+// The app's folders that exist from the start: its cache and its files.
+const kAppFolders = [`${kAppDataRoot}/cache`, `${kAppDataRoot}/files`];
 
 function codedError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
@@ -26,13 +24,6 @@ function keyOf(uri: string): string {
 
 function parentKey(key: string): string {
   return key.slice(0, key.lastIndexOf('/'));
-}
-
-function contentUriFor(uri: string): string {
-  const key = keyOf(uri);
-  const root = kProviderRoots.find(({ directory }) => key.startsWith(`${directory}/`));
-  if (root === undefined) throw codedError('ERR_FILE_PROVIDER', `Failed to find configured root that contains ${key}`);
-  return `content://${kFakeAppPackage}.FileSystemFileProvider/${root.name}${key.slice(root.directory.length)}`;
 }
 
 type Fault = 'move' | 'delete' | 'diskSpace' | 'launch' | 'install';
@@ -84,7 +75,6 @@ class FakeNativeState {
   private readonly faults = new Map<Fault, number>();
   openHandles = 0;
   bytesRead = 0;
-  contentUriProperty = true;
   /** The answer to whether the app may request package installs; an error is thrown instead, a promise answers when it settles. */
   installsAllowed: boolean | Error | Promise<boolean> = true;
   /** What the app's signing certificates are read as; an error is thrown instead, a promise answers when it settles. */
@@ -100,11 +90,10 @@ class FakeNativeState {
     this.faults.clear();
     this.openHandles = 0;
     this.bytesRead = 0;
-    this.contentUriProperty = true;
     this.installsAllowed = true;
     this.signingCertificates = [kCompanyCertificate];
     this.storageCapacity = kStorageCapacity;
-    for (const { directory } of kProviderRoots) this.folders.add(directory);
+    for (const folder of kAppFolders) this.folders.add(folder);
   }
 
   /** Full URIs of the files under `folderUri`, sorted. */
@@ -212,10 +201,6 @@ class FakeNativeFile {
 
   get size(): number {
     return fakeNative.files.get(this.uri)?.length ?? 0;
-  }
-
-  get contentUri(): string | undefined {
-    return fakeNative.contentUriProperty ? contentUriFor(this.uri) : undefined;
   }
 
   delete(): void {
@@ -435,7 +420,6 @@ const fakeModules: Record<string, object> = {
     cacheDirectory: `${kAppDataRoot}/cache/`,
     bundleDirectory: 'asset:///',
   }, { availableDiskSpace: () => fakeNative.availableDiskSpace }),
-  ExponentFileSystem: nativeModule({ getContentUriAsync: async (uri: string) => contentUriFor(uri) }),
   ExpoIntentLauncher: nativeModule({ startActivity }),
   SiteShellInstaller: nativeModule(nativeInstaller(fakeNative)),
   ExpoCrypto: nativeCrypto(),

@@ -9,8 +9,6 @@ import { installDownloaded, kCacheUri, kPackageLink, kSavedApkUri, offerSavedAtS
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
-// The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
-jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({}, '2'));
 
 // Newer than the installed build 2.

@@ -10,7 +10,6 @@ import { kCacheUri, kOldApk, kSavedApkUri, offerSavedAtStart, shownOffer } from 
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
-jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({}, '2', '2.3.1'));
 
 const kNewerBuild = loadApkFixture('app-build-3.apk');

@@ -19,9 +19,6 @@ import {
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
-// The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
-jest.unmock('expo-file-system/legacy');
-
 const kApk = loadApkFixture('app.apk');
 const kOtherAppApk = loadApkFixture('other.apk');
 const kWebPage = new TextEncoder().encode('<html><body>Not found</body></html>');
