@@ -186,8 +186,7 @@ export class UpdateInstaller {
       try {
         outcome = await handToInstaller(path, signal);
       } catch (error) {
-        logError('updater', `Could not install ${path}`, error);
-        outcome = { status: 'failed', code: Number.NaN, message: errorMessage(error) };
+        outcome = { status: 'failed', code: null, message: `it could not be handed to Android's installer: ${errorMessage(error)}` };
       }
       if (outcome === null) return;
       if (outcome.status === 'offered' || outcome.status === 'installed') {
@@ -197,7 +196,7 @@ export class UpdateInstaller {
         if (removeWhenInstalled) slot.removeSaved();
         return;
       }
-      const android = `Android's status ${outcome.code}: ${outcome.message}`;
+      const android = outcome.code === null ? outcome.message : `Android's status ${outcome.code}: ${outcome.message}`;
       if (outcome.status === 'failed') {
         logError('updater', `Installing ${path} failed (${android}); removing it`);
         if (!isNewest()) return;

@@ -92,7 +92,7 @@ async function installPackage(path: string): Promise<InstallOutcome> {
   if (typeof status === 'string' && kInstallStatuses.includes(status) && typeof code === 'number' && (typeof message === 'string' || message === null)) {
     return { status: status as 'installed' | 'cancelled' | 'failed', code, message };
   }
-  return { status: 'failed', code: Number.NaN, message: `installAsync answered ${JSON.stringify(answer)}` };
+  return { status: 'failed', code: null, message: `installAsync answered ${JSON.stringify(answer)}` };
 }
 
 /** Packages are downloaded and installed on Android only. */

@@ -4,11 +4,11 @@ import type { ByteReader } from '../../apk/byteReader';
 
 /**
  * What became of a package handed to the installer: installed, cancelled by the visitor, refused
- * or failed (with Android's code and message for the log), or, in the preview, offered as a
- * browser download.
+ * or failed (with Android's status code, null when Android sent none, and message for the log), or,
+ * in the preview, offered as a browser download.
  */
 export type InstallOutcome =
-  | { status: 'installed' | 'cancelled' | 'failed'; code: number; message: string | null }
+  | { status: 'installed' | 'cancelled' | 'failed'; code: number | null; message: string | null }
   | { status: 'offered' };
 
 /** `totalBytes` is the size the server announced (counted from the file's start), or -1 / 0 when it gave none. */

@@ -169,7 +169,7 @@ describe('a package that downloads and passes the check', () => {
     await settle();
 
     expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
-    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Could not install .*No space left on device/));
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Installing .* failed \(it could not be handed to Android's installer: .*No space left on device\)/));
     expect(getNotice()).toMatchObject({ kind: 'message', message: 'installFailed' });
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
   });
