@@ -2,7 +2,7 @@ import { logError, logInfo, logWarn } from '../common/log';
 import { packageStore } from '../platform/download/packageStore';
 import type { InstallOutcome, PackageSlot } from '../platform/download/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
-import { kAppPackageId, kInstalledVersionName } from '../common/settings';
+import { kInstalledVersionName } from '../common/settings';
 import { parseUrl } from '../common/parseUrl';
 import { errorMessage } from '../common/errorMessage';
 import { DownloadLimitError } from './downloadLimits';
@@ -215,7 +215,7 @@ export class UpdateInstaller {
    * again; when it passes and is not the build installed now, `ask` offers it once, and it is
    * installed when the visitor takes the offer. An offer let pass removes it, and so does a failed
    * install; one not allowed or cancelled keeps it. It is removed at once when it fails the check,
-   * and when it is the build installed now: for the app's own id the visitor is then told, once,
+   * and when it is the build installed now (of the app's own id): the visitor is then told, once,
    * which version the app was updated to. A request started meanwhile owns the saved package:
    * this then leaves it alone. Only the first call of a run does anything.
    */
@@ -240,7 +240,7 @@ export class UpdateInstaller {
       if (isInstalledBuild(checked)) {
         logInfo('updater', `Removing ${path}: versionCode ${checked.versionCode} of ${checked.packageName} is installed`);
         slot.removeSaved();
-        if (checked.packageName === kAppPackageId && kInstalledVersionName !== null && isNewest()) showMessage('updated', kInstalledVersionName);
+        if (kInstalledVersionName !== null && isNewest()) showMessage('updated', kInstalledVersionName);
         return;
       }
       if (!isNewest()) return;
