@@ -901,6 +901,12 @@ describe('a build that pins no signing certificate', () => {
     },
   );
 
+  it("takes an answer of the app's module that is no list of SHA-256 digests as certificates it cannot read", async () => {
+    fakeNative.signingCertificates = ['FA:C6:17'];
+    await expectInstalled(loadApkFixture('other-key.apk'));
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Could not read the app's signing certificates.*answered \["FA:C6:17"\]/));
+  });
+
   it('refuses a package of another id, whoever signed it', async () => {
     const outcome = await installDownloaded(loadApkFixture('helper.apk'));
     const error = expect.stringMatching(/"com\.example\.helper" is not one this app may install/);
