@@ -33,7 +33,8 @@ const kBlockedPermissions = [
 const kDevelopmentClientLink = { action: 'VIEW', category: ['DEFAULT', 'BROWSABLE'], data: [{ scheme: 'exp+site-shell' }] };
 
 // A store build updates through the store, which forbids apps that install packages themselves.
-const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
+// A direct build may also update itself without Android's confirmation (Android 12 and newer).
+const kInstallPermissions = ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION'];
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings(process.env);
@@ -66,9 +67,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
-        ...(store ? [] : [kInstallPermission]),
+        ...(store ? [] : kInstallPermissions),
       ],
-      blockedPermissions: store ? [...kBlockedPermissions, kInstallPermission] : kBlockedPermissions,
+      blockedPermissions: store ? [...kBlockedPermissions, ...kInstallPermissions] : kBlockedPermissions,
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

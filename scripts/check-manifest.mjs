@@ -22,7 +22,7 @@ const { getConfig } = require('expo/config');
 const kProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const kSkippedEntries = new Set(['node_modules', '.git', 'dist', 'dist-web', 'android', 'ios', '.expo']);
 
-const kRequiredNativeModules = ['expo-application', 'expo-file-system', 'expo-intent-launcher', 'react-native-webview'];
+const kRequiredNativeModules = ['expo-application', 'expo-file-system', 'expo-intent-launcher', 'react-native-webview', 'site-shell-installer'];
 
 function run(command, args, cwd, captureOutput) {
   const result = spawnSync(command, args, {

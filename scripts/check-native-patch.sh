@@ -28,13 +28,12 @@ react_native_sources=("$react_native_network"/{ForwardingCookieHandler,OkHttpCli
 # Debian nor the npm registry offers: the patched code that calls OkHttp is Java, whose calls
 # OkHttp 4 keeps as they are (its Kotlin callers would need other ones).
 okhttp_jars=(/usr/share/java/okhttp.jar /usr/share/java/okio.jar)
-# Libraries of which only the patched files are compiled: the rest of expo-file-system and
-# expo-intent-launcher needs expo-modules-core and kotlinx.coroutines.
-only_patched_files_of=(node_modules/expo-file-system node_modules/expo-intent-launcher)
+# Libraries of which only the patched files are compiled: the rest of expo-file-system needs
+# expo-modules-core and kotlinx.coroutines.
+only_patched_files_of=(node_modules/expo-file-system)
 # Patched files that are not compiled here, and why.
 declare -A not_compiled=(
   [node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt]="needs expo-modules-core and kotlinx.coroutines; its client is downloadClient() of WebViewRequests.kt, which is compiled and tested"
-  [node_modules/expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt]="needs expo-modules-core; its added function answers mayRequestPackageInstalls() of PackageInstallPermission.kt, which is compiled and tested"
 )
 
 for jar in "${okhttp_jars[@]}"; do

@@ -7,12 +7,13 @@ import * as configPlugins from 'expo/config-plugins';
 // Node hands a CommonJS module over as `default`; the tests' Babel transform hands over the module itself.
 const { AndroidConfig } = configPlugins.default ?? configPlugins;
 
-const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
+// A direct build installs packages, and from Android 12 on updates itself without a confirmation where Android allows it.
+const kInstallPermissions = ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION'];
 
-/** What a build may request: a store build (DISTRIBUTION=store) installs no packages itself. */
+/** What a build may request, and must: a store build (DISTRIBUTION=store) installs no packages itself. */
 export function allowedPermissions(distribution) {
   const common = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
-  return distribution === 'store' ? common : [...common, kInstallPermission];
+  return distribution === 'store' ? common : [...common, ...kInstallPermissions];
 }
 const kSensitivePermission =
   /CAMERA|RECORD_AUDIO|LOCATION|EXTERNAL_STORAGE|READ_MEDIA_|MANAGE_MEDIA|BODY_SENSORS|CONTACTS|CALENDAR|SMS|CALL_LOG|PHONE_STATE/;

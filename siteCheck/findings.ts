@@ -81,6 +81,8 @@ export interface SiteReport {
   readonly upgradePageUrl: string;
   readonly pagesFetched: number;
   readonly packagesChecked: number;
+  /** SIGNING_CERT_SHA256: the keys packages must be signed with; none, and the phone holds the app's own id to the installed app's key. */
+  readonly signingKeys: readonly string[];
   readonly findings: readonly Finding[];
   readonly cutShort: readonly CutShort[];
 }

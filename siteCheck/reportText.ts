@@ -194,6 +194,9 @@ export function formatReport(report: SiteReport, options: ReportOptions): string
   const lines = [
     `Site check of ${report.siteRootUrl} (upgrade page ${report.upgradePageUrl})`,
     `${plural(report.pagesFetched, 'page')} fetched, ${plural(report.packagesChecked, 'package')} checked.`,
+    report.signingKeys.length > 0
+      ? `Packages must be signed with: ${report.signingKeys.join(', ')} (SIGNING_CERT_SHA256).`
+      : "Packages of the app's id must be signed with the key of the app installed on the phone (SIGNING_CERT_SHA256 is not set); this check cannot know it and takes any signer.",
   ];
   const counts: Record<Severity, number> = { error: 0, warning: 0, note: 0, info: 0 };
   for (const severity of kSeverityOrder) {

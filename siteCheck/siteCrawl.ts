@@ -274,6 +274,7 @@ export async function crawlSite(
     upgradePageUrl: settings.upgradePageUrl,
     pagesFetched,
     packagesChecked,
+    signingKeys: settings.signingCertSha256,
     findings: [...findings.values()].sort(compareFindings),
     cutShort,
   };

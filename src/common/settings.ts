@@ -62,6 +62,9 @@ function installedVersionCode(): number | undefined {
 
 const kInstalledVersionCode = installedVersionCode();
 
+/** The installed build's version name (`APP_VERSION`), or null where the platform has none. */
+export const kInstalledVersionName = Application.nativeApplicationVersion;
+
 /**
  * What the package check accepts: these ids, signed only by these certificates when any are listed,
  * and for the app's own id no build older than the installed one.

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Animated, Easing, Platform, Pressable, StyleSheet, T
 import { usePhoneLanguage } from '../platform/device/phoneLanguage';
 import { noticeAccessibility } from './noticeAccessibility';
 import { NoticeMark } from './NoticeMark';
-import { overlayMessageText } from './overlayMessageTexts';
+import { isDoneMessage, overlayMessageText } from './overlayMessageTexts';
 import { ProgressRing } from './ProgressRing';
 import {
   kFadeMs,
@@ -27,7 +27,7 @@ function noticeText(notice: OverlayNotice, languageCode: string): string {
     case 'success':
       return notice.text;
     case 'message':
-      return overlayMessageText(notice.message, languageCode);
+      return overlayMessageText(notice.message, languageCode, notice.version);
   }
 }
 
@@ -66,7 +66,7 @@ function NoticeBox({ notice }: { notice: OverlayNotice }): React.JSX.Element {
       {notice.kind === 'progress' ? (
         <ProgressRing fraction={notice.fraction} />
       ) : (
-        <NoticeMark shape={notice.kind === 'message' && onPress === undefined ? 'alert' : 'done'} />
+        <NoticeMark shape={notice.kind === 'message' && onPress === undefined && !isDoneMessage(notice.message) ? 'alert' : 'done'} />
       )}
       <Text style={styles.text}>{text}</Text>
     </Animated.View>

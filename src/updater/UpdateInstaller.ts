@@ -1,11 +1,13 @@
 import { logError, logInfo, logWarn } from '../common/log';
 import { packageStore } from '../platform/download/packageStore';
-import type { PackageSlot } from '../platform/download/packageStore.types';
+import type { InstallOutcome, PackageSlot } from '../platform/download/packageStore.types';
 import { isAllowedTransportUrl } from '../common/buildSettings';
+import { kInstalledVersionName } from '../common/settings';
 import { parseUrl } from '../common/parseUrl';
 import { errorMessage } from '../common/errorMessage';
 import { DownloadLimitError } from './downloadLimits';
 import { checkPackage, fetchPackage, handToInstaller, isInstalledBuild, PackageRefusedError, storePackage } from './installSteps';
+import { showMessage, showOffer } from './progressOverlayStore';
 
 /**
  * What a failure was, for the visitor's notice: the link or the package refused, a file that is no
@@ -52,8 +54,9 @@ function failureCause(failure: unknown): FailureCause {
 }
 
 /**
- * Downloads a package, checks it and hands it to the system installer, one request at a time:
- * a new request cancels the running one, which reports `cancelled` and then nothing more.
+ * Downloads a package, checks it and installs it through Android's installer, one request at a
+ * time: a new request cancels the running one, which reports `cancelled` and then nothing more.
+ * The installer's outcome goes to the overlay.
  */
 export class UpdateInstaller {
   private static instance: UpdateInstaller | undefined;
@@ -70,9 +73,10 @@ export class UpdateInstaller {
 
   /**
    * Answers true once the request is taken, without waiting for the download.
-   * `deleteOriginal`: the saved package is removed when the user comes back from the installer,
-   * unless a newer request has started since. Without it the package stays until a later verified
-   * download replaces it. Either way a saved package is only ever replaced by a verified one.
+   * `deleteOriginal`: the saved package is removed once it is installed, unless a newer request
+   * has started since. Without it the package stays until a later verified download replaces it.
+   * A failed install removes it either way; one the visitor cancelled keeps it. A saved package is
+   * only ever replaced by a verified one.
    * The explanation and button texts are for platforms that ask before installing; Android's
    * installer asks by itself, so they are ignored here. `requestHeaders` go with every request of
    * the download (the web view's User-Agent, the page as Referer).
@@ -165,23 +169,55 @@ export class UpdateInstaller {
 
   // A newer request aborts the wait for the foreground: its package is the one to install.
   private async install(request: Request, path: string): Promise<void> {
-    try {
-      if (!(await handToInstaller(path, request.abort.signal))) return;
-      logInfo('updater', `Back from the installer for ${path}`);
-      if (request.deleteOriginal && !this.isSuperseded(request)) request.slot?.removeSaved();
-    } catch (error) {
-      logError('updater', `Could not start installing ${path} from ${request.link}`, error);
+    const slot = request.slot;
+    if (slot === undefined) return;
+    await this.installSaved(slot, path, request.abort.signal, () => !this.isSuperseded(request), request.deleteOriginal);
+  }
+
+  /**
+   * Installs the saved package at `path` and acts on the outcome while `isNewest()` (else a newer
+   * request owns the saved package and the overlay): installed, the visitor is told and it is
+   * removed when `removeWhenInstalled`; failed, the visitor is told and it is removed; cancelled, it
+   * stays saved and is offered again at once, a tap installing it again.
+   */
+  private async installSaved(slot: PackageSlot, path: string, signal: AbortSignal, isNewest: () => boolean, removeWhenInstalled: boolean): Promise<void> {
+    for (;;) {
+      let outcome: InstallOutcome | null;
+      try {
+        outcome = await handToInstaller(path, signal);
+      } catch (error) {
+        outcome = { status: 'failed', code: null, message: `it could not be handed to Android's installer: ${errorMessage(error)}` };
+      }
+      if (outcome === null) return;
+      if (outcome.status === 'offered' || outcome.status === 'installed') {
+        logInfo('updater', `${path} was ${outcome.status}`);
+        if (!isNewest()) return;
+        if (outcome.status === 'installed') showMessage('installed');
+        if (removeWhenInstalled) slot.removeSaved();
+        return;
+      }
+      const android = outcome.code === null ? outcome.message : `Android's status ${outcome.code}: ${outcome.message}`;
+      if (outcome.status === 'failed') {
+        logError('updater', `Installing ${path} failed (${android}); removing it`);
+        if (!isNewest()) return;
+        showMessage('installFailed');
+        slot.removeSaved();
+        return;
+      }
+      logInfo('updater', `The visitor cancelled installing ${path} (${android}); it stays saved and is offered again`);
+      if (!isNewest() || !(await showOffer('installOffer')) || !isNewest()) return;
     }
   }
 
   /**
    * At start: a package an earlier run saved and never saw installed (the app was ended while the
-   * installer or the "install unknown apps" setting was open) is checked again; when it passes and
-   * is not the build installed now, `ask` offers it once, and it is installed when the visitor takes
-   * the offer. It is removed afterwards (kept when the visitor did not allow installs from this
-   * app), and at once when it fails the check or is installed already. A request started meanwhile
-   * owns the saved package: this then leaves it alone.
-   * Only the first call of a run does anything.
+   * installer or the "install unknown apps" setting was open, or the visitor cancelled) is checked
+   * again; when it passes and is not the build installed now, `ask` offers it once, and it is
+   * installed when the visitor takes the offer. An offer let pass removes it, and so does a failed
+   * install; one not allowed or cancelled keeps it. It is removed at once when it fails the check,
+   * and when it is the build installed now (of the app's own id): the visitor is then told, once,
+   * which version the app was updated to. A request started meanwhile owns the saved package:
+   * this then leaves it alone. Only the first call of a run does anything.
    */
   async offerSaved(directory: string, fileName: string, ask: () => Promise<boolean>): Promise<void> {
     // Once per run of the app, however often the screen is set up.
@@ -204,15 +240,18 @@ export class UpdateInstaller {
       if (isInstalledBuild(checked)) {
         logInfo('updater', `Removing ${path}: versionCode ${checked.versionCode} of ${checked.packageName} is installed`);
         slot.removeSaved();
+        if (kInstalledVersionName !== null && isNewest()) showMessage('updated', kInstalledVersionName);
         return;
       }
       if (!isNewest()) return;
       logInfo('updater', `Offering to install ${checked.packageName} (versionCode ${checked.versionCode}) saved by an earlier run`);
-      const taken = await ask();
+      if (!(await ask())) {
+        logInfo('updater', `The visitor let the offer to install ${path} pass`);
+        if (isNewest()) slot.removeSaved();
+        return;
+      }
       // A tap leaves the app in the foreground: nothing ends the installer's start.
-      if (taken && isNewest() && !(await handToInstaller(path, new AbortController().signal))) return;
-      logInfo('updater', taken ? `Back from the installer for ${path}` : `The visitor let the offer to install ${path} pass`);
-      if (isNewest()) slot.removeSaved();
+      if (isNewest()) await this.installSaved(slot, path, new AbortController().signal, isNewest, true);
     } catch (error) {
       logError('updater', `Could not offer the package saved in ${directory}`, error);
     }

@@ -7,7 +7,7 @@ import { kAppPackageId, kPackageRules } from '../common/settings';
 import { installPermission } from '../platform/download/installPermission';
 import { nativeDigest } from '../platform/download/nativeDigest';
 import { packageStore } from '../platform/download/packageStore';
-import type { PackageSlot } from '../platform/download/packageStore.types';
+import type { InstallOutcome, PackageSlot } from '../platform/download/packageStore.types';
 import { startDownloadLimits } from './downloadLimits';
 import { createDownloadPercentGauge } from './downloadPercent';
 import { inForeground, isInBackground } from './foregroundWait';
@@ -119,14 +119,20 @@ async function installsAllowed(path: string, signal: AbortSignal): Promise<boole
 }
 
 /**
- * Opens the system installer on `path` once the app is in the foreground and may install
- * packages; settles when the visitor is back from it. Answers false, opening nothing, when `signal`
- * was aborted meanwhile or the visitor did not allow installs from this app.
+ * Hands `path` to the system installer once the app is in the foreground and may install
+ * packages; settles with the installer's outcome. Answers null, starting nothing, when `signal`
+ * was aborted meanwhile or the visitor did not allow installs from this app. The foreground is
+ * checked again just before the installer starts: the permission query and the setting take time
+ * in which the visitor may leave, and Android 10 and newer keep an app in the background from
+ * showing the installer.
  */
-export async function handToInstaller(path: string, signal: AbortSignal): Promise<boolean> {
-  if (isInBackground()) logInfo('updater', `Waiting for the app to come to the foreground to install ${path}`);
-  await inForeground(signal);
-  if (signal.aborted || !(await installsAllowed(path, signal))) return false;
-  await packageStore.openPackageInstaller(path);
-  return true;
+export async function handToInstaller(path: string, signal: AbortSignal): Promise<InstallOutcome | null> {
+  for (;;) {
+    if (isInBackground()) logInfo('updater', `Waiting for the app to come to the foreground to install ${path}`);
+    await inForeground(signal);
+    if (signal.aborted || !(await installsAllowed(path, signal)) || signal.aborted) return null;
+    if (!isInBackground()) break;
+  }
+  logInfo('updater', `Installing ${path}`);
+  return packageStore.installPackage(path);
 }

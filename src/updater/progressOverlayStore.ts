@@ -10,7 +10,7 @@ export const kOfferShownMs = 10_000;
 
 type BriefNotice =
   | { kind: 'success'; id: number; text: string; fadeIn: boolean; leaving: boolean }
-  | { kind: 'message'; id: number; message: OverlayMessage; fadeIn: boolean; leaving: boolean; onPress?: () => void };
+  | { kind: 'message'; id: number; message: OverlayMessage; version?: string; fadeIn: boolean; leaving: boolean; onPress?: () => void };
 
 export type OverlayNotice = { kind: 'progress'; id: number; fraction: number; status: string } | BriefNotice;
 
@@ -76,9 +76,10 @@ export function showSuccess(text: string): void {
   showBriefly({ kind: 'success', id: nextId++, text, fadeIn: notice === null, leaving: false }, kSuccessShownMs);
 }
 
-/** Replaces whatever is up, a ring included. */
-export function showMessage(message: OverlayMessage): void {
-  showBriefly({ kind: 'message', id: nextId++, message, fadeIn: notice === null, leaving: false }, kMessageShownMs);
+/** Replaces whatever is up, a ring included; `version` is for a message that names one. */
+export function showMessage(message: OverlayMessage, version?: string): void {
+  const shown = { kind: 'message', id: nextId++, message, fadeIn: notice === null, leaving: false } as const;
+  showBriefly(version === undefined ? shown : { ...shown, version }, kMessageShownMs);
 }
 
 /** Shows `message` as an offer that a tap takes; answers whether the visitor tapped it before it left. */

@@ -12,7 +12,12 @@ function libraries(...names: string[]): Map<string, string[]> {
 describe('the manifest permission check', () => {
   it('passes an app whose libraries add nothing it does not allow or remove', async () => {
     const { requested, problems } = await checkPermissions(kAppManifest, libraries('camera-library'));
-    expect(requested).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
+    expect(requested).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
+    ]);
     expect(problems).toEqual([]);
   });
 
@@ -45,21 +50,21 @@ describe('the manifest permission check', () => {
   describe('for a store build', () => {
     const kStoreManifest = path.join(kFixtures, 'store-app', 'AndroidManifest.xml');
 
-    it('passes an app that removes the install permission, also where a library asks for it', async () => {
+    it('passes an app that removes the install permissions, also where a library asks for them', async () => {
       const { requested, problems } = await checkPermissions(kStoreManifest, libraries('camera-library', 'installer-library'), 'store');
       expect(requested).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
       expect(problems).toEqual([]);
     });
 
-    it('fails an app that asks for it', async () => {
+    it('fails an app that asks for them', async () => {
       expect((await checkPermissions(kAppManifest, libraries('camera-library'), 'store')).problems).toEqual([
-        'permissions beyond the allowed set: android.permission.REQUEST_INSTALL_PACKAGES',
+        'permissions beyond the allowed set: android.permission.REQUEST_INSTALL_PACKAGES, android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
       ]);
     });
 
     it('is not what a direct build may leave out', async () => {
       expect((await checkPermissions(kStoreManifest, libraries(), 'direct')).problems).toEqual([
-        'required permissions missing: android.permission.REQUEST_INSTALL_PACKAGES',
+        'required permissions missing: android.permission.REQUEST_INSTALL_PACKAGES, android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
       ]);
     });
   });

@@ -179,6 +179,16 @@ describe('npm run check-site', () => {
     });
   });
 
+  it.each([
+    ['the pinned keys', { SIGNING_CERT_SHA256: kFixtureKeys.other }, `Packages must be signed with: ${kFixtureKeys.other} (SIGNING_CERT_SHA256).`],
+    ["the installed app's own key when none is pinned", {}, 'must be signed with the key of the app installed on the phone'],
+  ])('says which key the app holds packages to: %s', async (_, pin, line) => {
+    await withSite(kEveryFindingSite, async (site) => {
+      const { stdout } = await check({ SITE_ROOT_URL: site.origin, ...pin }, []);
+      expect(stdout).toContain(line);
+    });
+  });
+
   it('in a store build reports every package link as opening the store page, and downloads none', async () => {
     await withSite(kEveryFindingSite, async (site) => {
       const { status, report } = await check({ SITE_ROOT_URL: site.origin, DISTRIBUTION: 'store', ANDROID_PACKAGE: 'com.example.shop' });

@@ -14,25 +14,26 @@ export function nativeConstants(env: Record<string, string> = {}): object {
 
 /**
  * expo-modules-core with every native fake of the app's tests: the app as built with `env`, and
- * installed as versionCode `installedBuild` when given. tests/setup/app.ts installs it with the
- * defaults; a test file's own `jest.mock('expo-modules-core', ...)` gives its settings.
+ * installed as versionCode `installedBuild` (version name `installedVersion`) when given.
+ * tests/setup/app.ts installs it with the defaults; a test file's own
+ * `jest.mock('expo-modules-core', ...)` gives its settings.
  */
-export function expoModulesCoreBuiltWith(env: Record<string, string> = {}, installedBuild?: string): object {
+export function expoModulesCoreBuiltWith(env: Record<string, string> = {}, installedBuild?: string, installedVersion?: string): object {
   return expoModulesCoreWithFakes({
     ExponentConstants: nativeConstants(env),
-    ...(installedBuild === undefined ? {} : { ExpoApplication: nativeApplication(installedBuild) }),
+    ...(installedBuild === undefined ? {} : { ExpoApplication: nativeApplication(installedBuild, installedVersion) }),
     ExpoSplashScreen: nativeSplashScreen,
     ExpoNetwork: nativeNetwork,
     ExpoLocalization: nativeLocalization,
   });
 }
 
-/** expo-application's native module on Android: the app's id, and the versionCode it was built with. */
-export function nativeApplication(buildVersion: string): object {
+/** expo-application's native module on Android: the app's id, and the versionCode and version name it was built with. */
+export function nativeApplication(buildVersion: string, versionName = '1.0'): object {
   return Object.assign(new globalThis.expo.NativeModule(), {
     applicationId: 'com.example.siteshell',
     applicationName: 'Site Shell',
-    nativeApplicationVersion: '1.0',
+    nativeApplicationVersion: versionName,
     nativeBuildVersion: buildVersion,
   });
 }

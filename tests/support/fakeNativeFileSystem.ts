@@ -1,17 +1,18 @@
-// In-memory stand-ins for the native modules behind expo-file-system and expo-intent-launcher
-// (and, from fakeNativeCrypto, expo-crypto's).
+// In-memory stand-ins for the native modules behind expo-file-system, expo-intent-launcher and the
+// app's own SiteShellInstaller (and, from fakeNativeCrypto, expo-crypto's).
 // The libraries' JavaScript (File, Directory, Paths, DownloadTask, startActivityAsync) runs as shipped.
 // tests/setup/app.ts installs them for every app test; call `fakeNative.reset()` before each test.
 import type { IntentLauncherParams } from 'expo-intent-launcher';
 
 import { nativeCrypto, nativeCryptoAes } from './fakeNativeCrypto';
+import { FakeInstall, nativeInstaller } from './fakeNativeInstaller';
 
 const kFakeAppPackage = 'com.example.siteshell';
+/** The key that signs the fixtures' company packages (tests/fixtures/apk/signers.json), and so the installed app. */
+export const kCompanyCertificate = 'b8f5f6406bb6affc35bd957c629fece67311ebd30238c7ed87c2eb795c00cfad';
 const kAppDataRoot = `file:///data/user/0/${kFakeAppPackage}`;
-const kProviderRoots = [
-  { directory: `${kAppDataRoot}/cache`, name: 'cached_expo_files' },
-  { directory: `${kAppDataRoot}/files`, name: 'expo_files' },
-];
+// The app's folders that exist from the start: its cache and its files.
+const kAppFolders = [`${kAppDataRoot}/cache`, `${kAppDataRoot}/files`];
 
 function codedError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
@@ -25,14 +26,7 @@ function parentKey(key: string): string {
   return key.slice(0, key.lastIndexOf('/'));
 }
 
-function contentUriFor(uri: string): string {
-  const key = keyOf(uri);
-  const root = kProviderRoots.find(({ directory }) => key.startsWith(`${directory}/`));
-  if (root === undefined) throw codedError('ERR_FILE_PROVIDER', `Failed to find configured root that contains ${key}`);
-  return `content://${kFakeAppPackage}.FileSystemFileProvider/${root.name}${key.slice(root.directory.length)}`;
-}
-
-type Fault = 'move' | 'delete' | 'diskSpace' | 'launch';
+type Fault = 'move' | 'delete' | 'diskSpace' | 'launch' | 'install';
 
 const kStorageCapacity = 64 * 1024 ** 3;
 
@@ -76,12 +70,15 @@ class FakeNativeState {
   readonly folders = new Set<string>();
   readonly downloads: FakeDownload[] = [];
   readonly launches: FakeLaunch[] = [];
+  /** The install sessions the app committed that have not ended yet, oldest first. */
+  readonly installs: FakeInstall[] = [];
   private readonly faults = new Map<Fault, number>();
   openHandles = 0;
   bytesRead = 0;
-  contentUriProperty = true;
-  /** The answer to whether the app may request package installs; an error is thrown instead. */
-  installsAllowed: boolean | Error = true;
+  /** The answer to whether the app may request package installs; an error is thrown instead, a promise answers when it settles. */
+  installsAllowed: boolean | Error | Promise<boolean> = true;
+  /** What the app's signing certificates are read as; an error is thrown instead, a promise answers when it settles. */
+  signingCertificates: string[] | Error | Promise<string[]> = [kCompanyCertificate];
   private storageCapacity = kStorageCapacity;
 
   reset(): void {
@@ -89,13 +86,14 @@ class FakeNativeState {
     this.folders.clear();
     this.downloads.length = 0;
     this.launches.length = 0;
+    this.installs.length = 0;
     this.faults.clear();
     this.openHandles = 0;
     this.bytesRead = 0;
-    this.contentUriProperty = true;
     this.installsAllowed = true;
+    this.signingCertificates = [kCompanyCertificate];
     this.storageCapacity = kStorageCapacity;
-    for (const { directory } of kProviderRoots) this.folders.add(directory);
+    for (const folder of kAppFolders) this.folders.add(folder);
   }
 
   /** Full URIs of the files under `folderUri`, sorted. */
@@ -203,10 +201,6 @@ class FakeNativeFile {
 
   get size(): number {
     return fakeNative.files.get(this.uri)?.length ?? 0;
-  }
-
-  get contentUri(): string | undefined {
-    return fakeNative.contentUriProperty ? contentUriFor(this.uri) : undefined;
   }
 
   delete(): void {
@@ -410,10 +404,6 @@ function startActivity(action: string, params: IntentLauncherParams): Promise<{ 
   return launch.result;
 }
 
-async function canRequestPackageInstalls(): Promise<boolean> {
-  if (fakeNative.installsAllowed instanceof Error) throw fakeNative.installsAllowed;
-  return fakeNative.installsAllowed;
-}
 
 function nativeModule(properties: Record<string, unknown>, getters: Record<string, () => unknown> = {}): object {
   const module = Object.assign(new globalThis.expo.NativeModule(), properties);
@@ -430,8 +420,8 @@ const fakeModules: Record<string, object> = {
     cacheDirectory: `${kAppDataRoot}/cache/`,
     bundleDirectory: 'asset:///',
   }, { availableDiskSpace: () => fakeNative.availableDiskSpace }),
-  ExponentFileSystem: nativeModule({ getContentUriAsync: async (uri: string) => contentUriFor(uri) }),
-  ExpoIntentLauncher: nativeModule({ startActivity, canRequestPackageInstalls }),
+  ExpoIntentLauncher: nativeModule({ startActivity }),
+  SiteShellInstaller: nativeModule(nativeInstaller(fakeNative)),
   ExpoCrypto: nativeCrypto(),
   ExpoCryptoAES: nativeCryptoAes(),
 };

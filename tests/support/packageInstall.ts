@@ -18,7 +18,7 @@ export interface InstallOutcome {
   percents: number[];
   /** Files left in the app's cache folder. */
   files: string[];
-  /** Whether Android's package installer was opened. */
+  /** Whether an install session was committed. */
   installerOpened: boolean;
 }
 
@@ -35,16 +35,16 @@ export async function installDownloaded(body: Uint8Array): Promise<InstallOutcom
   download.receive(body);
   download.finish();
   await settle();
-  return { states, percents, files: fakeNative.filesUnder(kCacheUri), installerOpened: fakeNative.launches.length > 0 };
+  return { states, percents, files: fakeNative.filesUnder(kCacheUri), installerOpened: fakeNative.installs.length > 0 };
 }
 
-/** Installs `apk` and expects it saved whole, reported at 100 and handed to Android's installer. */
+/** Installs `apk` and expects it saved whole, reported at 100 and committed to an install session. */
 export async function expectInstalled(apk: Uint8Array): Promise<void> {
   const outcome = await installDownloaded(apk);
   expect(outcome.states.at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
   expect(outcome.percents.at(-1)).toBe(100);
   expect(fakeNative.readFile(kSavedApkUri)).toEqual(apk);
-  expect(outcome.installerOpened).toBe(true);
+  expect(fakeNative.installs.map(({ fileUri, bytes }) => ({ fileUri, bytes }))).toEqual([{ fileUri: kSavedApkUri, bytes: apk }]);
 }
 
 /** Expects the package an earlier run saved to be the only file in the cache, unchanged. */

@@ -1,14 +1,12 @@
 // Android's "install unknown apps" permission of this app: an app-op that PermissionsAndroid reports
-// granted whenever the manifest declares it, so the patched expo-intent-launcher asks PackageManager.
-import { requireNativeModule } from 'expo';
+// granted whenever the manifest declares it, so the app's own module asks PackageManager.
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 
+import { siteShellInstaller } from '../../../modules/site-shell-installer';
 import type { InstallPermission } from './installPermission.types';
 
-type PackageInstallsModule = { canRequestPackageInstalls(): Promise<unknown> };
-
 async function mayInstallPackages(): Promise<boolean> {
-  const answer = await requireNativeModule<PackageInstallsModule>('ExpoIntentLauncher').canRequestPackageInstalls();
+  const answer: unknown = await siteShellInstaller().canRequestPackageInstalls();
   if (typeof answer !== 'boolean') throw new Error(`canRequestPackageInstalls answered ${String(answer)}`);
   return answer;
 }

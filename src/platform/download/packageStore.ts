@@ -1,18 +1,16 @@
 // Android side of the package updater: where downloaded packages live, how they arrive, how they are installed.
 import { Directory, File, Paths } from 'expo-file-system';
-import { getContentUriAsync } from 'expo-file-system/legacy';
-import { startActivityAsync } from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 
 import type { ByteReader } from '../../apk/byteReader';
 import { withFileByteReader } from './fileByteReader';
 import { logWarn } from '../../common/log';
-import { checkPackageLocation, kApkMimeType } from './packageStore.shared';
+import { checkPackageLocation } from './packageStore.shared';
+import { siteShellInstaller } from '../../../modules/site-shell-installer';
 import { resumingDownload } from './resumingDownload';
-import type { DownloadProgress, PackageSlot, PackageStore } from './packageStore.types';
+import type { DownloadProgress, InstallOutcome, PackageSlot, PackageStore } from './packageStore.types';
 
 const kPartialSuffix = '.part';
-const kGrantReadUriPermission = 1;
 
 function deleteQuietly(file: File, what: string): void {
   try {
@@ -85,15 +83,16 @@ class AndroidPackageSlot implements PackageSlot {
   }
 }
 
-/** Settles only when the user comes back from the system installer. */
-async function openPackageInstaller(path: string): Promise<void> {
-  const file = new File(path);
-  const data = file.contentUri || (await getContentUriAsync(file.uri));
-  await startActivityAsync('android.intent.action.VIEW', {
-    data,
-    flags: kGrantReadUriPermission,
-    type: kApkMimeType,
-  });
+const kInstallStatuses: readonly string[] = ['installed', 'cancelled', 'failed'];
+
+/** Installs through an install session of the app's module; an answer it cannot read counts as failed. */
+async function installPackage(path: string): Promise<InstallOutcome> {
+  const answer: unknown = await siteShellInstaller().installAsync(new File(path).uri);
+  const { status, code, message } = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+  if (typeof status === 'string' && kInstallStatuses.includes(status) && typeof code === 'number' && (typeof message === 'string' || message === null)) {
+    return { status: status as 'installed' | 'cancelled' | 'failed', code, message };
+  }
+  return { status: 'failed', code: null, message: `installAsync answered ${JSON.stringify(answer)}` };
 }
 
 /** Packages are downloaded and installed on Android only. */
@@ -103,5 +102,5 @@ export const packageStore: PackageStore = {
   allowsDevelopmentHosts: () => __DEV__,
   freeBytes: () => Paths.availableDiskSpace,
   openSlot: (directory, fileName, requestId) => AndroidPackageSlot.open(directory, fileName, requestId),
-  openPackageInstaller,
+  installPackage,
 };

@@ -2,6 +2,15 @@
 // packageStore.web.ts (desktop preview) each export one `packageStore` of this shape.
 import type { ByteReader } from '../../apk/byteReader';
 
+/**
+ * What became of a package handed to the installer: installed, cancelled by the visitor, refused
+ * or failed (with Android's status code, null when Android sent none, and message for the log), or,
+ * in the preview, offered as a browser download.
+ */
+export type InstallOutcome =
+  | { status: 'installed' | 'cancelled' | 'failed'; code: number | null; message: string | null }
+  | { status: 'offered' };
+
 /** `totalBytes` is the size the server announced (counted from the file's start), or -1 / 0 when it gave none. */
 export type DownloadProgress = { bytesWritten: number; totalBytes: number };
 
@@ -42,6 +51,9 @@ export interface PackageStore {
   freeBytes(): number;
   /** The slot for `requestId`'s package, saved as `fileName` in `directory`. Throws on bad names or disk errors. */
   openSlot(directory: string, fileName: string, requestId: string): PackageSlot;
-  /** Hands the saved package at `path` to the installer; settles when the installer is done with it. */
-  openPackageInstaller(path: string): Promise<void>;
+  /**
+   * Hands the saved package at `path` to the installer; settles with its outcome (an update of the
+   * app itself that installs ends the app first). Rejects when it cannot be handed over.
+   */
+  installPackage(path: string): Promise<InstallOutcome>;
 }

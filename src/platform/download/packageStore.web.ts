@@ -3,7 +3,7 @@
 // download limits cancel a body that grows too large, so a tab never holds more than about that.
 import { bufferByteReader, type ByteReader } from '../../apk/byteReader';
 import { checkPackageLocation, kApkMimeType } from './packageStore.shared';
-import type { DownloadProgress, PackageSlot, PackageStore } from './packageStore.types';
+import type { DownloadProgress, InstallOutcome, PackageSlot, PackageStore } from './packageStore.types';
 
 /** Blob URLs of the saved packages, by "directory/fileName". */
 const savedPackages = new Map<string, string>();
@@ -112,7 +112,7 @@ function savedFileName(url: string): string {
 }
 
 /** Offers the saved package as a browser download; the browser has taken it once this settles. */
-async function openPackageInstaller(path: string): Promise<void> {
+async function installPackage(path: string): Promise<InstallOutcome> {
   const link = document.createElement('a');
   link.href = path;
   link.download = savedFileName(path);
@@ -123,6 +123,7 @@ async function openPackageInstaller(path: string): Promise<void> {
   } finally {
     link.remove();
   }
+  return { status: 'offered' };
 }
 
 /** The preview downloads and checks packages, then offers them as a browser download. */
@@ -133,5 +134,5 @@ export const packageStore: PackageStore = {
   // The package is held in the tab's memory, which the size limit bounds.
   freeBytes: () => Number.POSITIVE_INFINITY,
   openSlot: (directory, fileName, requestId) => MemoryPackageSlot.open(directory, fileName, requestId),
-  openPackageInstaller,
+  installPackage,
 };

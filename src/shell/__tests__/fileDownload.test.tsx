@@ -76,7 +76,7 @@ describe('a download that is or may be a package', () => {
 
     await eventually(() => expect(overlayNotices).toEqual([{ success: '下载成功' }]));
     expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
-    expect(fakeNative.launches).toHaveLength(1);
+    expect(fakeNative.installs).toHaveLength(1);
     expect(openedUrls()).toEqual([]);
     expect(webView.history).toEqual([kSiteRootUrl]);
   });
@@ -117,7 +117,7 @@ describe('a download that is or may be a package', () => {
     expect(openedUrls()).toEqual(hasGesture ? [kDownloadUrl] : []);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
-    expect(fakeNative.launches).toEqual([]);
+    expect(fakeNative.installs).toEqual([]);
   });
 
   it('is refused with a message, and never handed on, when it says it is a package and its bytes are a login page', async () => {
@@ -128,7 +128,7 @@ describe('a download that is or may be a package', () => {
     await eventually(() => expect(overlayNotices).toEqual([{ message: 'packageRefused' }]));
     expect(openedUrls()).toEqual([]);
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
-    expect(fakeNative.launches).toEqual([]);
+    expect(fakeNative.installs).toEqual([]);
   });
 
   it.each<[string, string, Headers, string]>([

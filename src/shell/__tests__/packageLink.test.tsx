@@ -58,12 +58,7 @@ it('shows the ring while downloading, then the success notice, and opens the ins
   await settleInAct();
   await eventually(() => expect(overlayNotices).toEqual([{ success: '下载成功' }]));
   expect(screen.queryByText('下载中')).toBeNull();
-  expect(fakeNative.launches).toEqual([
-    expect.objectContaining({
-      action: 'android.intent.action.VIEW',
-      params: expect.objectContaining({ type: 'application/vnd.android.package-archive', flags: 1 }),
-    }),
-  ]);
+  expect(fakeNative.installs.map(({ bytes }) => bytes)).toEqual([apk]);
   expect(webView.currentUrl).toBe(kSiteRootUrl);
 });
 
@@ -86,7 +81,7 @@ it('keeps the ring at 30 % while a broken download waits to resume, and replaces
     expect(screen.getByTestId('progress-overlay')).toHaveAccessibleName('The download failed. Please try again later.');
     await act(() => jest.advanceTimersByTimeAsync(4_400));
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
-    expect(fakeNative.launches).toEqual([]);
+    expect(fakeNative.installs).toEqual([]);
   } finally {
     jest.useRealTimers();
   }
@@ -111,7 +106,7 @@ it.each([
   await settleInAct();
   expect(screen.queryByTestId('progress-ring')).toBeNull();
   await eventually(() => expect(overlayNotices).toEqual([{ message: 'packageRefused' }]));
-  expect(fakeNative.launches).toEqual([]);
+  expect(fakeNative.installs).toEqual([]);
 });
 
 it.each([

@@ -168,20 +168,26 @@ describe('ProgressOverlay', () => {
     afterEach(() => setPhoneLanguage('en-US'));
 
     it.each([
-      ['en-US', 'downloadFailed', 'The download failed. Please try again later.'],
-      ['zh-Hans-CN', 'downloadFailed', '下载失败，请稍后重试'],
-      ['zh-TW', 'noSpace', '存储空间不足，无法下载'],
-      ['fr-FR', 'packageRefused', 'This update cannot be installed.'],
-      ['zh-Hans-CN', 'fileRefused', '无法下载此文件'],
-    ] as const)('on a %s phone replaces the ring at once with %s as %j under the alert mark, is announced once, stays 4 s and fades out', async (tag, message, text) => {
+      ['en-US', 'downloadFailed', undefined, 'The download failed. Please try again later.', 'alert-mark'],
+      ['zh-Hans-CN', 'downloadFailed', undefined, '下载失败，请稍后重试', 'alert-mark'],
+      ['zh-TW', 'noSpace', undefined, '存储空间不足，无法下载', 'alert-mark'],
+      ['fr-FR', 'packageRefused', undefined, 'This update cannot be installed.', 'alert-mark'],
+      ['zh-Hans-CN', 'fileRefused', undefined, '无法下载此文件', 'alert-mark'],
+      ['zh-Hans-CN', 'installFailed', undefined, '安装失败', 'alert-mark'],
+      ['en-GB', 'installFailed', undefined, 'The update could not be installed.', 'alert-mark'],
+      ['zh-Hans-CN', 'installed', undefined, '安装完成', 'success-mark'],
+      ['en-US', 'installed', undefined, 'Installed.', 'success-mark'],
+      ['zh-Hans-CN', 'updated', '2.3.1', '已更新到 2.3.1', 'success-mark'],
+      ['en-US', 'updated', '2.4.0-beta.1', 'Updated to 2.4.0-beta.1', 'success-mark'],
+    ] as const)('on a %s phone replaces the ring at once with %s (%s) as %j under the %s, is announced once, stays 4 s and fades out', async (tag, message, version, text, mark) => {
       setPhoneLanguage(tag);
       await renderHost();
       act(() => ProgressOverlay.showProgress(0.7, '下载中'));
       startedFades();
 
-      act(() => ProgressOverlay.showMessage(message));
+      act(() => ProgressOverlay.showMessage(message, version));
       expect(screen.queryByTestId('progress-ring')).toBeNull();
-      expect(within(box()).getByTestId('alert-mark')).toBeOnTheScreen();
+      expect(within(box()).getByTestId(mark)).toBeOnTheScreen();
       expect(within(box()).getByText(text)).toHaveStyle({ textAlign: 'center' });
       expect(screen.getByLabelText(text)).toBe(box());
       expect(box()).toHaveStyle({ opacity: 1 });

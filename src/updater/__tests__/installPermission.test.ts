@@ -1,29 +1,30 @@
 // Before Android's installer opens: whether the visitor allows this app to install packages, asked
-// of the patched expo-intent-launcher, and the app's "install unknown apps" setting when not yet.
+// of the app's own module, and the app's "install unknown apps" setting when not yet.
 import { ProgressOverlay } from '../ProgressOverlay';
 import { getNotice } from '../progressOverlayStore';
+import { UpdateInstaller } from '../UpdateInstaller';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { fakeNative } from '../../../tests/support/fakeNativeFileSystem';
-import { installDownloaded, kCacheUri, kSavedApkUri, offerSavedAtStart, shownOffer } from '../../../tests/support/packageInstall';
+import { installDownloaded, kCacheUri, kPackageLink, kSavedApkUri, offerSavedAtStart, shownOffer } from '../../../tests/support/packageInstall';
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
-// The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
-jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({}, '2'));
 
 // Newer than the installed build 2.
 const kApk = loadApkFixture('app-build-3.apk');
 const kSetting = { action: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES', data: 'package:com.example.siteshell' };
-const kInstaller = 'android.intent.action.VIEW';
+const kInstaller = 'install session';
 
-/** The activities open now: the setting by action and data, the installer by action. */
+/** What is open now: the setting by action and data, and the install sessions. */
 function openActivities(): (string | { action: string; data?: string })[] {
-  return fakeNative.launches.map(({ action, params }) => (action === kInstaller ? action : { action, data: params.data }));
+  return [...fakeNative.launches.map(({ action, params }) => ({ action, data: params.data })), ...fakeNative.installs.map(() => kInstaller)];
 }
 
+/** The visitor comes back from the setting, or lets the package install. */
 async function visitorReturns(): Promise<void> {
-  fakeNative.launches[0].userReturns();
+  if (fakeNative.launches.length > 0) fakeNative.launches[0].userReturns();
+  else fakeNative.installs[0].succeed();
   await settle();
 }
 
@@ -73,6 +74,16 @@ describe.each([
     await arrive();
     expect(openActivities()).toEqual([kInstaller]);
   });
+});
+
+it('starts nothing and says nothing for a request replaced while the visitor was in the setting', async () => {
+  fakeNative.installsAllowed = false;
+  await installDownloaded(kApk);
+  await UpdateInstaller.shared().downloadAndInstall(kPackageLink, 'updateApk', 'new.apk', true, null, null, null, () => {}, () => {}, () => {});
+  await visitorReturns();
+
+  expect(openActivities()).toEqual([]);
+  expect(getNotice()).toBeNull();
 });
 
 // Android's installer then asks for the permission itself.

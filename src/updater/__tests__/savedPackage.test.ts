@@ -1,5 +1,6 @@
-// At start, build 2 finds a package an earlier run saved: it is offered once when it is a newer
-// build that passes the check again, and removed in every case.
+// At start, build 2 (version 2.3.1) finds a package an earlier run saved: it is offered once when it
+// is a newer build that passes the check again; it is removed once installed, let pass, failed or
+// found to be the build installed now.
 import { offerSavedPackage } from '../packageUpdate';
 import { ProgressOverlay } from '../ProgressOverlay';
 import { getNotice, kFadeMs, kOfferShownMs } from '../progressOverlayStore';
@@ -9,8 +10,7 @@ import { kCacheUri, kOldApk, kSavedApkUri, offerSavedAtStart, shownOffer } from 
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
-jest.unmock('expo-file-system/legacy');
-jest.mock('expo-modules-core', () => jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({}, '2'));
+jest.mock('expo-modules-core', () => jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({}, '2', '2.3.1'));
 
 const kNewerBuild = loadApkFixture('app-build-3.apk');
 
@@ -25,20 +25,20 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('offers a newer checked build once; a tap opens the installer, and the package is removed on return', async () => {
+it('offers a newer checked build once; a tap installs it, and the package is removed once installed', async () => {
   fakeNative.writeFile(kSavedApkUri, kNewerBuild);
   offerSavedAtStart();
   await settle();
   expect(shownOffer()).toMatchObject({ message: 'installOffer' });
-  expect(fakeNative.launches).toEqual([]);
+  expect(fakeNative.installs).toEqual([]);
 
   shownOffer().onPress?.();
   await settle();
   expect(getNotice()).toBeNull();
-  expect(fakeNative.launches.map(({ params }) => params.type)).toEqual(['application/vnd.android.package-archive']);
+  expect(fakeNative.installs.map(({ fileUri, bytes }) => ({ fileUri, bytes }))).toEqual([{ fileUri: kSavedApkUri, bytes: kNewerBuild }]);
   expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
 
-  fakeNative.launches[0].userReturns();
+  fakeNative.installs[0].succeed();
   await settle();
   expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
 });
@@ -58,11 +58,26 @@ it('removes the package when the offer leaves untapped, and opens nothing', asyn
   expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
   shown.onPress?.();
   await settle();
-  expect(fakeNative.launches).toEqual([]);
+  expect(fakeNative.installs).toEqual([]);
+});
+
+it("at once removes the build installed now and says, once, that the app was updated to its version", async () => {
+  fakeNative.writeFile(kSavedApkUri, loadApkFixture('app-build-2.apk'));
+  offerSavedAtStart();
+  await settle();
+
+  expect(getNotice()).toMatchObject({ kind: 'message', message: 'updated', version: '2.3.1' });
+  expect(getNotice()).not.toHaveProperty('onPress');
+  expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
+  expect(fakeNative.installs).toEqual([]);
+
+  ProgressOverlay.dismiss();
+  offerSavedAtStart();
+  await settle();
+  expect(getNotice()).toBeNull();
 });
 
 it.each([
-  ['the build installed now, as after its own update', loadApkFixture('app-build-2.apk')],
   ['an older build', loadApkFixture('app.apk')],
   ['a file that is no package', kOldApk],
   ['a cut-off package', kNewerBuild.subarray(0, kNewerBuild.length - 100)],
@@ -73,7 +88,7 @@ it.each([
 
   expect(getNotice()).toBeNull();
   expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
-  expect(fakeNative.launches).toEqual([]);
+  expect(fakeNative.installs).toEqual([]);
   expect(fakeNative.openHandles).toBe(0);
 });
 
@@ -81,7 +96,7 @@ it('offers nothing and leaves the folder alone when nothing is saved', async () 
   offerSavedAtStart();
   await settle();
   expect(getNotice()).toBeNull();
-  expect(fakeNative.launches).toEqual([]);
+  expect(fakeNative.installs).toEqual([]);
   expect(console.error).not.toHaveBeenCalled();
 });
 
@@ -96,5 +111,5 @@ it('offers once in a run of the app, however often the screen is set up', async 
   expect(shownOffer()).toBe(first);
   first.onPress?.();
   await settle();
-  expect(fakeNative.launches).toHaveLength(1);
+  expect(fakeNative.installs).toHaveLength(1);
 });

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { downloadAndInstallApk } from '../packageUpdate';
 import { dismiss, getNotice } from '../progressOverlayStore';
 import { UpdateInstaller, type InstallerState } from '../UpdateInstaller';
-import { fakeNative, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
+import { fakeNative, kCompanyCertificate, type FakeDownload } from '../../../tests/support/fakeNativeFileSystem';
 import { network } from '../../../tests/support/fakeNetwork';
 import { setAppState } from '../../../tests/support/fakeDevice';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
@@ -19,14 +19,11 @@ import {
 import { quietLog } from '../../../tests/support/quietConsole';
 import { settle } from '../../../tests/support/settle';
 
-// The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
-jest.unmock('expo-file-system/legacy');
-
 const kApk = loadApkFixture('app.apk');
 const kOtherAppApk = loadApkFixture('other.apk');
 const kWebPage = new TextEncoder().encode('<html><body>Not found</body></html>');
-
-const kSavedContentUri = 'content://com.example.siteshell.FileSystemFileProvider/cached_expo_files/updateApk/new.apk';
+// The key rotated.apk is signed with after its rotation from the company key (tests/fixtures/apk/signers.json).
+const kRotatedCertificate = '7f05970db79d7f143903056551430a462b7c79185a6692608dbec13dbc95daa0';
 
 type Report = { tag: string } | { percent: number } | { state: InstallerState };
 
@@ -129,33 +126,23 @@ describe('a package that downloads and passes the check', () => {
     expect(fakeNative.openHandles).toBe(0);
   });
 
-  it.each([
-    ['File.contentUri', true],
-    ['the legacy getContentUriAsync', false],
-  ])('opens the package installer with the content URI from %s', async (_, contentUriProperty) => {
-    fakeNative.contentUriProperty = contentUriProperty;
+  it('commits the saved file, as checked, to an install session', async () => {
     await request(listeners());
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
-
-    expect(fakeNative.launches.map(({ action, params }) => ({ action, params }))).toEqual([
-      {
-        action: 'android.intent.action.VIEW',
-        params: { data: kSavedContentUri, flags: 1, type: 'application/vnd.android.package-archive' },
-      },
-    ]);
+    expect(fakeNative.installs.map(({ fileUri, bytes }) => ({ fileUri, bytes }))).toEqual([{ fileUri: kSavedApkUri, bytes: kApk }]);
   });
 
   it.each([
     [true, []],
     [false, [kSavedApkUri]],
-  ])('with deleteOriginal %s, keeps the saved package while the installer is open, then leaves %j', async (deleteOriginal, left) => {
+  ])('with deleteOriginal %s, keeps the saved package while it installs, then leaves %j', async (deleteOriginal, left) => {
     await request(listeners(), kPackageLink, deleteOriginal);
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
 
-    fakeNative.launches[0].userReturns();
+    fakeNative.installs[0].succeed();
     await settle();
     expect(fakeNative.filesUnder(kCacheUri)).toEqual(left);
   });
@@ -164,28 +151,27 @@ describe('a package that downloads and passes the check', () => {
     await request(listeners(), kPackageLink, true);
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
-    const firstInstaller = fakeNative.launches[0];
+    const firstInstaller = fakeNative.installs[0];
     await request(listeners(), kPackageLink, true);
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
 
-    firstInstaller.userReturns();
+    firstInstaller.succeed();
     await settle();
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
   });
 
-  it('logs an installer that cannot be started and still reports success', async () => {
+  it('logs a package that cannot be written into a session, says the install failed and removes it; the download still succeeded', async () => {
+    fakeNative.failNext('install');
     const to = listeners();
-    await request(listeners());
-    serve(fakeNative.lastDownload(), kApk, []);
-    await settle();
-
     await request(to);
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
 
     expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
-    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Could not start installing .*already/));
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Installing .* failed \(it could not be handed to Android's installer: .*No space left on device\)/));
+    expect(getNotice()).toMatchObject({ kind: 'message', message: 'installFailed' });
+    expect(fakeNative.filesUnder(kCacheUri)).toEqual([]);
   });
 });
 
@@ -199,11 +185,11 @@ describe('a check that passes while the app is in the background', () => {
     serve(fakeNative.lastDownload(), kApk, []);
     await settle();
     expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
-    expect(fakeNative.launches).toEqual([]);
+    expect(fakeNative.installs).toEqual([]);
 
     setAppState('active');
     await settle();
-    expect(fakeNative.launches).toHaveLength(1);
+    expect(fakeNative.installs).toHaveLength(1);
   });
 
   it('never opens the installer for it once a newer request has started; the newer one opens it once', async () => {
@@ -217,7 +203,7 @@ describe('a check that passes while the app is in the background', () => {
 
     setAppState('active');
     await settle();
-    expect(fakeNative.launches).toHaveLength(1);
+    expect(fakeNative.installs).toHaveLength(1);
     expect(console.error).not.toHaveBeenCalled();
   });
 });
@@ -245,7 +231,7 @@ describe('a new request while one is running', () => {
     await request(second);
     await settle();
     expectOldApkKept();
-    expect(fakeNative.launches).toEqual([]);
+    expect(fakeNative.installs).toEqual([]);
 
     const secondDownload = fakeNative.lastDownload();
     expect(secondDownload.destinationUri).not.toBe(firstDownload.destinationUri);
@@ -256,7 +242,7 @@ describe('a new request while one is running', () => {
     expect(second.states()).toEqual([{ kind: 'prepared' }, { kind: 'downloading' }, { kind: 'succeeded', path: kSavedApkUri }]);
     expect(second.percents().at(-1)).toBe(100);
     expect(fakeNative.filesUnder(kCacheUri)).toEqual([kSavedApkUri]);
-    expect(fakeNative.launches).toHaveLength(1);
+    expect(fakeNative.installs).toHaveLength(1);
   });
 
   it('cancels the first just after its limits stopped it, reporting it cancelled and then nothing', async () => {
@@ -281,6 +267,25 @@ describe('a new request while one is running', () => {
     await request(listeners());
     expect(firstDownload.cancelled).toBe(true);
   });
+});
+
+it('never saves the package of a request replaced during its check, even when its download could not be removed', async () => {
+  fakeNative.writeFile(kSavedApkUri, kOldApk);
+  let certificates!: (list: string[]) => void;
+  fakeNative.signingCertificates = new Promise((resolve) => (certificates = resolve));
+  const first = listeners();
+  await request(first);
+  serve(fakeNative.lastDownload(), kApk, []);
+  await settle();
+  // Removing the first download fails when the newer request replaces it and when it clears old ones.
+  fakeNative.failNext('delete', 2);
+  await request(listeners());
+  certificates([kCompanyCertificate]);
+  await settle();
+
+  expect(first.states().at(-1)).toEqual({ kind: 'cancelled' });
+  expect(fakeNative.readFile(kSavedApkUri)).toEqual(kOldApk);
+  expect(fakeNative.installs).toEqual([]);
 });
 
 describe('a listener that starts the next request from inside a report', () => {
@@ -346,7 +351,7 @@ describe('a download that goes wrong', () => {
     expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(error) });
     expect(to.percents()).not.toContain(100);
     expectOldApkKept();
-    expect(fakeNative.launches).toEqual([]);
+    expect(fakeNative.installs).toEqual([]);
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(error));
   });
 
@@ -447,7 +452,7 @@ describe('a download that breaks off', () => {
     expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/does not match the SHA-256 content digest/) });
     expect(to.percents()).not.toContain(100);
     expectOldApkKept();
-    expect(fakeNative.launches).toEqual([]);
+    expect(fakeNative.installs).toEqual([]);
   });
 
   it('gives up when every resume breaks off too, and removes the partial file', async () => {
@@ -655,7 +660,7 @@ describe('a download past its limits', () => {
     expect(fakeNative.downloads.filter((download) => !download.cancelled)).toEqual([]);
     expectOldApkKept();
     expect(getNotice()).toMatchObject({ kind: 'message', message });
-    expect(fakeNative.launches).toEqual([]);
+    expect(fakeNative.installs).toEqual([]);
 
     fakeNative.availableDiskSpace = 1024 * kMiB;
     const next = await tapPackageLink();
@@ -691,7 +696,7 @@ describe('a download past its limits', () => {
     expect(console.error).toHaveBeenCalledWith(`[updater] Downloading ${kPackageLink} failed: it is larger than 512 MiB`);
     expectOldApkKept();
     expect(getNotice()).toMatchObject({ kind: 'message', message: 'downloadFailed' });
-    expect(fakeNative.launches).toEqual([]);
+    expect(fakeNative.installs).toEqual([]);
   });
 
   it('lets a slow but steady download run: 100 MB at 1.6 KiB/s, 30 minutes in', async () => {
@@ -770,6 +775,19 @@ describe('the stall limit', () => {
 
   afterEach(() => jest.useRealTimers());
 
+  it('is disarmed once the body is in: a visitor 4 minutes in the setting that allows installs still gets the installer', async () => {
+    fakeNative.installsAllowed = false;
+    await request(listeners());
+    serve(fakeNative.lastDownload(), kApk, []);
+    await settle();
+    await jest.advanceTimersByTimeAsync(4 * 60_000);
+    fakeNative.installsAllowed = true;
+    fakeNative.launches[0].userReturns();
+    await settle();
+
+    expect(fakeNative.installs.map(({ bytes }) => bytes)).toEqual([kApk]);
+  });
+
   it('stops a body that drips a byte every 50 s after its first 64 KiB came at once, 3 minutes after them', async () => {
     const to = listeners();
     await request(to);
@@ -844,7 +862,7 @@ describe('a resume answered 416', () => {
 
     expect(to.states().at(-1)).toEqual({ kind: 'succeeded', path: kSavedApkUri });
     expect(fakeNative.readFile(kSavedApkUri)).toEqual(kApk);
-    expect(fakeNative.launches).toHaveLength(1);
+    expect(fakeNative.installs).toHaveLength(1);
   });
 
   it('refuses the file it has when that is no whole package', async () => {
@@ -853,16 +871,40 @@ describe('a resume answered 416', () => {
 
     expect(to.states().at(-1)).toMatchObject({ kind: 'failed', error: expect.stringMatching(/was refused/) });
     expectOldApkKept();
-    expect(fakeNative.launches).toEqual([]);
+    expect(fakeNative.installs).toEqual([]);
   });
 });
 
 describe('a build that pins no signing certificate', () => {
-  it.each([
+  const kUnpinnedSigners = [
     ['signed with another key', 'other-key.apk'],
     ['signed only with a JAR (v1) signature', 'signed-v1.apk'],
-  ])("installs a package of the app's id %s, as Android checks an update's signer itself", async (_, name) => {
-    await expectInstalled(loadApkFixture(name));
+  ];
+
+  it.each(kUnpinnedSigners)("refuses a package of the app's id %s: the app's own key is the pin", async (_, name) => {
+    const outcome = await installDownloaded(loadApkFixture(name));
+    expect(outcome.states.at(-1)).toMatchObject({ kind: 'failed', cause: 'refused' });
+    expect(outcome).toMatchObject({ files: [], installerOpened: false });
+  });
+
+  it('takes a signer that any certificate of the app names, as after a key rotation', async () => {
+    fakeNative.signingCertificates = [kRotatedCertificate, kCompanyCertificate];
+    await expectInstalled(loadApkFixture('rotated.apk'));
+  });
+
+  it.each(kUnpinnedSigners)(
+    "installs a package of the app's id %s when the app's certificates cannot be read, as Android checks an update's signer itself",
+    async (_, name) => {
+      fakeNative.signingCertificates = new Error('PackageManager is not reachable');
+      await expectInstalled(loadApkFixture(name));
+      expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Could not read the app's signing certificates.*not reachable/));
+    },
+  );
+
+  it("takes an answer of the app's module that is no list of SHA-256 digests as certificates it cannot read", async () => {
+    fakeNative.signingCertificates = ['FA:C6:17'];
+    await expectInstalled(loadApkFixture('other-key.apk'));
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[updater\] Could not read the app's signing certificates.*answered \["FA:C6:17"\]/));
   });
 
   it('refuses a package of another id, whoever signed it', async () => {

@@ -12,8 +12,6 @@ import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
 import { patched } from '../../../tests/support/apk/apkTestData';
 import { signingBlockPairs, withGapBeforeEndRecord, withSigningBlock } from '../../../tests/support/apk/signingBlockData';
 
-// The preset stubs the legacy API in JavaScript; the fallback content URI needs the shipped one.
-jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => {
   const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/apkFixtures');
   return jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith({

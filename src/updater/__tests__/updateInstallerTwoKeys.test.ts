@@ -4,7 +4,6 @@ import { expectInstalled } from '../../../tests/support/packageInstall';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 import { quietConsole } from '../../../tests/support/quietConsole';
 
-jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => {
   const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/apkFixtures');
   const keytoolForm = keys.other.toUpperCase().match(/../g).join(':');

@@ -5,7 +5,6 @@ import { expectInstalled, expectOldApkKept, installDownloaded, kOldApk, kSavedAp
 import { quietLog } from '../../../tests/support/quietConsole';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
 
-jest.unmock('expo-file-system/legacy');
 jest.mock('expo-modules-core', () => {
   const { kFixtureKeys: keys } = jest.requireActual('../../../tests/support/apkFixtures');
   return jest.requireActual('../../../tests/support/fakeNativeConstants').expoModulesCoreBuiltWith(

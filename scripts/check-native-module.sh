@@ -1,0 +1,97 @@
+#!/usr/bin/env bash
+# Compiles the plain Kotlin decisions of the app's native module and runs their JVM tests:
+#  1. every .kt in a core/ folder under modules/site-shell-installer/android/src/main/java is
+#     compiled with the Kotlin compiler (scripts/kotlin-compiler.sh) against the stubs of tests/native/module-stubs/java
+#     (Android's PackageInstaller, PackageManager, SigningInfo and the rest, written from its
+#     documentation);
+#  2. the tests in tests/native/module run them on the JVM (tests/support/jvm/testing);
+#  3. each guard of tests/native/module-guards.json is taken out of the decisions in turn, and some
+#     test must then fail.
+# Not compiled here: the module's Expo glue (the module class, the status receiver, the session
+# registry beside them). It needs expo-modules-core, whose 246 Kotlin files need React Native's
+# Android classes (with fbjni, SoLoader and Yoga), androidx (activity, core, Compose) and
+# kotlinx.coroutines: only the coroutines are a Debian package, the rest comes only with the app's
+# Gradle build. The glue only hands Android's values to the decisions compiled here.
+# Needs a JDK (Debian: default-jdk-headless) and npm ci.
+set -euo pipefail
+
+cd "$(dirname "$0")/.."
+kotlin_home=$(bash scripts/kotlin-compiler.sh)
+kotlinc=$kotlin_home/bin/kotlinc
+stdlib=$kotlin_home/lib/kotlin-stdlib.jar
+module=modules/site-shell-installer/android/src/main/java
+stubs=tests/native/module-stubs/java
+tests=tests/native/module
+support=tests/support/jvm/testing
+guards=tests/native/module-guards.json
+
+mapfile -t decisions < <(find "$module" -path '*/core/*' -name '*.kt' | sort)
+if [ "${#decisions[@]}" -eq 0 ]; then
+  echo "check-native-module: no Kotlin in a core/ folder of $module" >&2
+  exit 1
+fi
+
+jdk_home=$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")
+out=$(mktemp -d)
+trap 'rm -rf "$out"' EXIT
+
+compile_decisions() { # $1: output folder; the rest: the Kotlin files
+  local classes=$1
+  shift
+  bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs" -d "$classes" "$@"
+}
+
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/tools" "$support"/*.java
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/stubs" $(find "$stubs" -name '*.java')
+compile_decisions "$out/kotlin" "${decisions[@]}"
+printf 'Compiled: %s\n' "${decisions[@]}"
+classes="$out/tools:$out/stubs:$out/kotlin:$stdlib"
+
+mapfile -t test_files < <(find "$tests" -name '*.java' | sort)
+javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/tests" -cp "$classes" "${test_files[@]}"
+mapfile -t test_classes < <(find "$tests" -name '*Test.java' | sed "s|^$tests/||; s|\.java$||; s|/|.|g" | sort)
+java -cp "$classes:$out/tests" testing.JvmTests "${test_classes[@]}"
+
+# Takes guard $1 out of a copy of the decisions in $out/mutant-$1, compiles that copy and runs the
+# tests on it; the guard's name goes to $out/survivors when they all pass. Returns 1 when it cannot
+# do so (the guard's text is not once in its file, or the copy does not compile).
+take_out_guard() {
+  local dir="$out/mutant-$1" guard
+  guard=$(node -e '
+    const fs = require("node:fs"), path = require("node:path");
+    const [guardsFile, index, out, ...files] = process.argv.slice(1);
+    const { guard, file, text, without } = JSON.parse(fs.readFileSync(guardsFile, "utf8"))[index];
+    const source = files.find((name) => path.basename(name) === file);
+    const code = source && fs.readFileSync(source, "utf8");
+    if (!code || code.split(text).length !== 2) {
+      console.error(`${guardsFile}: the text of "${guard}" is not once in ${file}`);
+      process.exit(1);
+    }
+    for (const name of files) {
+      fs.mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
+      fs.writeFileSync(path.join(out, name), name === source ? code.replace(text, () => without) : fs.readFileSync(name));
+    }
+    console.log(guard);
+  ' "$guards" "$1" "$dir/src" "${decisions[@]}") || return 1
+  compile_decisions "$dir/classes" "${decisions[@]/#/$dir/src/}" 2>/dev/null || { echo "$guards: without \"$guard\" the decisions do not compile" >&2; return 1; }
+  if java -cp "$out/tools:$out/stubs:$dir/classes:$stdlib:$out/tests" testing.JvmTests --fail-fast "${test_classes[@]}" >/dev/null; then
+    echo "$guard" >>"$out/survivors"
+  fi
+}
+guard_count=$(node -p "require('./$guards').length")
+for index in $(seq 0 $((guard_count - 1))); do
+  # A few at a time: the machine may be busy with other work.
+  [ "$(jobs -rp | wc -l)" -lt 3 ] || wait -n || true
+  { take_out_guard "$index" || echo "$index" >>"$out/unchecked"; } &
+done
+wait
+if [ -s "$out/unchecked" ]; then
+  echo "Could not take out the guards $(sort -n "$out/unchecked" | paste -sd,) of $guards" >&2
+  exit 1
+fi
+if [ -s "$out/survivors" ]; then
+  echo "No test fails without these guards of the module's decisions:" >&2
+  sed 's/^/  /' "$out/survivors" >&2
+  exit 1
+fi
+echo "Without any one of its $guard_count guards ($guards) the module's decisions fail a test."
