@@ -161,7 +161,7 @@ describe('the asset links check', () => {
   it('says in the report that links open in the browser, and what Android reads', async () => {
     const findings = await check({ 'shop.yourcompany.com': json(kPublished) });
     const report = formatReport(
-      { siteRootUrl: kSettings.siteRootUrl, upgradePageUrl: kSettings.upgradePageUrl, pagesFetched: 0, packagesChecked: 0, findings, cutShort: [] },
+      { siteRootUrl: kSettings.siteRootUrl, upgradePageUrl: kSettings.upgradePageUrl, pagesFetched: 0, packagesChecked: 0, findings, cutShort: [], signingKeys: [] },
       { verbose: false, errorsOnly: false },
     );
     expect(report).toContain('App links: no asset links file');
