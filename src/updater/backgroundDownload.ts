@@ -80,7 +80,7 @@ function showOutcome(next: Phase, text: string): void {
     return;
   }
   phase = next;
-  downloadNotice.showOutcome(kAppName, text);
+  downloadNotice.showOutcome(kAppName, text, next.kind === 'downloaded');
 }
 
 /**

@@ -6,7 +6,7 @@ import { setAppState } from './fakeDevice';
 
 export type ShadeNotice =
   | { kind: 'progress'; title: string; text: string; percent: number; cancel: string }
-  | { kind: 'outcome'; title: string; text: string };
+  | { kind: 'outcome'; title: string; text: string; downloaded: boolean };
 
 type ProgressTexts = { title: string; downloading: string; cancel: string };
 
@@ -95,9 +95,9 @@ class FakeDownloadNoticeState {
       this.shade = { kind: 'progress', title: texts.title, text: `${texts.downloading} ${percent}%`, percent, cancel: texts.cancel };
       return true;
     },
-    showOutcomeAsync: async (title: string, text: string): Promise<void> => {
+    showOutcomeAsync: async (title: string, text: string, downloaded: boolean): Promise<void> => {
       this.stopService();
-      this.shade = this.noticesShow() ? { kind: 'outcome', title, text } : null;
+      this.shade = this.noticesShow() ? { kind: 'outcome', title, text, downloaded } : null;
     },
     dismissAsync: async (): Promise<void> => {
       this.stopService();

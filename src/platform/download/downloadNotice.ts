@@ -11,7 +11,7 @@ type DownloadNoticeEvents = { onCancel: () => void };
 declare class DownloadNoticeModule extends NativeModule<DownloadNoticeEvents> {
   requestPermissionOnceAsync(): Promise<boolean>;
   showProgressAsync(percent: number, texts: ProgressTexts): Promise<boolean>;
-  showOutcomeAsync(title: string, text: string): Promise<void>;
+  showOutcomeAsync(title: string, text: string, downloaded: boolean): Promise<void>;
   dismissAsync(): Promise<void>;
 }
 
@@ -50,9 +50,9 @@ async function requestPermissionOnce(): Promise<boolean> {
 export const downloadNotice: DownloadNotice = {
   requestPermissionOnce,
   showProgress: (percent, texts) => quietly('show the download', () => module().showProgressAsync(percent, texts)),
-  showOutcome: (title, text) => {
+  showOutcome: (title, text, downloaded) => {
     serviceStops();
-    quietly('show how the download ended', () => module().showOutcomeAsync(title, text));
+    quietly('show how the download ended', () => module().showOutcomeAsync(title, text, downloaded));
   },
   dismiss: () => {
     serviceStops();

@@ -13,8 +13,9 @@
 //     title, `downloading` with the whole percent, a bar and a `cancel` action. Answers false, running
 //     nothing, when notices would not reach the shade or Android refused the service; after the cancel
 //     action or Android's time limit it shows nothing more until dismissAsync.
-//   showOutcomeAsync(title: string, text: string): Promise<void>
-//     Stops the service; a notice with `text` that opens the app when tapped takes its place.
+//   showOutcomeAsync(title: string, text: string, downloaded: boolean): Promise<void>
+//     Stops the service; a notice with `text` (and Android's download-done icon when `downloaded`,
+//     its error icon otherwise) that opens the app when tapped takes its place.
 //   dismissAsync(): Promise<void>
 //     Stops the service and removes its notices.
 //   event 'onCancel': the visitor pressed the cancel action; the service has already stopped.
@@ -31,7 +32,7 @@ export interface DownloadNotice {
   requestPermissionOnce(): Promise<boolean>;
   /** `percent` as the ring shows it (0 to 100). */
   showProgress(percent: number, texts: ProgressTexts): void;
-  showOutcome(title: string, text: string): void;
+  showOutcome(title: string, text: string, downloaded: boolean): void;
   dismiss(): void;
   /** Calls `onCancel` for each press of the cancel action; answers the call that stops it. */
   onCancel(onCancel: () => void): () => void;

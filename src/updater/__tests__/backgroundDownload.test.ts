@@ -136,7 +136,7 @@ it.each([
   download.finish();
   await settle();
 
-  expect(fakeDownloadNotice.shade).toEqual({ kind: 'outcome', title: 'Site Shell', text });
+  expect(fakeDownloadNotice.shade).toEqual({ kind: 'outcome', title: 'Site Shell', text, downloaded: true });
   expect(fakeDownloadNotice.serviceRunning).toBe(false);
   expect(fakeNative.readFile(kSavedApkUri)).toEqual(kNewerBuild);
   expect(fakeNative.launches).toEqual([]);
@@ -165,7 +165,12 @@ it("replaces the progress with the failure's notice, which stays after the visit
   await goAway();
   download.respond(503);
   await settle();
-  expect(fakeDownloadNotice.shade).toEqual({ kind: 'outcome', title: 'Site Shell', text: 'The download failed. Please try again later.' });
+  expect(fakeDownloadNotice.shade).toEqual({
+    kind: 'outcome',
+    title: 'Site Shell',
+    text: 'The download failed. Please try again later.',
+    downloaded: false,
+  });
   expect(fakeDownloadNotice.serviceRunning).toBe(false);
 
   await comeBack();

@@ -53,13 +53,17 @@ public final class DownloadServiceRulesTest {
     }
 
     public static void outcomesStopTheServiceAndLeaveTheirNoticeWhereNoticesShow() {
-        NoticeContent succeeded = DownloadNoticeKt.outcomeNotice("Site Shell", "下载成功，点击安装");
+        NoticeContent succeeded = DownloadNoticeKt.outcomeNotice("Site Shell", "下载成功，点击安装", true);
         JvmTests.equal(
             List.of(STOP, new ServiceStep.PostOutcome(succeeded)),
-            inForeground(99).showOutcome("Site Shell", "下载成功，点击安装", true),
+            inForeground(99).showOutcome("Site Shell", "下载成功，点击安装", true, true),
             "success");
-        JvmTests.equal(List.of(STOP), inForeground(99).showOutcome("Site Shell", "下载成功，点击安装", false), "notices switched off");
+        JvmTests.equal(List.of(STOP), inForeground(99).showOutcome("Site Shell", "下载成功，点击安装", true, false), "notices switched off");
         JvmTests.check(!succeeded.getOngoing() && succeeded.getAutoCancel() && succeeded.getCancelLabel() == null, "the outcome goes when tapped");
+        JvmTests.equal(NoticeIcon.DOWNLOADED, succeeded.getIcon(), "success icon");
+        NoticeContent failed = DownloadNoticeKt.outcomeNotice("Site Shell", "下载失败，请稍后重试", false);
+        JvmTests.equal(NoticeIcon.FAILED, failed.getIcon(), "failure icon");
+        JvmTests.equal(null, failed.getProgressPercent(), "no bar after the download");
     }
 
     public static void dismissingStopsTheServiceAndRemovesItsNotices() {
@@ -104,6 +108,7 @@ public final class DownloadServiceRulesTest {
         JvmTests.equal(42, notice.getProgressPercent(), "bar");
         JvmTests.check(notice.getOngoing() && !notice.getAutoCancel(), "ongoing");
         JvmTests.equal("取消", notice.getCancelLabel(), "action");
+        JvmTests.equal(NoticeIcon.DOWNLOADING, notice.getIcon(), "icon");
         double[][] cases = {{0, 0}, {41.9, 41}, {99.9, 99}, {100, 100}, {-3, 0}, {250, 100}, {Double.NaN, 0}};
         for (double[] c : cases) JvmTests.equal((int) c[1], DownloadNoticeKt.barPercent(c[0]), "ring at " + c[0]);
     }

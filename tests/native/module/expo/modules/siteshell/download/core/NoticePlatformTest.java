@@ -1,7 +1,6 @@
 package expo.modules.siteshell.download.core;
 
 import android.app.NotificationManager;
-import android.app.PendingIntent;
 import android.content.pm.ServiceInfo;
 
 import testing.JvmTests;
@@ -45,12 +44,5 @@ public final class NoticePlatformTest {
         }
         JvmTests.check(!PLATFORM.startsForegroundService(25) && PLATFORM.startsForegroundService(26), "startForegroundService from Android 8");
         JvmTests.check(!PLATFORM.hasChannels(25) && PLATFORM.hasChannels(26), "channels from Android 8");
-    }
-
-    public static void theNoticesIntentsAreImmutableFromAndroidSix() {
-        JvmTests.equal(PendingIntent.FLAG_UPDATE_CURRENT, PLATFORM.pendingIntentFlags(22), "Android 5.1");
-        for (int sdkInt : new int[] {23, 31, 35}) {
-            JvmTests.equal(PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE, PLATFORM.pendingIntentFlags(sdkInt), "API " + sdkInt);
-        }
     }
 }

@@ -82,9 +82,9 @@ class DownloadServiceRules {
   }
 
   /** The download ended away from the foreground: the service stops and the notice says `text`. */
-  fun showOutcome(title: String, text: String, noticesShow: Boolean): List<ServiceStep> {
+  fun showOutcome(title: String, text: String, downloaded: Boolean, noticesShow: Boolean): List<ServiceStep> {
     val steps = stop()
-    return if (noticesShow) steps + ServiceStep.PostOutcome(outcomeNotice(title, text)) else steps
+    return if (noticesShow) steps + ServiceStep.PostOutcome(outcomeNotice(title, text, downloaded)) else steps
   }
 
   /** Back in the foreground, or nothing to tell: the service stops and its notices go; the next download starts afresh. */

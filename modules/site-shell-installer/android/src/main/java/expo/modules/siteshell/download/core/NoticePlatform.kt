@@ -24,9 +24,8 @@ object NoticePlatform {
    */
   fun foregroundServiceType(sdkInt: Int): Int? = if (sdkInt >= 29) ServiceInfo.FOREGROUND_SERVICE_TYPE_DATA_SYNC else null
 
-  /** The notices' intents are never filled in by another app: immutable wherever Android knows the flag (6+); 12+ requires saying. */
-  fun pendingIntentFlags(sdkInt: Int): Int =
-    PendingIntent.FLAG_UPDATE_CURRENT or (if (sdkInt >= 23) PendingIntent.FLAG_IMMUTABLE else 0)
+  /** The notices' intents are never filled in by another app: immutable (Android 12+ requires saying which). */
+  const val PENDING_INTENT_FLAGS = PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
 
   /**
    * Whether a notice would reach the shade: the visitor has not switched the app's notifications off
