@@ -26,6 +26,12 @@ const kBlockedPermissions = [
 
 // A store build updates through the store, which forbids apps that install packages themselves.
 const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
+// A direct build's package download goes on in a foreground service with a notification while the app is away.
+const kDownloadServicePermissions = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.POST_NOTIFICATIONS',
+];
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings(process.env);
@@ -54,13 +60,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
-        ...(store ? [] : [kInstallPermission]),
+        ...(store ? [] : [kInstallPermission, ...kDownloadServicePermissions]),
       ],
-      blockedPermissions: store ? [...kBlockedPermissions, kInstallPermission] : kBlockedPermissions,
+      blockedPermissions: store ? [...kBlockedPermissions, kInstallPermission, ...kDownloadServicePermissions] : kBlockedPermissions,
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       './plugins/withPrivateAppData',
+      ...(store ? [] : ['./plugins/withDownloadService']),
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: settings.brandColor },

@@ -8,11 +8,17 @@ import * as configPlugins from 'expo/config-plugins';
 const { AndroidConfig } = configPlugins.default ?? configPlugins;
 
 const kInstallPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
+// The background download's foreground service and its notification.
+const kDownloadServicePermissions = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.POST_NOTIFICATIONS',
+];
 
-/** What a build may request: a store build (DISTRIBUTION=store) installs no packages itself. */
+/** What a build may request: a store build (DISTRIBUTION=store) downloads and installs no packages itself. */
 export function allowedPermissions(distribution) {
   const common = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
-  return distribution === 'store' ? common : [...common, kInstallPermission];
+  return distribution === 'store' ? common : [...common, kInstallPermission, ...kDownloadServicePermissions];
 }
 const kSensitivePermission =
   /CAMERA|RECORD_AUDIO|LOCATION|EXTERNAL_STORAGE|READ_MEDIA_|MANAGE_MEDIA|BODY_SENSORS|CONTACTS|CALENDAR|SMS|CALL_LOG|PHONE_STATE/;

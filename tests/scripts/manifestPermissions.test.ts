@@ -12,7 +12,14 @@ function libraries(...names: string[]): Map<string, string[]> {
 describe('the manifest permission check', () => {
   it('passes an app whose libraries add nothing it does not allow or remove', async () => {
     const { requested, problems } = await checkPermissions(kAppManifest, libraries('camera-library'));
-    expect(requested).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
+    expect(requested).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ]);
     expect(problems).toEqual([]);
   });
 
@@ -51,15 +58,17 @@ describe('the manifest permission check', () => {
       expect(problems).toEqual([]);
     });
 
-    it('fails an app that asks for it', async () => {
+    it('fails an app that asks for it or for the download service', async () => {
       expect((await checkPermissions(kAppManifest, libraries('camera-library'), 'store')).problems).toEqual([
-        'permissions beyond the allowed set: android.permission.REQUEST_INSTALL_PACKAGES',
+        'permissions beyond the allowed set: android.permission.FOREGROUND_SERVICE, android.permission.FOREGROUND_SERVICE_DATA_SYNC, ' +
+          'android.permission.POST_NOTIFICATIONS, android.permission.REQUEST_INSTALL_PACKAGES',
       ]);
     });
 
     it('is not what a direct build may leave out', async () => {
       expect((await checkPermissions(kStoreManifest, libraries(), 'direct')).problems).toEqual([
-        'required permissions missing: android.permission.REQUEST_INSTALL_PACKAGES',
+        'required permissions missing: android.permission.REQUEST_INSTALL_PACKAGES, android.permission.FOREGROUND_SERVICE, ' +
+          'android.permission.FOREGROUND_SERVICE_DATA_SYNC, android.permission.POST_NOTIFICATIONS',
       ]);
     });
   });
