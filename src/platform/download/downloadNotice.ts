@@ -59,10 +59,13 @@ export const downloadNotice: DownloadNotice = {
     quietly('remove the download', () => module().dismissAsync());
   },
   onCancel: (onCancel) => {
-    const subscription = module().addListener('onCancel', () => {
-      serviceStops();
-      onCancel();
-    });
-    return () => subscription.remove();
+    try {
+      module().addListener('onCancel', () => {
+        serviceStops();
+        onCancel();
+      });
+    } catch (error) {
+      logWarn('updater', 'Could not follow the cancel action in the notification shade', error);
+    }
   },
 };

@@ -34,6 +34,6 @@ export interface DownloadNotice {
   showProgress(percent: number, texts: ProgressTexts): void;
   showOutcome(title: string, text: string, downloaded: boolean): void;
   dismiss(): void;
-  /** Calls `onCancel` for each press of the cancel action; answers the call that stops it. */
-  onCancel(onCancel: () => void): () => void;
+  /** Calls `onCancel` for each press of the cancel action, for the rest of the run. */
+  onCancel(onCancel: () => void): void;
 }

@@ -6,5 +6,5 @@ export const downloadNotice: DownloadNotice = {
   showProgress: () => {},
   showOutcome: () => {},
   dismiss: () => {},
-  onCancel: () => () => {},
+  onCancel: () => {},
 };

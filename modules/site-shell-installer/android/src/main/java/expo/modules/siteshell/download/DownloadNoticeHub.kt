@@ -66,7 +66,6 @@ internal object DownloadNoticeHub {
         Log.w(TAG, "Android refused ${step::class.simpleName} for the download's notification", error)
         if (step is ServiceStep.StartService || step is ServiceStep.GoForeground) {
           run(context, rules.startRefused())
-          if (step is ServiceStep.GoForeground) service?.stopSelf()
           return
         }
       }
