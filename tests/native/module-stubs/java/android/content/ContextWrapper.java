@@ -3,9 +3,14 @@ package android.content;
 import android.content.pm.PackageManager;
 
 public class ContextWrapper extends Context {
-    private final Context base;
+    private Context base;
 
     public ContextWrapper(Context base) {
+        this.base = base;
+    }
+
+    /** Android gives a service its context so, before onCreate. */
+    protected void attachBaseContext(Context base) {
         this.base = base;
     }
 

@@ -18,7 +18,7 @@ import expo.modules.siteshell.download.core.ServiceStep
  * instance, on the main thread only. Nothing it does may end the app: a step Android refuses is
  * logged and the download goes on without the shade.
  */
-internal object DownloadNoticeHub {
+object DownloadNoticeHub {
   private const val TAG = "SiteShellDownload"
   private const val KEEP_ALIVE_TASK = "SiteShellDownloadKeepAlive"
 
