@@ -52,11 +52,16 @@ async function comeBack(): Promise<void> {
   await settle();
 }
 
-/** The installer opened once; the visitor comes back from it. */
+// Android's installer, as the fakes show it: the only two places that look.
+/** The installer opened once, on the saved package; the visitor comes back from it. */
 async function expectInstallerOpenedOnce(): Promise<void> {
   expect(fakeNative.launches.map(({ params }) => params.type)).toEqual(['application/vnd.android.package-archive']);
   fakeNative.launches[0].userReturns();
   await settle();
+}
+
+function expectInstallerNotOpened(): void {
+  expect(fakeNative.launches).toEqual([]);
 }
 
 beforeEach(() => {
@@ -117,7 +122,7 @@ it('cancels the download from the cancel action as a newer link would; the ring 
   await comeBack();
   expect(getNotice()).toBeNull();
   expect(fakeDownloadNotice.shade).toBeNull();
-  expect(fakeNative.launches).toEqual([]);
+  expectInstallerNotOpened();
   // The next link downloads as ever.
   await downloadUpTo(10);
   await goAway();
@@ -139,7 +144,7 @@ it.each([
   expect(fakeDownloadNotice.shade).toEqual({ kind: 'outcome', title: 'Site Shell', text, downloaded: true });
   expect(fakeDownloadNotice.serviceRunning).toBe(false);
   expect(fakeNative.readFile(kSavedApkUri)).toEqual(kNewerBuild);
-  expect(fakeNative.launches).toEqual([]);
+  expectInstallerNotOpened();
 
   fakeDownloadNotice.tapOutcome();
   await settle();
@@ -190,7 +195,7 @@ it.each([
   expect(fakeDownloadNotice.shade).toBeNull();
   expect(fakeDownloadNotice.serviceRunning).toBe(false);
   await comeBack();
-  expect(fakeNative.launches).toEqual([]);
+  expectInstallerNotOpened();
 });
 
 describe("Android 13's notification question", () => {
