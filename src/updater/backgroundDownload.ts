@@ -12,7 +12,7 @@ import { dismiss as dismissOverlay } from './progressOverlayStore';
 import { shadeNoticeText } from './shadeNoticeTexts';
 import { UpdateInstaller, type FailureCause, type InstallerState } from './UpdateInstaller';
 
-// A refused package leaves nothing in the shade; the overlay says why once the visitor is back.
+// A refused package leaves nothing in the shade.
 const kFailureNotices: Record<FailureCause, OverlayMessage | null> = {
   refused: null,
   notPackage: null,
