@@ -48,7 +48,8 @@ class DownloadNoticeModule : Module() {
     AsyncFunction("requestPermissionOnceAsync") { promise: Promise ->
       val preferences = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
       val granted = context.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
-      val permissions = appContext.permissions
+      // Without an activity to ask from, Expo answers "denied" unasked: the next download asks.
+      val permissions = appContext.permissions?.takeIf { appContext.currentActivity != null }
       if (permissionStep(Build.VERSION.SDK_INT, granted, preferences.getBoolean(ASKED, false)) != PermissionStep.ASK || permissions == null) {
         promise.resolve(DownloadNotifications.noticesShow(context))
         return@AsyncFunction
@@ -57,7 +58,7 @@ class DownloadNoticeModule : Module() {
         permissions.askForPermissions(PermissionsResponseListener { promise.resolve(DownloadNotifications.noticesShow(context)) }, Manifest.permission.POST_NOTIFICATIONS)
         preferences.edit().putBoolean(ASKED, true).apply()
       } catch (error: IllegalStateException) {
-        // Another question is up, or there is no activity to ask from: the next download asks.
+        // Another question is up: the next download asks.
         promise.resolve(DownloadNotifications.noticesShow(context))
       }
     }.runOnQueue(Queues.MAIN)
