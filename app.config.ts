@@ -35,6 +35,12 @@ const kDevelopmentClientLink = { action: 'VIEW', category: ['DEFAULT', 'BROWSABL
 // A store build updates through the store, which forbids apps that install packages themselves.
 // A direct build may also update itself without Android's confirmation (Android 12 and newer).
 const kInstallPermissions = ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION'];
+// A direct build's package download goes on in a foreground service with a notification while the app is away.
+const kDownloadServicePermissions = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.POST_NOTIFICATIONS',
+];
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings(process.env);
@@ -67,15 +73,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
-        ...(store ? [] : kInstallPermissions),
+        ...(store ? [] : [...kInstallPermissions, ...kDownloadServicePermissions]),
       ],
-      blockedPermissions: store ? [...kBlockedPermissions, ...kInstallPermissions] : kBlockedPermissions,
+      blockedPermissions: store ? [...kBlockedPermissions, ...kInstallPermissions, ...kDownloadServicePermissions] : kBlockedPermissions,
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       './plugins/withPrivateAppData',
       // Its link is kDevelopmentClientLink: the dev client would add it to the app-link filter, or lose it beside it.
       ['expo-dev-client', { addGeneratedScheme: false }],
+      ...(store ? [] : ['./plugins/withDownloadService']),
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: settings.brandColor },

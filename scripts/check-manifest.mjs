@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { appDataProblems } from './appDataRules.mjs';
 import { cleartextProblems } from './cleartextTraffic.mjs';
+import { downloadServiceProblems } from './downloadService.mjs';
 import { allowedPermissions, checkPermissions } from './manifestPermissions.mjs';
 import { splashProblems } from './splashResources.mjs';
 
@@ -90,6 +91,10 @@ async function checkProject(project, distribution) {
   const unlinked = kRequiredNativeModules.filter((name) => !dirs.has(name));
   if (unlinked.length > 0) problems.push(`native modules not autolinked for Android: ${unlinked.join(', ')}`);
 
+  const service = await downloadServiceProblems(appManifest, distribution);
+  console.log(`Background download service: ${distribution === 'store' ? 'none' : 'dataSync'}${service.length === 0 ? '' : ' (wrong)'}`);
+  problems.push(...service);
+
   const cleartext = await cleartextProblems(appManifest, dirs);
   console.log(`Plain http in release builds: ${cleartext.length === 0 ? 'refused' : 'allowed'}`);
   problems.push(...cleartext);
@@ -129,5 +134,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `\nAndroid manifest check passed (${seconds}s): only ${allowedPermissions(distribution).join(', ')}; no plain http in release builds; no backup or device transfer of the app's data; back as a key event; the launch screen is the project's.`,
+  `\nAndroid manifest check passed (${seconds}s): only ${allowedPermissions(distribution).join(', ')}; no plain http in release builds; no backup or device transfer of the app's data; back as a key event; the download service only in a direct build; the launch screen is the project's.`,
 );

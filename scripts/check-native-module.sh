@@ -3,11 +3,13 @@
 #  1. every .kt in a core/ folder under modules/site-shell-installer/android/src/main/java is
 #     compiled with the Kotlin compiler (scripts/kotlin-compiler.sh) against the stubs of tests/native/module-stubs/java
 #     (Android's PackageInstaller, PackageManager, SigningInfo and the rest, written from its
-#     documentation);
+#     documentation; the React Native ones checked against React Native's published API listing),
+#     with the background download's glue, which is compiled against stubs of expo-modules-core's
+#     Kotlin API (tests/native/module-stubs/kotlin) too;
 #  2. the tests in tests/native/module run them on the JVM (tests/support/jvm/testing);
 #  3. each guard of tests/native/module-guards.json is taken out of the decisions in turn, and some
 #     test must then fail.
-# Not compiled here: the module's Expo glue (the module class, the status receiver, the session
+# Not compiled here: the installer's Expo glue (the module class, the status receiver, the session
 # registry beside them). It needs expo-modules-core, whose 246 Kotlin files need React Native's
 # Android classes (with fbjni, SoLoader and Yoga), androidx (activity, core, Compose) and
 # kotlinx.coroutines: only the coroutines are a Debian package, the rest comes only with the app's
@@ -24,27 +26,31 @@ stubs=tests/native/module-stubs/java
 tests=tests/native/module
 support=tests/support/jvm/testing
 guards=tests/native/module-guards.json
+api=node_modules/react-native/ReactAndroid/api/ReactAndroid.api
 
 mapfile -t decisions < <(find "$module" -path '*/core/*' -name '*.kt' | sort)
 if [ "${#decisions[@]}" -eq 0 ]; then
   echo "check-native-module: no Kotlin in a core/ folder of $module" >&2
   exit 1
 fi
+mapfile -t glue < <(find "$module/expo/modules/siteshell/download" -maxdepth 1 -name '*.kt' | sort)
+mapfile -t expo_stubs < <(find tests/native/module-stubs/kotlin -name '*.kt' | sort)
 
 jdk_home=$(dirname "$(dirname "$(readlink -f "$(command -v javac)")")")
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
 
-compile_decisions() { # $1: output folder; the rest: the Kotlin files
+compile_decisions() { # $1: output folder; the rest: the decisions' Kotlin files, compiled with the download's glue
   local classes=$1
   shift
-  bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs" -d "$classes" "$@"
+  bash "$kotlinc" -nowarn -no-reflect -jvm-target 17 -jdk-home "$jdk_home" -cp "$out/stubs" -d "$classes" "${expo_stubs[@]}" "$@" "${glue[@]}"
 }
 
 javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/tools" "$support"/*.java
 javac -proc:none -Xlint:none -encoding UTF-8 -d "$out/stubs" $(find "$stubs" -name '*.java')
+java -cp "$out/tools" testing.ReactApiCheck "$api" "$out/stubs" com/facebook/react/
 compile_decisions "$out/kotlin" "${decisions[@]}"
-printf 'Compiled: %s\n' "${decisions[@]}"
+printf 'Compiled: %s\n' "${decisions[@]}" "${glue[@]}"
 classes="$out/tools:$out/stubs:$out/kotlin:$stdlib"
 
 mapfile -t test_files < <(find "$tests" -name '*.java' | sort)

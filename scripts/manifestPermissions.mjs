@@ -9,11 +9,17 @@ const { AndroidConfig } = configPlugins.default ?? configPlugins;
 
 // A direct build installs packages, and from Android 12 on updates itself without a confirmation where Android allows it.
 const kInstallPermissions = ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION'];
+// The background download's foreground service and its notification.
+const kDownloadServicePermissions = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.POST_NOTIFICATIONS',
+];
 
-/** What a build may request, and must: a store build (DISTRIBUTION=store) installs no packages itself. */
+/** What a build may request, and must: a store build (DISTRIBUTION=store) downloads and installs no packages itself. */
 export function allowedPermissions(distribution) {
   const common = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
-  return distribution === 'store' ? common : [...common, ...kInstallPermissions];
+  return distribution === 'store' ? common : [...common, ...kInstallPermissions, ...kDownloadServicePermissions];
 }
 const kSensitivePermission =
   /CAMERA|RECORD_AUDIO|LOCATION|EXTERNAL_STORAGE|READ_MEDIA_|MANAGE_MEDIA|BODY_SENSORS|CONTACTS|CALENDAR|SMS|CALL_LOG|PHONE_STATE/;

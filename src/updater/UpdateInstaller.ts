@@ -128,6 +128,13 @@ export class UpdateInstaller {
     return true;
   }
 
+  /** Cancels the download that runs, as a newer request would, with no newer one to follow; a checked package is left alone. */
+  cancelDownload(): void {
+    if (this.running === null) return;
+    this.supersede(this.running);
+    this.latest = null;
+  }
+
   // A running request is cancelled; a finished one may still wait for the foreground to open the installer.
   private supersede(request: Request): void {
     if (this.running === request) {

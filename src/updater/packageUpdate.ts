@@ -2,6 +2,7 @@ import { logError, logInfo } from '../common/log';
 import { kDistribution, kStorePageUrl } from '../common/settings';
 import { openExternally } from '../platform/outsideApps/externalOpener';
 import type { OverlayMessage } from './overlayMessageTexts';
+import { followInShade } from './backgroundDownload';
 import { ProgressOverlay } from './ProgressOverlay';
 import { getNotice } from './progressOverlayStore';
 import { UpdateInstaller, type FailureCause, type InstallerState } from './UpdateInstaller';
@@ -68,6 +69,8 @@ export function downloadAndInstallApk(url: string, options: PackageRequestOption
 function requestPackage(url: string, { onNotPackage, headers = {} }: PackageRequestOptions): void {
   // The ten arguments of the installer's face, and the headers only for a request that has them.
   const extra: [] | [Readonly<Record<string, string>>] = Object.keys(headers).length === 0 ? [] : [headers];
+  const shade = followInShade();
+  const onState = installerStateListener(onNotPackage);
   UpdateInstaller.shared()
     .downloadAndInstall(
       url,
@@ -78,8 +81,14 @@ function requestPackage(url: string, { onNotPackage, headers = {} }: PackageRequ
       null,
       null,
       () => {},
-      onDownloadProgress,
-      installerStateListener(onNotPackage),
+      (percent) => {
+        onDownloadProgress(percent);
+        shade.onProgress(percent);
+      },
+      (state) => {
+        onState(state);
+        shade.onState(state);
+      },
       ...extra,
     )
     .catch((error: unknown) => logError('updater', `Request for ${url} failed`, error));

@@ -14,7 +14,10 @@ describe('the manifest permission check', () => {
     const { requested, problems } = await checkPermissions(kAppManifest, libraries('camera-library'));
     expect(requested).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
       'android.permission.REQUEST_INSTALL_PACKAGES',
       'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
     ]);
@@ -56,15 +59,17 @@ describe('the manifest permission check', () => {
       expect(problems).toEqual([]);
     });
 
-    it('fails an app that asks for them', async () => {
+    it('fails an app that asks for them or for the download service', async () => {
       expect((await checkPermissions(kAppManifest, libraries('camera-library'), 'store')).problems).toEqual([
-        'permissions beyond the allowed set: android.permission.REQUEST_INSTALL_PACKAGES, android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
+        'permissions beyond the allowed set: android.permission.FOREGROUND_SERVICE, android.permission.FOREGROUND_SERVICE_DATA_SYNC, ' +
+          'android.permission.POST_NOTIFICATIONS, android.permission.REQUEST_INSTALL_PACKAGES, android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
       ]);
     });
 
     it('is not what a direct build may leave out', async () => {
       expect((await checkPermissions(kStoreManifest, libraries(), 'direct')).problems).toEqual([
-        'required permissions missing: android.permission.REQUEST_INSTALL_PACKAGES, android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
+        'required permissions missing: android.permission.REQUEST_INSTALL_PACKAGES, android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION, ' +
+          'android.permission.FOREGROUND_SERVICE, android.permission.FOREGROUND_SERVICE_DATA_SYNC, android.permission.POST_NOTIFICATIONS',
       ]);
     });
   });

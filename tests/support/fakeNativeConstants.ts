@@ -1,5 +1,6 @@
 // The app config that a release build embeds, made from the build settings (the defaults unless given).
 import { resolveBuildSettings } from '../../src/common/buildSettings';
+import { nativeDownloadNotice } from './fakeDownloadNotice';
 import { nativeLocalization } from './fakeLocale';
 import { expoModulesCoreWithFakes } from './fakeNativeFileSystem';
 import { nativeNetwork } from './fakeNetwork';
@@ -25,6 +26,7 @@ export function expoModulesCoreBuiltWith(env: Record<string, string> = {}, insta
     ExpoSplashScreen: nativeSplashScreen,
     ExpoNetwork: nativeNetwork,
     ExpoLocalization: nativeLocalization,
+    SiteShellDownloadNotice: nativeDownloadNotice(),
   });
 }
 

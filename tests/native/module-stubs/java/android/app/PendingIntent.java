@@ -1,4 +1,5 @@
-// Stub for the JVM tests of the app's native module: the flags' values as Android defines them.
+// Stub for the JVM tests of the app's native module: the flags' values as Android defines them, and
+// the two kinds of PendingIntent the notices use.
 package android.app;
 
 public final class PendingIntent {
@@ -11,4 +12,12 @@ public final class PendingIntent {
   public static final int FLAG_MUTABLE = 1 << 25;
 
   private PendingIntent() {}
+
+  public static PendingIntent getService(android.content.Context context, int requestCode, android.content.Intent intent, int flags) {
+    return new PendingIntent();
+  }
+
+  public static PendingIntent getActivity(android.content.Context context, int requestCode, android.content.Intent intent, int flags) {
+    return new PendingIntent();
+  }
 }

@@ -1,4 +1,4 @@
-// Stub for the JVM tests of the app's native module: extras, as Android's Intent keeps them.
+// Stub for the JVM tests of the app's native module: action, flags and extras, as Android's Intent keeps them.
 package android.content;
 
 import android.os.Build;
@@ -8,12 +8,35 @@ import java.util.Map;
 
 public class Intent implements Parcelable {
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
+  public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  public static final int FLAG_ACTIVITY_RESET_TASK_IF_NEEDED = 0x00200000;
 
-  public final String action;
+  private String action;
+  private int flags;
   private final Map<String, Object> extras = new HashMap<>();
 
   public Intent(String action) {
     this.action = action;
+  }
+
+  public Intent(Context packageContext, Class<?> cls) {}
+
+  public Intent setAction(String action) {
+    this.action = action;
+    return this;
+  }
+
+  public String getAction() {
+    return action;
+  }
+
+  public Intent addFlags(int flags) {
+    this.flags |= flags;
+    return this;
+  }
+
+  public int getFlags() {
+    return flags;
   }
 
   public Intent putExtra(String name, Parcelable value) {

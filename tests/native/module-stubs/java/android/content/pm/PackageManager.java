@@ -2,11 +2,14 @@
 // installed packages a test puts in place, read with the flags' documented meaning.
 package android.content.pm;
 
+import android.content.Intent;
 import android.os.Build;
 import java.util.HashMap;
 import java.util.Map;
 
 public class PackageManager {
+  public static final int PERMISSION_GRANTED = 0;
+  public static final int PERMISSION_DENIED = -1;
   /** Deprecated in API 28: the package's signers, and for a rotated key only the original one. */
   public static final int GET_SIGNATURES = 0x00000040;
   /** Added in API 28; earlier releases ignore the flag. */
@@ -52,5 +55,10 @@ public class PackageManager {
 
   public PackageInstaller getPackageInstaller() {
     return packageInstaller;
+  }
+
+  /** Null when the package has no launcher activity (as here: a test overrides it to give one). */
+  public Intent getLaunchIntentForPackage(String packageName) {
+    return null;
   }
 }

@@ -1,0 +1,3 @@
+package expo.modules.interfaces.permissions;
+
+public final class PermissionsResponse {}

@@ -1,0 +1,7 @@
+package expo.modules.interfaces.permissions;
+
+import java.util.Map;
+
+public interface PermissionsResponseListener {
+    void onResult(Map<String, PermissionsResponse> result);
+}
