@@ -52,16 +52,16 @@ async function comeBack(): Promise<void> {
   await settle();
 }
 
-// Android's installer, as the fakes show it: the only two places that look.
-/** The installer opened once, on the saved package; the visitor comes back from it. */
+// Android's install session, as the fake module shows it: the only two places that look.
+/** One install session, on the saved package; Android installs it. */
 async function expectInstallerOpenedOnce(): Promise<void> {
-  expect(fakeNative.launches.map(({ params }) => params.type)).toEqual(['application/vnd.android.package-archive']);
-  fakeNative.launches[0].userReturns();
+  expect(fakeNative.installs.map(({ fileUri }) => fileUri)).toEqual([kSavedApkUri]);
+  fakeNative.installs[0].succeed();
   await settle();
 }
 
 function expectInstallerNotOpened(): void {
-  expect(fakeNative.launches).toEqual([]);
+  expect(fakeNative.installs).toEqual([]);
 }
 
 beforeEach(() => {
