@@ -239,9 +239,19 @@ describe('npm run check-site', () => {
     ]);
   });
 
-  it('reads only the first bytes of a page that never ends, and says so', async () => {
-    await withSite({ '/': endless(), '/upgrade.html': page('') }, async (site) => {
+  // A page that says its length is read as far as the bound too, not refused as a package would be.
+  const declaresItsLength: Route = (_request, response) => {
+    const body = Buffer.from(`<!doctype html><a href="weixin://dl/pay">Pay</a>${'<p>more</p>'.repeat(30_000)}`);
+    response.writeHead(200, { 'content-type': 'text/html', 'content-length': body.length });
+    response.end(body);
+  };
+  it.each([
+    ['never ends', endless(), []],
+    ['says a length above the bound', declaresItsLength, ['handed-to-app / weixin://dl/pay']],
+  ])('reads only the first bytes of a start page that %s, and says so', async (_name, home, expected) => {
+    await withSite({ '/': home, '/upgrade.html': page('') }, async (site) => {
       const { status, report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(listed(report, site.origin)).toEqual(expected);
       expect(status).toBe(0);
       expect(report?.cutShort).toEqual([{ bound: 'page-bytes', detail: expect.stringContaining(`${site.origin}/ is larger than 256 KiB`) }]);
     });
