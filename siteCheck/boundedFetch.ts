@@ -26,11 +26,14 @@ export type OpenBody = (head: ResponseHead) => BodySink | null;
 /** whole: all of the body; byte-limit: its first maxBytes (pages); deadline: what came before the check ran out of time. */
 export type BodyEnd = 'whole' | 'byte-limit' | 'deadline';
 
-/** `redirects`: the addresses before `url` that redirected, the first one asked first. */
+/**
+ * `redirects`: the addresses before `url` that redirected, the first one asked first. A failure is `answered` when
+ * the server answered before it went wrong (a redirect loop, say), `unreachable` when no connection could be made.
+ */
 export type FetchOutcome =
   | (ResponseHead & { readonly kind: 'response'; readonly bytesRead: number; readonly end: BodyEnd; readonly redirects: readonly string[] })
   | { readonly kind: 'redirected-away'; readonly url: string; readonly location: string; readonly redirects: readonly string[] }
-  | { readonly kind: 'failed'; readonly url: string; readonly reason: string };
+  | { readonly kind: 'failed'; readonly url: string; readonly reason: string; readonly answered: boolean; readonly unreachable: boolean };
 
 export interface FetchBounds {
   readonly maxBytes: number;
@@ -75,13 +78,21 @@ const kRedirectStatuses = new Set([301, 302, 303, 307, 308]);
 type Attempt =
   | { kind: 'redirect'; location: string | null }
   | { kind: 'response'; status: number; contentType: string; bytesRead: number; end: BodyEnd }
-  | { kind: 'failed'; reason: string };
+  | { kind: 'failed'; reason: string; answered: boolean; unreachable: boolean };
 
-function describeFailure(error: unknown): string {
+// The system's code for a failed connection; Node's own stream codes (ERR_…) tell of this side, not of the connection.
+function connectionCode(error: unknown): string | null {
   const code = (error as { code?: unknown } | null)?.code;
-  // Node's own stream codes (ERR_…) tell of this side, not of the connection.
-  if (typeof code === 'string' && !code.startsWith('ERR_')) return `could not connect (${code})`;
-  return `the request failed (${errorMessage(error)})`;
+  return typeof code === 'string' && !code.startsWith('ERR_') ? code : null;
+}
+
+function describeFailure(error: unknown, url: string): string {
+  const code = connectionCode(error);
+  if (code === null) return `the request failed (${errorMessage(error)})`;
+  const { hostname } = new URL(url);
+  if (code === 'ENOTFOUND') return `the host name ${hostname} does not resolve (ENOTFOUND)`;
+  if (code === 'EAI_AGAIN') return `the host name ${hostname} could not be looked up (EAI_AGAIN)`;
+  return `could not connect (${code})`;
 }
 
 // Node's own client: a fraction of fetch's cost per request, which on a site of small pages is most of the time.
@@ -105,12 +116,16 @@ function decodedBody(response: IncomingMessage): Readable {
   return decoder === null ? response : pipeline(response, decoder, () => {});
 }
 
+function answeredFailure(reason: string): Attempt {
+  return { kind: 'failed', reason, answered: true, unreachable: false };
+}
+
 async function readBody(response: IncomingMessage, head: ResponseHead, bounds: FetchBounds, openBody: OpenBody, awaitingMore: () => void): Promise<Attempt> {
   const { status, contentType } = head;
   const declared = Number(response.headers['content-length'] ?? NaN);
   if (!bounds.truncate && declared > bounds.maxBytes) {
     response.destroy();
-    return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)} (${declared} bytes)` };
+    return answeredFailure(`larger than ${describeBytes(bounds.maxBytes)} (${declared} bytes)`);
   }
   const sink = openBody(head);
   let bytesRead = 0;
@@ -120,11 +135,11 @@ async function readBody(response: IncomingMessage, head: ResponseHead, bounds: F
     for await (const piece of decodedBody(response) as AsyncIterable<Buffer>) {
       const room = bounds.maxBytes - bytesRead;
       const chunk = piece.length > room ? piece.subarray(0, room) : piece;
-      if (chunk !== piece && !bounds.truncate) return { kind: 'failed', reason: `larger than ${describeBytes(bounds.maxBytes)}` };
+      if (chunk !== piece && !bounds.truncate) return answeredFailure(`larger than ${describeBytes(bounds.maxBytes)}`);
       try {
         await sink.write(chunk);
       } catch (error) {
-        return { kind: 'failed', reason: `the body could not be kept (${errorMessage(error)})` };
+        return answeredFailure(`the body could not be kept (${errorMessage(error)})`);
       }
       bytesRead += chunk.length;
       // The wait for the next bytes starts now; the time the sink took is not the server's.
@@ -146,15 +161,17 @@ async function readBody(response: IncomingMessage, head: ResponseHead, bounds: F
 
 async function getOnce(url: string, bounds: FetchBounds, openBody: OpenBody): Promise<Attempt> {
   const headers = { 'user-agent': `${kUserAgent} ${bounds.applicationNameForUserAgent}`, accept: 'text/html,application/xhtml+xml,*/*;q=0.8', 'accept-encoding': 'gzip, deflate, br' };
-  const { request, response: answered } = requestHead(url, bounds, headers);
+  const { request, response: waiting } = requestHead(url, bounds, headers);
   // Stopping the request fails whatever waits on it, the head or the body.
   let idle = false;
+  let answered = false;
   const timer = setTimeout(() => {
     idle = true;
     request.destroy(new Error('idle'));
   }, bounds.idleTimeoutMs);
   try {
-    const response = await answered;
+    const response = await waiting;
+    answered = true;
     timer.refresh();
     const status = response.statusCode ?? 0;
     if (kRedirectStatuses.has(status)) {
@@ -164,9 +181,10 @@ async function getOnce(url: string, bounds: FetchBounds, openBody: OpenBody): Pr
     const head = { url, status, contentType: response.headers['content-type'] ?? '' };
     return await readBody(response, head, bounds, openBody, () => timer.refresh());
   } catch (error) {
-    if (bounds.signal.aborted) return { kind: 'failed', reason: 'no answer before the check ran out of time' };
-    if (idle) return { kind: 'failed', reason: `no answer for ${bounds.idleTimeoutMs / 1000} s` };
-    return { kind: 'failed', reason: describeFailure(error) };
+    const failure = { kind: 'failed', answered, unreachable: false } as const;
+    if (bounds.signal.aborted) return { ...failure, reason: 'no answer before the check ran out of time' };
+    if (idle) return { ...failure, reason: `no answer for ${bounds.idleTimeoutMs / 1000} s` };
+    return { ...failure, reason: describeFailure(error, url), unreachable: !answered && connectionCode(error) !== null };
   } finally {
     clearTimeout(timer);
   }
@@ -177,21 +195,22 @@ export async function boundedGet(url: string, bounds: FetchBounds, openBody: Ope
   const chain = [url];
   for (let current = url; ; ) {
     const attempt = await getOnce(current, bounds, openBody);
-    if (attempt.kind === 'failed') return { kind: 'failed', url: current, reason: attempt.reason };
+    // A redirect before it was an answer too.
+    if (attempt.kind === 'failed') {
+      const first = chain.length === 1;
+      return { ...attempt, url: current, answered: attempt.answered || !first, unreachable: attempt.unreachable && first };
+    }
     if (attempt.kind === 'response') return { ...attempt, url: current, redirects: chain.slice(0, -1) };
-    if (attempt.location === null) return { kind: 'failed', url: current, reason: 'a redirect without a Location' };
+    const failed = (reason: string): FetchOutcome => ({ kind: 'failed', url: current, reason, answered: true, unreachable: false });
+    if (attempt.location === null) return failed('a redirect without a Location');
     let next: URL;
     try {
       next = new URL(attempt.location, current);
     } catch {
-      return { kind: 'failed', url: current, reason: `a redirect to the malformed address ${JSON.stringify(attempt.location)}` };
+      return failed(`a redirect to the malformed address ${JSON.stringify(attempt.location)}`);
     }
-    if (chain.includes(next.href)) {
-      return { kind: 'failed', url: current, reason: `a redirect loop: ${[...chain, next.href].join(' → ')}` };
-    }
-    if (chain.length > bounds.maxRedirects) {
-      return { kind: 'failed', url: current, reason: `more than ${bounds.maxRedirects} redirects` };
-    }
+    if (chain.includes(next.href)) return failed(`a redirect loop: ${[...chain, next.href].join(' → ')}`);
+    if (chain.length > bounds.maxRedirects) return failed(`more than ${bounds.maxRedirects} redirects`);
     if (!isWebUrl(next.href) || !bounds.mayFollow(next)) return { kind: 'redirected-away', url: current, location: next.href, redirects: [...chain] };
     chain.push(next.href);
     current = next.href;

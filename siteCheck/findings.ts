@@ -6,6 +6,7 @@ export type Severity = 'error' | 'warning' | 'note' | 'info';
 export const kSeverityOrder: readonly Severity[] = ['error', 'warning', 'note', 'info'];
 
 export type FindingKind =
+  | 'site-unreachable'
   | 'start-page-unavailable'
   | 'start-page-elsewhere'
   | 'package-refused'
@@ -25,6 +26,7 @@ export type FindingKind =
   | 'frame-seen';
 
 export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
+  'site-unreachable': 'error',
   'start-page-unavailable': 'error',
   'package-refused': 'error',
   'start-page-elsewhere': 'warning',
