@@ -114,7 +114,7 @@ export async function crawlSite(
   };
 
   const mayVisit = (url: URL) => url.origin === origin && appActionFor(url.href) === 'page';
-  const connections = openConnections();
+  const connections = openConnections(deadline.signal);
   const fetchBounds = {
     connections,
     maxRedirects: limits.maxRedirects,
