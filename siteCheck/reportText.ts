@@ -227,7 +227,9 @@ function summaryLines(entries: readonly Entry[]): string[] {
   }
   // The order of the findings breaks ties, so the lines are the same on every run.
   const hosts = [...byHost].sort((a, b) => b[1].length - a[1].length);
-  const lines = hosts.slice(0, kMostHosts).map(([host, same]) => `    - ${plural(same.length, 'target')} on ${host}, e.g. ${same[0].first.target}`);
+  const lines = hosts
+    .slice(0, kMostHosts)
+    .map(([host, same]) => `    - ${same.length === 1 ? same[0].first.target : `${plural(same.length, 'target')} on ${host}, e.g. ${same[0].first.target}`}`);
   const rest = hosts.slice(kMostHosts);
   if (rest.length > 0) {
     const targets = rest.reduce((sum, [, same]) => sum + same.length, 0);

@@ -527,7 +527,7 @@ describe('npm run check-site', () => {
       expect(stdout.match(/- ftp:\/\/files\.example\.com\/\n/g)).toHaveLength(1);
       expect(stdout.replace(/\n {6}(?!on )/g, ' ')).toContain(`    - ftp://files.example.com/\n      on 6 pages, e.g. ${all.slice(0, 3).join(', ')} (--verbose lists all)\n`);
       expect(stdout).toContain('\n  Page of another site (1 target, 1 host)\n');
-      expect(stdout).toContain('\n    - 1 target on www.example.org, e.g. https://www.example.org/news\n');
+      expect(stdout).toMatch(/\n {4}- https:\/\/www\.example\.org\/news\n(?! {6}on)/);
       expect(stdout).toContain(`Notes (1)\n`);
       const verbose = await check({ SITE_ROOT_URL: site.origin }, ['--verbose']);
       expect(verbose.stdout.replace(/\n +/g, ' ')).toContain(`- ${site.origin}/search? on 6 pages: ${all.join(', ')}\n`);
