@@ -1,5 +1,5 @@
-// The report for people: findings grouped by kind, each kind with what it means and what to change. Errors and
-// warnings list each target once with the pages it is on; the other kinds count their targets by host.
+// The report for people: findings grouped by kind, each kind with what it means and what to change. Errors, warnings
+// and packages list each target once with the pages it is on; the other kinds count their targets by host.
 import { parseUrl } from '../src/common/parseUrl';
 import { kSeverityOf, kSeverityOrder, type Finding, type FindingKind, type PackageFacts, type Severity, type SiteReport } from './findings';
 
