@@ -243,7 +243,7 @@ const kMostRepeatedErrors = 5;
 
 function briefLine({ first }: Entry): string {
   const target = [...(first.redirects ?? []), first.target].join(' → ');
-  return `  - ${kKindTexts[first.kind].title}: ${target}${first.detail === '' ? '' : ` (${first.detail})`}`;
+  return `  - ${kKindTexts[first.kind].title}: ${target}${first.detail === '' ? '' : ` — ${first.detail}`}`;
 }
 
 export function formatReport(report: SiteReport, options: ReportOptions): string {

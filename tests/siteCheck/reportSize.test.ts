@@ -49,7 +49,7 @@ describe('the report on a documentation site of 530 pages', () => {
       expect(text).toContain(`    - ${site.origin}/3.13/whatsnew/2.0.html\n      on ${site.origin}/3.13/page-7.html\n      answers HTTP 404\n`);
       expect(text).toContain('    - 90 targets on bugs.example.org, e.g. https://bugs.example.org/issue?id=40000\n');
       expect(text).toContain('    - 20 targets on mailto:, e.g. mailto:docs-0@example.org\n');
-      expect(text).toMatch(/\nThe errors, again:\n {2}- Start page not available: http:\/\/[\d.:]+\/upgrade\.html \(answers HTTP 404\)\n1 error, 1 warning, 1 note\.\n$/);
+      expect(text).toMatch(/\nThe errors, again:\n {2}- Start page not available: http:\/\/[\d.:]+\/upgrade\.html — answers HTTP 404\n1 error, 1 warning, 1 note\.\n$/);
 
       const verbose = formatReport(report, { verbose: true, errorsOnly: false });
       for (let i = 0; i < kBugs; i += 1) expect(verbose).toContain(`\n    - https://bugs.example.org/issue?id=${40000 + i}\n`);
