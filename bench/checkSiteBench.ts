@@ -241,7 +241,7 @@ export async function benchCheckSite(sites: readonly string[] = []): Promise<Che
         const theirSeconds = median(theirs.map((run) => run.seconds));
         const theirMib = median(theirs.map((run) => run.peakMib));
         const same = sameSets(ours[0].broken, theirs[0].broken) ? `the same ${ours[0].broken.size} broken links` : `broken links differ: ${ours[0].broken.size} and ${theirs[0].broken.size}`;
-        linkinator = `linkinator ${theirSeconds.toFixed(2)} s, peak ${Math.round(theirMib)} MiB: ${(seconds / theirSeconds).toFixed(2)}× its time (goal 0.6×), ${same}`;
+        linkinator = `linkinator ${theirSeconds.toFixed(2)} s, peak ${Math.round(theirMib)} MiB: ${(seconds / theirSeconds).toFixed(2)}× its time (goal 0.5×), ${same}`;
       }
       const recorded = baseline[label];
       const against = recorded === undefined ? '' : `baseline ${recorded.seconds.toFixed(2)} s, ${Math.round(recorded.peakMib)} MiB: ${(seconds / recorded.seconds).toFixed(2)}×`;

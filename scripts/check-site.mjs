@@ -14,6 +14,8 @@ function isCurrent() {
   if (!existsSync(kCompiled) || !existsSync(kSources)) return false;
   const compiledAt = statSync(kCompiled).mtimeMs;
   const sources = Object.keys(JSON.parse(readFileSync(kSources, 'utf8')).inputs).map((source) => path.resolve(kProjectDir, source));
+  // This file says how it is compiled.
+  sources.push(import.meta.filename);
   return sources.every((source) => existsSync(source) && statSync(source).mtimeMs < compiledAt);
 }
 
@@ -24,6 +26,16 @@ function writeWhole(file, contents) {
   renameSync(part, file);
 }
 
+// Libraries are loaded from node_modules as they are, but for parse5 and its entities: of those only the tokenizer
+// the check reads pages with is compiled in, which loads in a fraction of the whole library's time.
+const kCompiledIn = /^(parse5|entities)(\/|$)/;
+const librariesAsTheyAre = {
+  name: 'libraries-as-they-are',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) => (args.kind === 'entry-point' || kCompiledIn.test(args.path) ? undefined : { path: args.path, external: true }));
+  },
+};
+
 if (!isCurrent()) {
   const { build } = await import('esbuild');
   const { outputFiles, metafile } = await build({
@@ -31,8 +43,7 @@ if (!isCurrent()) {
     entryPoints: ['scripts/check-site.ts'],
     outfile: kCompiled,
     bundle: true,
-    // Libraries are loaded from node_modules as they are; only the project's own TypeScript is compiled.
-    packages: 'external',
+    plugins: [librariesAsTheyAre],
     platform: 'node',
     target: 'node22',
     metafile: true,

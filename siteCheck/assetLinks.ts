@@ -121,8 +121,8 @@ export interface AssetLinkReach {
 /** One finding for each host the app's intent filter claims; none when it claims none. */
 export async function checkAssetLinks(settings: BuildSettings, limits: CheckLimits, reach: AssetLinkReach = {}): Promise<Finding[]> {
   const hosts = appLinkHosts(settings.siteRootUrl, settings.appLinkHosts);
-  const connections = reach.connections ?? openConnections();
   const signal = AbortSignal.timeout(limits.totalTimeoutMs);
+  const connections = reach.connections ?? openConnections(signal);
   try {
     return await Promise.all(
       hosts.map(async (host) => {

@@ -23,7 +23,7 @@ export const kUsage =
   `  --timeout S        seconds for the whole check (default ${kDefaultLimits.totalTimeoutMs / 1000})\n` +
   '  --json             print the findings as JSON\n' +
   '  --errors-only      print only the errors (and the summary of all)\n' +
-  '  --verbose          list every page a target is on, not only the first few\n' +
+  '  --verbose          list every target with every page it is on, not a count by host\n' +
   '  --help             print this';
 
 // The longest a Node timer waits; a longer one fires at once.

@@ -7,6 +7,7 @@ export type Severity = 'error' | 'warning' | 'note' | 'info';
 export const kSeverityOrder: readonly Severity[] = ['error', 'warning', 'note', 'info'];
 
 export type FindingKind =
+  | 'site-unreachable'
   | 'start-page-unavailable'
   | 'start-page-elsewhere'
   | 'package-refused'
@@ -27,6 +28,7 @@ export type FindingKind =
   | AssetLinkKind;
 
 export const kSeverityOf: Readonly<Record<FindingKind, Severity>> = {
+  'site-unreachable': 'error',
   'start-page-unavailable': 'error',
   'package-refused': 'error',
   'start-page-elsewhere': 'warning',

@@ -1,10 +1,11 @@
-// The report for people: findings grouped by kind, each kind with what it means and what to change, each target
-// once with the pages it is on.
+// The report for people: findings grouped by kind, each kind with what it means and what to change. Errors, warnings
+// and packages list each target once with the pages it is on; the other kinds count their targets by host.
+import { parseUrl } from '../src/common/parseUrl';
 import { kAssetLinkTexts } from './assetLinkKinds';
-import { kSeverityOrder, type Finding, type FindingKind, type PackageFacts, type Severity, type SiteReport } from './findings';
+import { kSeverityOf, kSeverityOrder, type Finding, type FindingKind, type PackageFacts, type Severity, type SiteReport } from './findings';
 
 export interface ReportOptions {
-  /** Every page a target is on, not only the first few. */
+  /** Every target of every kind, each with every page it is on. */
   readonly verbose: boolean;
   /** Only the errors, with the summary of all. */
   readonly errorsOnly: boolean;
@@ -13,9 +14,19 @@ export interface ReportOptions {
 interface KindText {
   readonly title: string;
   readonly meaning: string;
+  /** Listed target by target like errors and warnings, not counted by host. */
+  readonly listed?: true;
 }
 
 const kKindTexts: Readonly<Record<FindingKind, KindText>> = {
+  'site-unreachable': {
+    title: 'Site not reached',
+    meaning:
+      'The check could not connect to the start page\'s host, so it saw nothing of the site; a phone that cannot either shows the ' +
+      'app\'s error page. Check the address (SITE_ROOT_URL, or the one given): the spelling of its host name, http or https, the port. ' +
+      'A name that does not resolve may be known only inside a company network or VPN, or not yet in DNS; a refused connection ' +
+      'means nothing answers at that port.',
+  },
   'start-page-unavailable': {
     title: 'Start page not available',
     meaning:
@@ -107,12 +118,14 @@ const kKindTexts: Readonly<Record<FindingKind, KindText>> = {
     meaning:
       'Downloaded, checked and given to Android\'s installer. Android installs it over the app only when it is signed with the same key ' +
       'and its version code is not lower than the installed one.',
+    listed: true,
   },
   'package-store-page': {
     title: 'Package link in a store build',
     meaning:
       'This is a store build (DISTRIBUTION=store): the app downloads no package and opens its own page in the phone\'s app store ' +
       'instead, so the package was not checked. Run the check with DISTRIBUTION=direct for the build that installs it.',
+    listed: true,
   },
   ...kAssetLinkTexts,
 };
@@ -187,7 +200,52 @@ function entryLines(entry: Entry, verbose: boolean): string[] {
 }
 
 function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
+  return `${count.toLocaleString('en')} ${word}${count === 1 ? '' : 's'}`;
+}
+
+/** Whether the report lists every target of the kind, rather than counting them by host. */
+function isListed(kind: FindingKind, options: ReportOptions): boolean {
+  const severity = kSeverityOf[kind];
+  return options.verbose || severity === 'error' || severity === 'warning' || kKindTexts[kind].listed === true;
+}
+
+// Hosts of a kind named at most, the most targets first; the rest are counted together.
+const kMostHosts = 5;
+
+// A web address by its host; another (mailto:, tel:, weixin://…) by its scheme.
+function hostOf(target: string): string {
+  const url = parseUrl(target);
+  if (url === null) return target;
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : url.protocol;
+}
+
+function summaryLines(entries: readonly Entry[]): string[] {
+  const byHost = new Map<string, Entry[]>();
+  for (const entry of entries) {
+    const host = hostOf(entry.first.target);
+    const same = byHost.get(host);
+    if (same === undefined) byHost.set(host, [entry]);
+    else same.push(entry);
+  }
+  // The order of the findings breaks ties, so the lines are the same on every run.
+  const hosts = [...byHost].sort((a, b) => b[1].length - a[1].length);
+  const lines = hosts
+    .slice(0, kMostHosts)
+    .map(([host, same]) => `    - ${same.length === 1 ? same[0].first.target : `${plural(same.length, 'target')} on ${host}, e.g. ${same[0].first.target}`}`);
+  const rest = hosts.slice(kMostHosts);
+  if (rest.length > 0) {
+    const targets = rest.reduce((sum, [, same]) => sum + same.length, 0);
+    lines.push(`    - ${plural(targets, 'target')} on ${plural(rest.length, 'more host')}`);
+  }
+  return lines;
+}
+
+// Errors repeated at the end at most; a long list is above.
+const kMostRepeatedErrors = 5;
+
+function briefLine({ first }: Entry): string {
+  const target = [...(first.redirects ?? []), first.target].join(' → ');
+  return `  - ${kKindTexts[first.kind].title}: ${target}${first.detail === '' ? '' : ` — ${first.detail}`}`;
 }
 
 export function formatReport(report: SiteReport, options: ReportOptions): string {
@@ -199,24 +257,41 @@ export function formatReport(report: SiteReport, options: ReportOptions): string
       : "Packages of the app's id must be signed with the key of the app installed on the phone (SIGNING_CERT_SHA256 is not set); this check cannot know it and takes any signer.",
   ];
   const counts: Record<Severity, number> = { error: 0, warning: 0, note: 0, info: 0 };
+  let errors: Entry[] = [];
+  let summarized = false;
   for (const severity of kSeverityOrder) {
     const entries = entriesOf(report.findings.filter((item) => item.severity === severity));
     counts[severity] = entries.length;
+    if (severity === 'error') errors = entries;
     if (entries.length === 0 || (options.errorsOnly && severity !== 'error')) continue;
-    lines.push('', `${kSeverityHeadings[severity]} (${entries.length})`);
+    lines.push('', `${kSeverityHeadings[severity]} (${entries.length.toLocaleString('en')})`);
     const kinds = [...new Set(entries.map((entry) => entry.first.kind))];
     for (const kind of kinds) {
       const text = kKindTexts[kind];
-      lines.push('', `  ${text.title}`, ...wrap(text.meaning, '    '));
-      for (const entry of entries.filter((candidate) => candidate.first.kind === kind)) lines.push(...entryLines(entry, options.verbose));
+      const ofKind = entries.filter((candidate) => candidate.first.kind === kind);
+      if (isListed(kind, options)) {
+        lines.push('', `  ${text.title}`, ...wrap(text.meaning, '    '));
+        for (const entry of ofKind) lines.push(...entryLines(entry, options.verbose));
+      } else {
+        summarized = true;
+        const hosts = new Set(ofKind.map((entry) => hostOf(entry.first.target))).size;
+        lines.push('', `  ${text.title} (${plural(ofKind.length, 'target')}, ${plural(hosts, 'host')})`, ...wrap(text.meaning, '    '), ...summaryLines(ofKind));
+      }
     }
   }
   if (report.cutShort.length > 0) {
     lines.push('', 'Not everything was checked:');
     for (const cut of report.cutShort) lines.push(`  ${cut.detail}`);
   }
+  if (summarized) lines.push('', 'Notes and what the app does are counted by host; --verbose lists every target.');
+  lines.push('');
+  // The errors again, in brief, where a long report ends.
+  if (errors.length > 0 && !options.errorsOnly) {
+    lines.push('The errors, again:', ...errors.slice(0, kMostRepeatedErrors).map(briefLine));
+    if (errors.length > kMostRepeatedErrors) lines.push(`  - and ${plural(errors.length - kMostRepeatedErrors, 'more')}, above`);
+  }
   const shown = options.errorsOnly ? '; only the errors are shown (--errors-only)' : '';
-  lines.push('', `${plural(counts.error, 'error')}, ${plural(counts.warning, 'warning')}, ${plural(counts.note, 'note')}${shown}.`);
+  lines.push(`${plural(counts.error, 'error')}, ${plural(counts.warning, 'warning')}, ${plural(counts.note, 'note')}${shown}.`);
   return `${lines.join('\n')}\n`;
 }
 

@@ -92,8 +92,9 @@ export async function crawlSite(
     const key = `${kind}\n${page}\n${target}`;
     if (!findings.has(key)) findings.set(key, finding(kind, page, target, detail, extras));
   };
+  // Pages past --max-pages are never fetched: they are not counted as queued.
   const progress = () =>
-    onProgress({ pagesFetched, pagesQueued: pageQueue.length, packagesChecked });
+    onProgress({ pagesFetched, pagesQueued: Math.min(pageQueue.length, Math.max(0, limits.maxPages - pagesStarted)), packagesChecked });
 
   const queuePage = (visit: PageVisit) => {
     const key = `${visit.framed}\n${withoutFragment(visit.url)}`;
@@ -113,7 +114,7 @@ export async function crawlSite(
   };
 
   const mayVisit = (url: URL) => url.origin === origin && appActionFor(url.href) === 'page';
-  const connections = openConnections();
+  const connections = openConnections(deadline.signal);
   const fetchBounds = {
     connections,
     maxRedirects: limits.maxRedirects,
@@ -164,7 +165,7 @@ export async function crawlSite(
         follow(url, redirectTarget(outcome.location), false, outcome.redirects);
       }
     } else if (outcome.kind === 'failed') {
-      report('start-page-unavailable', url, url, outcome.reason);
+      report(outcome.unreachable ? 'site-unreachable' : 'start-page-unavailable', url, url, outcome.reason);
     } else if (outcome.status !== 200) {
       report('start-page-unavailable', url, url, `answers HTTP ${outcome.status}`);
     } else if (contents === null) {
@@ -203,7 +204,8 @@ export async function crawlSite(
       pagesLeftInFlight += 1;
       return;
     }
-    pagesFetched += 1;
+    // A page is fetched once its server answered, however that answer went on.
+    if (outcome.kind !== 'failed' || outcome.answered) pagesFetched += 1;
     const contents = outcome.kind === 'response' ? (sink?.end() ?? null) : null;
     if (isStartPage) visitStartPage(visit, outcome, contents);
     else visitPage(visit, outcome, contents);

@@ -51,10 +51,12 @@ describe('the headers each host gets', () => {
     expect(upstreamRequestHeaders({ referer }, target, kHosts, null).referer).toBe(expected);
   });
 
-  it('Origin is the real one', () => {
-    expect(upstreamRequestHeaders({ origin: 'http://127.0.0.1:8090' }, 'https://pay.example.net/', kHosts, null).origin).toBe(
-      'https://www.example.com',
-    );
+  it.each([
+    ["a relayed host's, the one it stands for", 'http://127.0.0.1:8090', 'https://www.example.com'],
+    ['an opaque one (a sandboxed frame, a redirected POST), as it came', 'null', 'null'],
+    ['one no relayed host stands for, none', 'http://127.0.0.9:1234', undefined],
+  ])('Origin: %s', (_name, origin, expected) => {
+    expect(upstreamRequestHeaders({ origin }, 'https://pay.example.net/', kHosts, null).origin).toBe(expected);
   });
 
   it('answers lose only the frame rules, and keep everything else', () => {

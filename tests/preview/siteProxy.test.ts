@@ -73,6 +73,17 @@ describe('pages', () => {
     expect(answer.body.equals(Buffer.concat([Buffer.from(`<html><head>${kTag}`), page.subarray('<html><head>'.length)]))).toBe(true);
   });
 
+  it.each([
+    ['no Content-Encoding', {}],
+    ['Content-Encoding: identity', { 'content-encoding': 'identity' }],
+  ])('puts the script tag into a page sent with %s', async (_name, encoding) => {
+    routes['/'] = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html', ...encoding });
+      response.end('<html><head><title>t</title></head></html>');
+    };
+    expect((await ask(`${origin}/`)).body.toString()).toBe(`<html><head>${kTag}<title>t</title></head></html>`);
+  });
+
   it('passes a page of an encoding it cannot decode on as it came, whatever the name', async () => {
     const page = Buffer.from('<html><head><title>t</title></head></html>');
     routes['/'] = (_request, response) => {
@@ -83,6 +94,38 @@ describe('pages', () => {
     expect([answer.status, answer.headers['content-encoding'], answer.body.equals(page)]).toEqual([200, 'constructor', true]);
     expect(logs).toContainEqual(expect.stringContaining('comes in the unknown encoding "constructor"'));
   });
+});
+
+describe('files', () => {
+  it('stops relaying a file that goes on past 512 MiB without saying its length', async () => {
+    const mebibyte = Buffer.alloc(1024 * 1024);
+    routes['/huge.bin'] = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      let sent = 0;
+      const write = () => {
+        let room = true;
+        while (!response.destroyed && sent <= 512 && room) {
+          sent += 1;
+          room = response.write(mebibyte);
+        }
+        if (sent > 512) response.end();
+      };
+      response.on('drain', write);
+      write();
+    };
+    let received = 0;
+    const ended = await new Promise<string>((resolve) => {
+      http.get(`${origin}/huge.bin`, (response) => {
+        response.on('data', (chunk: Buffer) => (received += chunk.length));
+        response.on('end', () => resolve('whole'));
+        response.on('error', () => resolve('cut off'));
+        response.on('close', () => resolve(response.complete ? 'whole' : 'cut off'));
+      }).on('error', () => resolve('cut off'));
+    });
+    expect(ended).toBe('cut off');
+    expect(received).toBeLessThanOrEqual(512 * 1024 * 1024);
+    expect(logs).toContainEqual(expect.stringContaining('is larger than 536870912 bytes'));
+  }, 60_000);
 });
 
 describe('requests', () => {
@@ -168,6 +211,13 @@ describe('other hosts', () => {
     expect(await proxy.localUrl(`${siteOrigin}/members#top`)).toBe(`${origin}/members#top`);
     expect(await proxy.localUrl(`http://ann:secret@${otherOrigin.slice('http://'.length)}/`)).toBeNull();
     expect(await proxy.localUrl('weixin://pay?o=3')).toBeNull();
+  });
+
+  it("serve the preview's page scripts, so that their pages' links are put to the app too", async () => {
+    const location = new URL((await ask(`${origin}/checkout`)).headers.location ?? '');
+    const answer = await ask(`${location.origin}/__preview/page-scripts.js`, { headers: { host: location.host } });
+    expect([answer.status, answer.body.toString()]).toEqual([200, 'PAGE\n;\n']);
+    expect(seen).toEqual([]);
   });
 
   it('rewrites Location on redirects only', async () => {

@@ -70,7 +70,7 @@ describe('the demo site', () => {
   it('is checked by the command with the settings of the build, status 1 for the refused package', async () => {
     const { status, stdout } = await checkSite([], { SITE_ROOT_URL: siteRootUrl });
 
-    expect(stdout).toContain(`  Handed to another app\n`);
+    expect(stdout).toContain('\n  Handed to another app (4 targets, 4 hosts)\n');
     expect(stdout).toContain(
       `    - ${siteRootUrl}/download/app.apk\n      on ${siteRootUrl}\n      com.example.siteshell, version 1.0 (code 1): a development build downloads it over plain http;\n`,
     );

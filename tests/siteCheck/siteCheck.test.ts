@@ -1,4 +1,5 @@
 // The site check against small local sites: what it reports for each kind of page and link, its bounds, its exit statuses.
+import dns from 'node:dns';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -239,20 +240,50 @@ describe('npm run check-site', () => {
     });
   });
 
-  it('says that a site that refuses connections could not be reached', async () => {
+  it('says that a site that refuses connections was not reached, and that no page was fetched', async () => {
     const closed = await serveSite({});
     await closed.close();
     const { status, report } = await check({ SITE_ROOT_URL: closed.origin });
     expect(status).toBe(1);
     expect(report?.findings.map((item) => [item.kind, item.detail])).toEqual([
-      ['start-page-unavailable', 'could not connect (ECONNREFUSED)'],
-      ['start-page-unavailable', 'could not connect (ECONNREFUSED)'],
+      ['site-unreachable', 'could not connect (ECONNREFUSED)'],
+      ['site-unreachable', 'could not connect (ECONNREFUSED)'],
     ]);
+    expect(report?.pagesFetched).toBe(0);
+    const { stdout } = await check({ SITE_ROOT_URL: closed.origin }, []);
+    expect(stdout).toContain('\n0 pages fetched, 0 packages checked.\n');
+    expect(stdout).toContain('\n\nErrors (2)\n\n  Site not reached\n');
   });
 
-  it('reads only the first bytes of a page that never ends, and says so', async () => {
-    await withSite({ '/': endless(), '/upgrade.html': page('') }, async (site) => {
+  it('says that a name that does not resolve was not reached, and that the address is what to check', async () => {
+    const lookup = jest.spyOn(dns, 'lookup').mockImplementation(((hostname: string, _options: unknown, done: (error: Error) => void) => {
+      const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND', hostname });
+      process.nextTick(() => done(error));
+    }) as typeof dns.lookup);
+    try {
+      const { status, stdout } = await check({ SITE_ROOT_URL: 'https://www.shop-example.com' }, []);
+      expect(status).toBe(1);
+      expect(stdout).toContain('  - https://www.shop-example.com/\n      the host name www.shop-example.com does not resolve (ENOTFOUND)\n');
+      expect(stdout).toContain('the spelling of its host name');
+      expect(stdout).not.toContain('Put the page at that address');
+    } finally {
+      lookup.mockRestore();
+    }
+  });
+
+  // A page that says its length is read as far as the bound too, not refused as a package would be.
+  const declaresItsLength: Route = (_request, response) => {
+    const body = Buffer.from(`<!doctype html><a href="weixin://dl/pay">Pay</a>${'<p>more</p>'.repeat(30_000)}`);
+    response.writeHead(200, { 'content-type': 'text/html', 'content-length': body.length });
+    response.end(body);
+  };
+  it.each([
+    ['never ends', endless(), []],
+    ['says a length above the bound', declaresItsLength, ['handed-to-app / weixin://dl/pay']],
+  ])('reads only the first bytes of a start page that %s, and says so', async (_name, home, expected) => {
+    await withSite({ '/': home, '/upgrade.html': page('') }, async (site) => {
       const { status, report } = await check({ SITE_ROOT_URL: site.origin });
+      expect(listed(report, site.origin)).toEqual(expected);
       expect(status).toBe(0);
       expect(report?.cutShort).toEqual([{ bound: 'page-bytes', detail: expect.stringContaining(`${site.origin}/ is larger than 256 KiB`) }]);
     });
@@ -498,18 +529,22 @@ describe('npm run check-site', () => {
     });
   });
 
-  it('lists a target found on many pages once, with a few of them, and all with --verbose', async () => {
+  it('lists a warning found on many pages once, with a few of them, and every target with all its pages with --verbose', async () => {
     const pages = Array.from({ length: 6 }, (_, i) => `/p${i}.html`);
     const routes: Record<string, Route> = { '/': page(pages.map((p) => `<a href="${p}">${p}</a>`).join(' ')), '/upgrade.html': page('') };
-    for (const p of pages) routes[p] = page('<a href="https://www.example.org/news">News</a> <form action="/search"></form>');
+    for (const p of pages) routes[p] = page('<a href="ftp://files.example.com/">Files</a> <a href="https://www.example.org/news">News</a> <form action="/search"></form>');
     await withSite(routes, async (site) => {
       const all = pages.map((p) => site.origin + p);
       const { stdout } = await check({ SITE_ROOT_URL: site.origin }, []);
-      expect(stdout.match(/- https:\/\/www\.example\.org\/news\n/g)).toHaveLength(1);
-      expect(stdout.replace(/\n {6}(?!on )/g, ' ')).toContain(`    - https://www.example.org/news\n      on 6 pages, e.g. ${all.slice(0, 3).join(', ')} (--verbose lists all)\n`);
+      expect(stdout.match(/- ftp:\/\/files\.example\.com\/\n/g)).toHaveLength(1);
+      expect(stdout.replace(/\n {6}(?!on )/g, ' ')).toContain(`    - ftp://files.example.com/\n      on 6 pages, e.g. ${all.slice(0, 3).join(', ')} (--verbose lists all)\n`);
+      expect(stdout).toContain('\n  Page of another site (1 target, 1 host)\n');
+      expect(stdout).toMatch(/\n {4}- https:\/\/www\.example\.org\/news\n(?! {6}on)/);
       expect(stdout).toContain(`Notes (1)\n`);
       const verbose = await check({ SITE_ROOT_URL: site.origin }, ['--verbose']);
       expect(verbose.stdout.replace(/\n +/g, ' ')).toContain(`- ${site.origin}/search? on 6 pages: ${all.join(', ')}\n`);
+      expect(verbose.stdout.replace(/\n +/g, ' ')).toContain(`- https://www.example.org/news on 6 pages: ${all.join(', ')}\n`);
+      expect(verbose.stdout).not.toContain('counted by host');
     });
   });
 
@@ -562,6 +597,18 @@ describe('npm run check-site', () => {
       await Promise.all([plain.close(), secure.close()]);
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('counts as queued only the pages it will fetch within --max-pages', async () => {
+    // Both start pages link ten pages, so the first line drawn comes after ten were found.
+    const links = page(Array.from({ length: 10 }, (_, i) => `<a href="/p${i}.html">${i}</a>`).join(''));
+    await withSite({ '/': links, '/upgrade.html': links }, async (site) => {
+      let stdout = '';
+      await runSiteCheck(['--max-pages', '3'], { SITE_ROOT_URL: site.origin }, { isTTY: true, write: (text) => void (stdout += text) }, { write: () => {} }, kLimits);
+      const counts = [...stdout.matchAll(/(\d+) pages fetched, (\d+) queued/g)].map(([, fetched, queued]) => Number(fetched) + Number(queued));
+      expect(counts).not.toEqual([]);
+      for (const count of counts) expect(count).toBeLessThanOrEqual(3);
+    });
   });
 
   it('shows its progress on a terminal only', async () => {
