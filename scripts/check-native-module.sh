@@ -18,6 +18,7 @@
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
+source scripts/nativeGuards.sh
 kotlin_home=$(bash scripts/kotlin-compiler.sh)
 kotlinc=$kotlin_home/bin/kotlinc
 stdlib=$kotlin_home/lib/kotlin-stdlib.jar
@@ -63,41 +64,11 @@ java -cp "$classes:$out/tests" testing.JvmTests "${test_classes[@]}"
 # do so (the guard's text is not once in its file, or the copy does not compile).
 take_out_guard() {
   local dir="$out/mutant-$1" guard
-  guard=$(node -e '
-    const fs = require("node:fs"), path = require("node:path");
-    const [guardsFile, index, out, ...files] = process.argv.slice(1);
-    const { guard, file, text, without } = JSON.parse(fs.readFileSync(guardsFile, "utf8"))[index];
-    const source = files.find((name) => path.basename(name) === file);
-    const code = source && fs.readFileSync(source, "utf8");
-    if (!code || code.split(text).length !== 2) {
-      console.error(`${guardsFile}: the text of "${guard}" is not once in ${file}`);
-      process.exit(1);
-    }
-    for (const name of files) {
-      fs.mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
-      fs.writeFileSync(path.join(out, name), name === source ? code.replace(text, () => without) : fs.readFileSync(name));
-    }
-    console.log(guard);
-  ' "$guards" "$1" "$dir/src" "${decisions[@]}") || return 1
+  guard=$(node scripts/copyWithoutGuard.mjs "$guards" "$1" "$dir/src" "${decisions[@]}") || return 1
+  guard=${guard#* }
   compile_decisions "$dir/classes" "${decisions[@]/#/$dir/src/}" 2>/dev/null || { echo "$guards: without \"$guard\" the decisions do not compile" >&2; return 1; }
   if java -cp "$out/tools:$out/stubs:$dir/classes:$stdlib:$out/tests" testing.JvmTests --fail-fast "${test_classes[@]}" >/dev/null; then
     echo "$guard" >>"$out/survivors"
   fi
 }
-guard_count=$(node -p "require('./$guards').length")
-for index in $(seq 0 $((guard_count - 1))); do
-  # A few at a time: the machine may be busy with other work.
-  [ "$(jobs -rp | wc -l)" -lt 3 ] || wait -n || true
-  { take_out_guard "$index" || echo "$index" >>"$out/unchecked"; } &
-done
-wait
-if [ -s "$out/unchecked" ]; then
-  echo "Could not take out the guards $(sort -n "$out/unchecked" | paste -sd,) of $guards" >&2
-  exit 1
-fi
-if [ -s "$out/survivors" ]; then
-  echo "No test fails without these guards of the module's decisions:" >&2
-  sed 's/^/  /' "$out/survivors" >&2
-  exit 1
-fi
-echo "Without any one of its $guard_count guards ($guards) the module's decisions fail a test."
+run_guards "$guards" "the module's decisions"

@@ -14,6 +14,7 @@
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
+source scripts/nativeGuards.sh
 stubs=tests/native/stubs/java
 tests=tests/native/java
 support=tests/support/jvm
@@ -121,23 +122,8 @@ guards=tests/native/guards.json
 # cannot do so.
 take_out_guard() {
   local dir="$out/mutant-$1" guard file
-  # Copies the patched files with the guard taken out to $dir/<same path>; prints its file and name.
-  guard=$(node -e '
-    const fs = require("node:fs"), path = require("node:path");
-    const [guardsFile, index, out, ...patched] = process.argv.slice(1);
-    const { guard, file, text, without } = JSON.parse(fs.readFileSync(guardsFile, "utf8"))[index];
-    const source = patched.find((name) => path.basename(name) === file);
-    const code = source && fs.readFileSync(source, "utf8");
-    if (!code || code.split(text).length !== 2) {
-      console.error(`${guardsFile}: the text of "${guard}" is not once in the patched ${file}`);
-      process.exit(1);
-    }
-    for (const name of patched) {
-      fs.mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
-      fs.writeFileSync(path.join(out, name), name === source ? code.replace(text, () => without) : fs.readFileSync(name));
-    }
-    console.log(`${file} ${guard}`);
-  ' "$guards" "$1" "$dir" "${patched[@]}") || return 1
+  # Copies the patched files with the guard taken out to $dir/<same path>.
+  guard=$(node scripts/copyWithoutGuard.mjs "$guards" "$1" "$dir" "${patched[@]}") || return 1
   file=${guard%% *}
   # The copy's classes come first; the rest is what was compiled above.
   if [[ "$file" == *.kt ]]; then
@@ -153,20 +139,4 @@ take_out_guard() {
     echo "${guard#* }" >>"$out/survivors"
   fi
 }
-guard_count=$(node -p "require('./$guards').length")
-for index in $(seq 0 $((guard_count - 1))); do
-  # A few at a time: the machine may be busy with other work.
-  [ "$(jobs -rp | wc -l)" -lt 3 ] || wait -n || true
-  { take_out_guard "$index" || echo "$index" >>"$out/unchecked"; } &
-done
-wait
-if [ -s "$out/unchecked" ]; then
-  echo "Could not take out the guards $(paste -sd, "$out/unchecked") of $guards" >&2
-  exit 1
-fi
-if [ -s "$out/survivors" ]; then
-  echo "No test fails without these guards of the patch:" >&2
-  sed 's/^/  /' "$out/survivors" >&2
-  exit 1
-fi
-echo "Without any one of its $guard_count guards ($guards) the patched code fails a test."
+run_guards "$guards" "the patched code"
