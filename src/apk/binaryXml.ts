@@ -17,8 +17,8 @@ const kTypeString = 0x03;
 // Names in refusal reasons are decoded up to this length.
 const kMaxQuotedNameLength = 4096;
 const kDecodeSliceUnits = 4096;
-// UTF-8 decodes every one to four bytes to at least one code unit, and a leading byte-order mark to none.
-const kMaxUtf8BytesPerUnit = 4;
+const kByteOrderMark = 0xfeff;
+const kUtf16LengthMask = 0x7fff;
 
 interface Chunk {
   type: number;
@@ -28,11 +28,12 @@ interface Chunk {
 }
 
 interface StringPool {
+  readonly count: number;
   /** Refuses an index that does not lead to a whole, terminated string inside the pool. */
   check(index: number): void;
   /** The string, decoded; one longer than `maxLength` units (bytes in UTF-8 pools) is refused undecoded. */
   get(index: number, maxLength?: number): string;
-  /** Whether the string equals text; decodes it only when it is short non-ASCII UTF-8. */
+  /** Whether the string is the ASCII text, compared unit by unit (byte by byte in UTF-8 pools) as Android compares names. */
   is(index: number, text: string): boolean;
 }
 
@@ -70,13 +71,6 @@ function spells(view: DataView, start: number, length: number, unit: 1 | 2, text
   return true;
 }
 
-function isAscii(view: DataView, start: number, length: number): boolean {
-  for (let i = 0; i < length; i++) {
-    if (view.getUint8(start + i) >= 0x80) return false;
-  }
-  return true;
-}
-
 // A length is one unit, or two with the top bit of the first set (UTF-8: bytes, UTF-16: code units).
 function readLength(view: DataView, at: number, unit: 1 | 2, dataEnd: number, index: number): [number, number] {
   const high = unit === 1 ? 0x80 : 0x8000;
@@ -91,11 +85,26 @@ function readUnit(view: DataView, at: number, unit: 1 | 2): number {
   return unit === 1 ? view.getUint8(at) : view.getUint16(at, true);
 }
 
+// Android keeps a UTF-8 pool's byte-order mark as a character (TextDecoder drops it) and compares the
+// decoded length, modulo 0x8000, with the one the pool gives.
+function decodeUtf8(bytes: Uint8Array, units: number, index: number): string {
+  let text: string;
+  try {
+    text = strFromU8(bytes);
+  } catch {
+    return refuse(`string ${index} is not valid UTF-8`);
+  }
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf && text.charCodeAt(0) !== kByteOrderMark) text = `\ufeff${text}`;
+  if ((text.length & kUtf16LengthMask) !== units) refuse(`string ${index} decodes to ${text.length} characters, not the ${units} its pool gives`);
+  return text;
+}
+
 function readStringPool(view: DataView, chunk: Chunk): StringPool {
   if (chunk.headerSize < kStringPoolHeaderSize) refuse('string pool header is too short');
   const count = view.getUint32(chunk.start + 8, true);
   const styleCount = view.getUint32(chunk.start + 12, true);
   const utf8 = (view.getUint32(chunk.start + 16, true) & kUtf8Flag) !== 0;
+  const unit = utf8 ? 1 : 2;
   const stringsStart = chunk.start + view.getUint32(chunk.start + 20, true);
   const stylesStart = chunk.start + view.getUint32(chunk.start + 24, true);
   const offsetsStart = chunk.start + chunk.headerSize;
@@ -104,49 +113,44 @@ function readStringPool(view: DataView, chunk: Chunk): StringPool {
   if (stringsStart < offsetsStart + 4 * count || stringsStart > dataEnd || dataEnd > chunk.end) {
     refuse('string pool data lies outside the pool');
   }
+  // Android reads no string of a pool whose last whole unit is not 0.
+  const lastUnit = stringsStart + Math.floor((dataEnd - stringsStart) / unit) * unit - unit;
+  if (count > 0 && (lastUnit < stringsStart || readUnit(view, lastUnit, unit) !== 0)) refuse("string pool's last string is not terminated");
 
-  // Where the string's text starts and its length: bytes for UTF-8, code units for UTF-16.
-  const locate = (index: number): { textStart: number; length: number } => {
+  // Where the string's text starts and its length: bytes for UTF-8 (and its length in UTF-16 units), code units for UTF-16.
+  const locate = (index: number): { textStart: number; length: number; units: number } => {
     if (index >= count) refuse(`string index ${index} is outside the string pool of ${count}`);
-    const start = stringsStart + view.getUint32(offsetsStart + 4 * index, true);
+    const offset = view.getUint32(offsetsStart + 4 * index, true);
+    // Android divides the offset by the unit's size, so an odd one would start its string a byte earlier.
+    if (offset % unit !== 0) refuse(`string ${index} starts at the odd byte offset ${offset} of a UTF-16 string pool`);
+    const start = stringsStart + offset;
     if (utf8) {
-      const [, afterChars] = readLength(view, start, 1, dataEnd, index);
+      const [units, afterChars] = readLength(view, start, 1, dataEnd, index);
       const [byteLength, textStart] = readLength(view, afterChars, 1, dataEnd, index);
       if (textStart + byteLength + 1 > dataEnd) refuse(`string ${index} runs past the string pool`);
       if (view.getUint8(textStart + byteLength) !== 0) refuse(`string ${index} is not terminated`);
-      return { textStart, length: byteLength };
+      return { textStart, length: byteLength, units };
     }
     const [units, textStart] = readLength(view, start, 2, dataEnd, index);
     if (textStart + 2 * units + 2 > dataEnd) refuse(`string ${index} runs past the string pool`);
     if (view.getUint16(textStart + 2 * units, true) !== 0) refuse(`string ${index} is not terminated`);
-    return { textStart, length: units };
-  };
-
-  const decode = (index: number, textStart: number, length: number): string => {
-    if (!utf8) return decodeUtf16(view, textStart, length);
-    try {
-      return strFromU8(new Uint8Array(view.buffer, view.byteOffset + textStart, length));
-    } catch {
-      return refuse(`string ${index} is not valid UTF-8`);
-    }
+    return { textStart, length: units, units };
   };
 
   return {
+    count,
     check: (index) => {
       locate(index);
     },
     get: (index, maxLength = Infinity) => {
-      const { textStart, length } = locate(index);
+      const { textStart, length, units } = locate(index);
       if (length > maxLength) refuse(`string ${index} has ${length} characters, more than ${maxLength}`);
-      return decode(index, textStart, length);
+      if (!utf8) return decodeUtf16(view, textStart, length);
+      return decodeUtf8(new Uint8Array(view.buffer, view.byteOffset + textStart, length), units, index);
     },
     is: (index, text) => {
       const { textStart, length } = locate(index);
-      if (!utf8) return spells(view, textStart, length, 2, text);
-      if (length > kMaxUtf8BytesPerUnit * (text.length + 1)) return false;
-      // ASCII bytes decode to themselves; other bytes are decoded to compare.
-      if (isAscii(view, textStart, length)) return spells(view, textStart, length, 1, text);
-      return decode(index, textStart, length) === text;
+      return spells(view, textStart, length, unit, text);
     },
   };
 }
@@ -171,7 +175,7 @@ const kResourceMapType = 0x0180;
 // Real manifests have a string pool, a resource map and a namespace or two before their root element.
 const kMaxChunksBeforeRoot = 64;
 
-type Role = 'package' | 'versionCode' | 'versionCodeMajor' | 'versionName';
+type Role = 'versionCode' | 'versionCodeMajor' | 'versionName';
 // The android: attributes the check reads, by name and by the resource id Android's own parser looks them up by.
 const kAndroidRoles: readonly { role: Role; resourceId: number }[] = [
   { role: 'versionCode', resourceId: 0x0101021b },
@@ -194,6 +198,27 @@ function intValue(view: DataView, at: number, what: string): number {
   return view.getInt32(at + 16, true);
 }
 
+// Android's rule for a manifest's package name: dot-separated parts of ASCII letters, digits and "_",
+// each starting with a letter, at least two of them.
+function packageNameProblem(name: string): string | null {
+  if (name === 'android') return null;
+  let separated = false;
+  let partStart = true;
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    const letter = (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+    if (letter || (!partStart && ((c >= 0x30 && c <= 0x39) || c === 0x5f))) {
+      partStart = false;
+    } else if (c === 0x2e) {
+      separated = true;
+      partStart = true;
+    } else {
+      return `has the character ${JSON.stringify(name[i])} at ${i}`;
+    }
+  }
+  return separated ? null : 'has no "." separator';
+}
+
 /** The resource ids of the first pool strings, as the resource map gives them. */
 type ResourceIds = (nameIndex: number) => number;
 
@@ -209,27 +234,35 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idO
   if (attributeSize < kAttributeSize) refuse(`<manifest> attributes are too small (${attributeSize} bytes)`);
   if (ext + attributeStart + attributeCount * attributeSize > chunk.end) refuse('<manifest> attributes run past the element');
 
-  const seen = new Map<number, Set<number>>();
+  const seen = new Set<number>();
   const found = new Map<Role, number>();
+  let packageAt: number | undefined;
+  let packageSeen = false;
   for (let i = 0; i < attributeCount; i++) {
     const at = ext + attributeStart + i * attributeSize;
     const namespace = view.getUint32(at, true);
     const name = view.getUint32(at + 4, true);
-    const names = seen.get(namespace) ?? new Set<number>();
-    if (names.has(name)) refuse(`<manifest> has attribute ${quoted(strings.get(name, kMaxQuotedNameLength))} twice`);
-    names.add(name);
-    seen.set(namespace, names);
-    // Every index is resolved, so a damaged namespace cannot hide a second "package".
+    // Every index is resolved, so a damaged namespace cannot hide an attribute.
     strings.check(name);
-    const isPackage = strings.is(name, 'package');
+    if (namespace !== kNoIndex) strings.check(namespace);
+    const pair = (namespace === kNoIndex ? strings.count : namespace) * (strings.count + 1) + name;
+    if (seen.has(pair)) refuse(`<manifest> has attribute ${quoted(strings.get(name, kMaxQuotedNameLength))} twice`);
+    seen.add(pair);
+    // Android takes the first namespace-less "package": one more in any namespace would decide nothing here.
+    if (strings.is(name, 'package')) {
+      if (packageSeen) refuse('<manifest> has more than one attribute named package');
+      packageSeen = true;
+      if (namespace === kNoIndex) packageAt = at;
+      continue;
+    }
     const android = namespace !== kNoIndex && strings.is(namespace, kAndroidNamespace);
-    const androidRole = kAndroidRoles.find(({ role }) => strings.is(name, role))?.role ?? null;
-    const byName = android ? androidRole : namespace === kNoIndex && isPackage ? 'package' : null;
-    const byId = kAndroidRoles.find(({ resourceId }) => resourceId === idOf(name))?.role ?? null;
+    const byName = android ? (kAndroidRoles.find(({ role }) => strings.is(name, role))?.role ?? null) : null;
+    const resourceId = idOf(name);
+    const byId = kAndroidRoles.find((entry) => entry.resourceId === resourceId)?.role ?? null;
     // Android's readers find an attribute by its name or by its resource id: both must say the same.
-    if (byName !== 'package' && byName !== byId) {
+    if (byName !== byId) {
       const quotedName = quoted(strings.get(name, kMaxQuotedNameLength));
-      const id = `0x${idOf(name).toString(16).padStart(8, '0')}`;
+      const id = `0x${resourceId.toString(16).padStart(8, '0')}`;
       refuse(`<manifest> attribute ${quotedName} is ${byName ?? 'no attribute this check reads'} by its name but ${byId ?? 'not'} by its resource id ${id}: Android's readers would disagree`);
     }
     if (byName === null) continue;
@@ -237,12 +270,13 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idO
     found.set(byName, at);
   }
 
-  const packageAt = found.get('package');
   if (packageAt === undefined) refuse('<manifest> has no package attribute');
   const packageIndex = stringValueIndex(view, packageAt, strings);
   if (packageIndex === null) refuse('package attribute of <manifest> is not a string');
   const packageName = strings.get(packageIndex, kMaxPackageNameLength);
   if (packageName === '') refuse('package attribute of <manifest> is empty');
+  const nameProblem = packageNameProblem(packageName);
+  if (nameProblem !== null) refuse(`package name ${quoted(packageName)} ${nameProblem}: Android refuses it`);
   const versionNameAt = found.get('versionName');
   const versionNameIndex = versionNameAt === undefined ? null : stringValueIndex(view, versionNameAt, strings);
   const versionName = versionNameIndex === null ? null : strings.get(versionNameIndex, kMaxVersionNameLength);

@@ -319,13 +319,15 @@ describe('verifyApk reading the compiled manifest', () => {
     await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
   });
 
-  it.each([
-    ['UTF-16, non-ASCII', 'com.exämple.ü', false],
-    ['UTF-8, non-ASCII', 'com.exämple.ü', true],
-    ['UTF-8, two-byte length', `com.${'a'.repeat(200)}`, true],
-  ])('decodes a %s name', async (_name, packageName, utf8) => {
+  // Android takes only ASCII letters, digits, "_" and "." in a package name: the decoded name shows in the refusal.
+  const nonAscii: ApkVerdict = { ok: false, reason: 'package name "com.exämple.ü" has the character "ä" at 6: Android refuses it' };
+  it.each<[string, string, boolean, ApkVerdict | null]>([
+    ['UTF-16, non-ASCII', 'com.exämple.ü', false, nonAscii],
+    ['UTF-8, non-ASCII', 'com.exämple.ü', true, nonAscii],
+    ['UTF-8, two-byte length', `com.${'a'.repeat(200)}`, true, null],
+  ])('decodes a %s name', async (_name, packageName, utf8, refusal) => {
     const verdict = await verifyBytes(apkWithManifest(manifestXml(packageName, { utf8 })), [packageName]);
-    expect(verdict).toEqual({ ok: true, packageName, versionCode: 1 });
+    expect(verdict).toEqual(refusal ?? { ok: true, packageName, versionCode: 1 });
   });
 
   // Longer than a package name may be, so refused by the length it reads, undecoded.
