@@ -47,11 +47,6 @@ const kOldestApiLevel = 24;
 
 export type { ApkManifest };
 
-/** The package's compiled manifest, read with the same bounds as the check; throws ApkFormatError. */
-export async function readApkManifest(reader: ByteReader): Promise<ApkManifest> {
-  return (await readPackageManifest(reader)).manifest;
-}
-
 // The manifest, and the end record (the signing block is found from it).
 async function readPackageManifest(reader: ByteReader): Promise<{ manifest: ApkManifest; end: EndRecord }> {
   const end = await readEndRecord(reader);
@@ -112,15 +107,27 @@ async function packageProblem(reader: ByteReader, rules: PackageRules, manifest:
   return contentDigestProblem(reader, block, end, verified, digest);
 }
 
-/** `digest` hashes the chunks of the content digest check. */
-export async function verifyApk(reader: ByteReader, rules: PackageRules, digest: Digester): Promise<ApkVerdict> {
+/** The verdict, and the manifest when the package has one the check could read (null: it is no Android package). */
+export interface ApkCheck {
+  verdict: ApkVerdict;
+  manifest: ApkManifest | null;
+}
+
+/** `digest` hashes the chunks of the content digest check; the manifest is read once, for both. */
+export async function checkApk(reader: ByteReader, rules: PackageRules, digest: Digester): Promise<ApkCheck> {
+  let manifest: ApkManifest | null = null;
   try {
-    const { manifest, end } = await readPackageManifest(reader);
-    const problem = await packageProblem(reader, rules, manifest, end, digest);
-    if (problem !== null) return { ok: false, reason: `package ${quoted(manifest.packageName)} ${problem}` };
-    return { ok: true, packageName: manifest.packageName, versionCode: manifest.versionCode };
+    const read = await readPackageManifest(reader);
+    manifest = read.manifest;
+    const problem = await packageProblem(reader, rules, manifest, read.end, digest);
+    if (problem !== null) return { verdict: { ok: false, reason: `package ${quoted(manifest.packageName)} ${problem}` }, manifest };
+    return { verdict: { ok: true, packageName: manifest.packageName, versionCode: manifest.versionCode }, manifest };
   } catch (error) {
-    if (error instanceof ApkFormatError) return { ok: false, reason: error.message };
-    return { ok: false, reason: `could not read the package: ${errorMessage(error)}` };
+    const reason = error instanceof ApkFormatError ? error.message : `could not read the package: ${errorMessage(error)}`;
+    return { verdict: { ok: false, reason }, manifest };
   }
+}
+
+export async function verifyApk(reader: ByteReader, rules: PackageRules, digest: Digester): Promise<ApkVerdict> {
+  return (await checkApk(reader, rules, digest)).verdict;
 }

@@ -1,6 +1,6 @@
 import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 
-import { readApkManifest, verifyApk, type ApkVerdict, type PackageRules } from '../apkVerifier';
+import { checkApk, verifyApk, type ApkManifest, type ApkVerdict, type PackageRules } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
 import { testDigest } from '../../../tests/support/testDigest';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
@@ -39,6 +39,11 @@ const kDeflated = 8;
 
 function verifyBytes(bytes: Uint8Array, allowed: readonly string[] = kAllowedPackages): Promise<ApkVerdict> {
   return verifyApk(bufferByteReader(bytes), { allowedPackages: allowed, signingCertSha256: [] }, testDigest);
+}
+
+// The manifest as the check reads it.
+async function readApkManifest(reader: ByteReader): Promise<ApkManifest | null> {
+  return (await checkApk(reader, kUnpinned, testDigest)).manifest;
 }
 
 function apkWithManifest(manifest: Uint8Array): Uint8Array {
@@ -285,7 +290,7 @@ describe('verifyApk with a deflate bomb', () => {
   });
 });
 
-describe('readApkManifest', () => {
+describe('the manifest the check reads', () => {
   it('reads the package name and version of a real package', async () => {
     await expect(readApkManifest(bufferByteReader(kOtherApk))).resolves.toEqual({
       packageName: 'com.example.other',
