@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { zipSync } from 'fflate';
 
-import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../tests/support/apk/binaryXmlBuilder';
+import { amplifiedManifestXml, endElement, manifestXml, rawChunk, rawStringPool, startElement, stringPool, xmlDocument, type AttributeSpec } from '../tests/support/apk/binaryXmlBuilder';
+import { rawZip } from '../tests/support/apk/apkTestData';
+import { costlyDynamicBlocks, emptyFixedBlocks } from '../tests/support/apk/deflateBlocks';
 import { kSchemeV2, lengthPrefixed, signedSha256, v2Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
 import { testKey } from '../tests/support/apk/testSigners';
 import { kSigningBlockLimits, readPackageSigners } from '../src/apk/apkSigners';
@@ -40,22 +42,78 @@ function emptyChunksManifestXml(): Uint8Array {
   return xmlDocument(chunks, stringPool(['manifest', 'package', kPackageName]), startElement(0, [{ name: 1, raw: 2 }]));
 }
 
+// A package whose manifest is the deflate data given.
+function deflatedManifestApk(data: Uint8Array, size: number): Uint8Array {
+  return rawZip([{ name: 'AndroidManifest.xml', data, method: 8, uncompressedSize: size }]);
+}
+
+const kPlainManifest = manifestXml(kPackageName);
+// As many empty blocks of 10 bits as fit the manifest's 4 MiB limit; dynamic blocks whose codes a
+// table-per-pattern inflater pays 64 K table entries for.
+const kEmptyBlocks = 3_300_000;
+const kCostlyBlocks = 2_000;
+const kSameNameAttributes = 10_000;
+const kManyEntries = 50_000;
+const kLongComment = 65_000;
+
+// <manifest> with attributes whose names are pool entries that all lead to one 32-byte non-ASCII string.
+function sameNameManifestXml(): Uint8Array {
+  const encode = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    return [text.length, bytes.length, ...bytes, 0];
+  };
+  const strings = ['manifest', 'package', kPackageName, 'é'.repeat(16)].map(encode);
+  const offsets = strings.map((_, i) => strings.slice(0, i).reduce((sum, bytes) => sum + bytes.length, 0));
+  const nameOffset = offsets[3];
+  const pool = rawStringPool([...offsets, ...new Array<number>(kSameNameAttributes).fill(nameOffset)], Uint8Array.from(strings.flat()), { utf8: true });
+  const attributes: AttributeSpec[] = Array.from({ length: kSameNameAttributes }, (_, i) => ({ name: 4 + i, raw: 2 }));
+  return xmlDocument(pool, startElement(0, [...attributes, { name: 1, raw: 2 }]), endElement(0));
+}
+
+function manyEntriesApk(): Uint8Array {
+  const entries = Array.from({ length: kManyEntries - 1 }, (_, i) => ({ name: `res/raw/f${i}`, data: new Uint8Array(0) }));
+  const comment = new Uint8Array(kLongComment).fill(0x20);
+  return rawZip([...entries, { name: 'AndroidManifest.xml', data: kPlainManifest }], comment);
+}
+
+const deflated = (xml: Uint8Array) => zipSync({ 'AndroidManifest.xml': [xml, { level: 9 }] });
+
 // Small packages that make the verifier work hard: a reader that decodes on every lookup takes hours on the first two.
 const kHostile = [
   ...(['namespace and name', 'versionName value'] as const).map((pointing) => ({
     file: `amplified-${pointing.replace(/ /g, '-')}.apk`,
-    makeXml: () => amplifiedManifestXml(kPackageName, pointing),
+    makeApk: () => deflated(amplifiedManifestXml(kPackageName, pointing)),
     describe: `whose 65,000 manifest attributes have one 1.4M-character string as ${pointing}`,
   })),
   {
     file: 'empty-chunks.apk',
-    makeXml: emptyChunksManifestXml,
+    makeApk: () => deflated(emptyChunksManifestXml()),
     describe: `whose manifest inflates to ${kEmptyChunks.toLocaleString('en')} empty chunks before its root element`,
   },
   {
     file: 'long-package-name.apk',
-    makeXml: () => xmlDocument(stringPool(['manifest', 'package', `a.${'b'.repeat(kLongNameUnits - 2)}`]), startElement(0, [{ name: 1, raw: 2 }])),
+    makeApk: () => deflated(xmlDocument(stringPool(['manifest', 'package', `a.${'b'.repeat(kLongNameUnits - 2)}`]), startElement(0, [{ name: 1, raw: 2 }]))),
     describe: `whose package name has ${kLongNameUnits.toLocaleString('en')} UTF-16 units`,
+  },
+  {
+    file: 'empty-deflate-blocks.apk',
+    makeApk: () => deflatedManifestApk(emptyFixedBlocks(kEmptyBlocks, kPlainManifest), kPlainManifest.length),
+    describe: `whose manifest is deflated as ${kEmptyBlocks.toLocaleString('en')} empty blocks before its bytes`,
+  },
+  {
+    file: 'costly-deflate-blocks.apk',
+    makeApk: () => deflatedManifestApk(costlyDynamicBlocks(kCostlyBlocks, kPlainManifest), kPlainManifest.length),
+    describe: `whose manifest is deflated as ${kCostlyBlocks.toLocaleString('en')} empty blocks with 15-bit codes before its bytes`,
+  },
+  {
+    file: 'same-name-attributes.apk',
+    makeApk: () => deflated(sameNameManifestXml()),
+    describe: `whose ${kSameNameAttributes.toLocaleString('en')} <manifest> attributes are named by one 32-byte non-ASCII string`,
+  },
+  {
+    file: 'many-entries.apk',
+    makeApk: manyEntriesApk,
+    describe: `with ${kManyEntries.toLocaleString('en')} central directory entries and a ${kLongComment.toLocaleString('en')}-byte comment`,
   },
 ];
 
@@ -181,8 +239,8 @@ export async function benchVerifier() {
   for (const [label, file] of Object.entries(files)) {
     for (const { check, rules } of checks) rows.push(await timeVerifier(label, file, check, rules));
   }
-  for (const { file, makeXml, describe } of kHostile) {
-    const apk = zipSync({ 'AndroidManifest.xml': [makeXml(), { level: 9 }] });
+  for (const { file, makeApk, describe } of kHostile) {
+    const apk = makeApk();
     writeFileSync(path.join(kOutDir, file), apk);
     const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
     rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name', kNameOnly));

@@ -23,7 +23,8 @@ function checkedDigest(signer: Signer): { digestAlgorithm: DigestAlgorithm; dige
     const names = listed.map(hex).join(', ') || 'none';
     return `is signed by its ${signer.name} without a content digest this app can check (signature algorithms: ${names})`;
   }
-  const signed = signer.digests.find(({ algorithm }) => algorithm === strongest.id)!;
+  // Android keeps the last digest of each algorithm.
+  const signed = [...signer.digests].reverse().find(({ algorithm }) => algorithm === strongest.id)!;
   return { digestAlgorithm: strongest.contentDigest, digest: signed.digest };
 }
 

@@ -219,6 +219,11 @@ function packageNameProblem(name: string): string | null {
   return separated ? null : 'has no "." separator';
 }
 
+function roleNamed(strings: StringPool, name: number): Role | null {
+  for (const { role } of kAndroidRoles) if (strings.is(name, role)) return role;
+  return null;
+}
+
 /** The resource ids of the first pool strings, as the resource map gives them. */
 type ResourceIds = (nameIndex: number) => number;
 
@@ -242,23 +247,23 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idO
     const at = ext + attributeStart + i * attributeSize;
     const namespace = view.getUint32(at, true);
     const name = view.getUint32(at + 4, true);
-    // Every index is resolved, so a damaged namespace cannot hide an attribute.
-    strings.check(name);
+    // Every index is resolved (`is` resolves the name), so a damaged namespace cannot hide an attribute.
+    const isPackage = strings.is(name, 'package');
     if (namespace !== kNoIndex) strings.check(namespace);
     const pair = (namespace === kNoIndex ? strings.count : namespace) * (strings.count + 1) + name;
     if (seen.has(pair)) refuse(`<manifest> has attribute ${quoted(strings.get(name, kMaxQuotedNameLength))} twice`);
     seen.add(pair);
     // Android takes the first namespace-less "package": one more in any namespace would decide nothing here.
-    if (strings.is(name, 'package')) {
+    if (isPackage) {
       if (packageSeen) refuse('<manifest> has more than one attribute named package');
       packageSeen = true;
       if (namespace === kNoIndex) packageAt = at;
       continue;
     }
     const android = namespace !== kNoIndex && strings.is(namespace, kAndroidNamespace);
-    const byName = android ? (kAndroidRoles.find(({ role }) => strings.is(name, role))?.role ?? null) : null;
+    const byName = android ? roleNamed(strings, name) : null;
     const resourceId = idOf(name);
-    const byId = kAndroidRoles.find((entry) => entry.resourceId === resourceId)?.role ?? null;
+    const byId = resourceId === 0 ? null : (kAndroidRoles.find((entry) => entry.resourceId === resourceId)?.role ?? null);
     // Android's readers find an attribute by its name or by its resource id: both must say the same.
     if (byName !== byId) {
       const quotedName = quoted(strings.get(name, kMaxQuotedNameLength));

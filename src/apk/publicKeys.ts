@@ -18,9 +18,9 @@ const kCurves = new Map<string, { curve: EcCurve; pointBytes: number }>([
   ['1.3.132.0.34', { curve: 'P-384', pointBytes: 97 }],
   ['1.3.132.0.35', { curve: 'P-521', pointBytes: 133 }],
 ]);
-// Larger keys than signers use, small enough that a hostile key costs milliseconds.
+// As Android's BoringSSL: moduli of at most 16384 bits, odd exponents of 2 to 33 bits (1 would let anyone sign).
 const kMaxRsaBits = 16384;
-const kMaxRsaExponentBits = 64;
+const kMaxRsaExponentBits = 33;
 // DSA costs the most to verify: 2048 bits, keytool's default, keep four signers within milliseconds.
 const kMaxDsaPBits = 2048;
 const kMaxDsaQBits = 256;
@@ -68,7 +68,10 @@ export function readPublicKey(spki: Uint8Array, what: string): PublicKey {
       if (!(parameters instanceof asn1js.Null)) refuse(`${what} has RSA parameters other than NULL`);
       const [n, e, ...extra] = sequence(parsed(key, `${what} RSA key`, true), `${what} RSA key`);
       if (extra.length > 0) refuse(`${what} RSA key has more than a modulus and an exponent`);
-      return { type: 'RSA', n: positiveInteger(n, `${what} modulus`, kMaxRsaBits), e: positiveInteger(e, `${what} exponent`, kMaxRsaExponentBits) };
+      const rsa = { type: 'RSA' as const, n: positiveInteger(n, `${what} modulus`, kMaxRsaBits), e: positiveInteger(e, `${what} exponent`, kMaxRsaExponentBits) };
+      if (rsa.e < 3n || rsa.e % 2n === 0n) refuse(`${what} has the RSA exponent ${rsa.e}, which Android refuses`);
+      if (rsa.n % 2n === 0n) refuse(`${what} has an even RSA modulus, which Android refuses`);
+      return rsa;
     }
     case kEcOid: {
       const curve = kCurves.get(oid(parameters, `${what} curve`));
@@ -80,13 +83,18 @@ export function readPublicKey(spki: Uint8Array, what: string): PublicKey {
       const [p, q, g, ...extra] = sequence(parameters, `${what} DSA parameters`);
       if (extra.length > 0) refuse(`${what} DSA parameters have more than p, q and g`);
       const y = parsed(key, `${what} DSA key`, true);
-      return {
-        type: 'DSA',
+      const dsa = {
+        type: 'DSA' as const,
         p: positiveInteger(p, `${what} DSA p`, kMaxDsaPBits),
         q: positiveInteger(q, `${what} DSA q`, kMaxDsaQBits),
         g: positiveInteger(g, `${what} DSA g`, kMaxDsaPBits),
         y: positiveInteger(y, `${what} DSA key`, kMaxDsaPBits),
       };
+      // With g or y of 1 (or p - 1), anyone could make a signature that verifies.
+      if (dsa.q >= dsa.p || dsa.g < 2n || dsa.g >= dsa.p - 1n || dsa.y < 2n || dsa.y >= dsa.p - 1n) {
+        refuse(`${what} has DSA values outside the group of its p, which Android refuses`);
+      }
+      return dsa;
     }
     default:
       return refuse(`${what} is a key of an algorithm other than RSA, EC and DSA`);

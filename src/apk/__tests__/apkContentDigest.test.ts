@@ -143,6 +143,27 @@ describe('computeContentDigest', () => {
     expect(counting.bytesRead).toBeGreaterThan(apk.length - 4096);
   });
 
+  it('leaves no rejection unhandled when a digest fails while the next chunk’s read fails too', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const size = 3 * kMiB;
+      const block = { offset: size - 100, size: 32, directoryOffset: size - 68 };
+      const end = { offset: size - 22, entryCount: 0, directorySize: 46, directoryOffset: size - 68 };
+      const reader: ByteReader = {
+        size,
+        read: async (offset, length) => (offset === 0 ? new Uint8Array(length) : Promise.reject(new Error('disk gone'))),
+      };
+      const failing: Digester = () => Promise.reject(new Error('digest failed'));
+      await expect(computeContentDigest(reader, block, end, 'SHA-256', failing)).rejects.toThrow('digest failed');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('refuses a file whose reader stops before the chunk ends', async () => {
     const apk = loadApkFixture('app.apk');
     const reader = fillingReader(apk, 10);

@@ -292,6 +292,11 @@ describe('verifyApk with pinned signing certificates', () => {
       /v3 signer 1 has other SDK versions/,
     ],
     [
+      'a lower max SDK version in its signed data than outside it',
+      withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ ...signer(kKeyA), signedSdk: [24, 30] }]) }]),
+      /v3 signer 1 has other SDK versions/,
+    ],
+    [
       'a second v3 pair, which Android would not read',
       withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([signer(kKeyA)]) }, { id: kSchemeV3, value: v3Value([signer(kKeyB)]) }]),
       /more than one pair with id 0xf05368c0/,

@@ -1,3 +1,6 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import { loadApkFixture, kFixtureKeys } from '../../../tests/support/apkFixtures';
 import { testDigest } from '../../../tests/support/testDigest';
 import {
@@ -11,7 +14,7 @@ import {
   type SignerShape,
 } from '../../../tests/support/apk/signingBlockData';
 import { contentDigestOf } from '../../../tests/support/apk/checkReadings';
-import { signWith, testKey, type KeyKind } from '../../../tests/support/apk/testSigners';
+import { signWith, testKey, v1Certificate, type KeyKind } from '../../../tests/support/apk/testSigners';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader } from '../byteReader';
 
@@ -77,6 +80,27 @@ describe('the signature check of the signer Android verifies', () => {
     for (const pins of [[], [kRsa.fingerprint, kEc.fingerprint, kDsa.fingerprint, kFixtureKeys.company]]) {
       await expect(verify(onlyV2(shape), pins)).resolves.toEqual({ ok: false, reason: expect.stringMatching(reason) });
     }
+  });
+
+  it('accepts a signer whose certificate is X.509 v1, as apksigner does', async () => {
+    const certificate = v1Certificate(kRsa);
+    await expect(verify(onlyV2({ key: kRsa, certificates: [certificate] }), [bytesToHex(sha256(certificate))])).resolves.toMatchObject({ ok: true });
+  });
+
+  // Android verifies the first signature of the strongest rank, and compares the content with the last digest of its algorithm.
+  it.each<[string, () => SignerShape, boolean]>([
+    ['two signatures of one rank, the first valid, the second not', () => ({
+      key: kRsa,
+      digests: [{ algorithm: 0x0103, digest: kAppSha256 }, { algorithm: 0x0101, digest: kAppSha256 }],
+      signatures: ([first, second]) => [first, { ...second, signature: flippedLast(second.signature) }],
+    }), true],
+    ['a SHA-512 and a verity signature: SHA-512 ranks above verity', () => ({ key: kRsa, digests: [{ algorithm: 0x0421, digest: new Uint8Array(32) }, { algorithm: 0x0104, digest: appSha512 }] }), true],
+    ['two digests of one algorithm, the first right, the last wrong', () => ({ key: kRsa, digests: [{ algorithm: 0x0103, digest: kAppSha256 }, { algorithm: 0x0103, digest: new Uint8Array(32) }] }), false],
+    ['two digests of one algorithm, the first wrong, the last right', () => ({ key: kRsa, digests: [{ algorithm: 0x0103, digest: new Uint8Array(32) }, { algorithm: 0x0103, digest: kAppSha256 }] }), true],
+  ])('judges a signer with %s as Android does', async (_, shape, accepted) => {
+    const verdict = await verify(onlyV2(shape()), []);
+    if (accepted) expect(verdict).toMatchObject({ ok: true });
+    else expect(verdict).toEqual({ ok: false, reason: expect.stringMatching(/does not match the SHA-256 content digest its v2 signer 1 signed/) });
   });
 
   it('verifies at most three signers, as many as a rotated package has', async () => {

@@ -97,6 +97,11 @@ export function signedSha256(apk: Uint8Array): Uint8Array {
 
 export const kAppSha256 = signedSha256(loadApkFixture('app.apk'));
 
+interface SignatureSpec {
+  algorithm: number;
+  signature: Uint8Array;
+}
+
 interface SignedDigestSpec {
   algorithm: number;
   digest: Uint8Array;
@@ -110,8 +115,8 @@ export interface SignerShape {
   /** The digests signed; the key's algorithm with app.apk's SHA-256 digest unless given. */
   digests?: SignedDigestSpec[];
   attributes?: { id: number; value: Uint8Array }[];
-  /** The signatures written; unless given, one real signature for each digest's algorithm. */
-  signatures?: { algorithm: number; signature: Uint8Array }[];
+  /** The signatures written, or made from the real ones; unless given, one real signature for each digest's algorithm. */
+  signatures?: SignatureSpec[] | ((real: SignatureSpec[]) => SignatureSpec[]);
   /** The public key written; the key's own unless given. */
   publicKey?: Uint8Array;
   /** Bytes after the public key. */
@@ -141,7 +146,8 @@ function signerBytes(shape: SignerShape, sdk?: { range: [number, number]; signed
     sdk === undefined ? kEmpty : int32s(...sdk.signed),
     idValues(shape.attributes ?? [], false),
   );
-  const signatures = shape.signatures ?? digests.map(({ algorithm }) => ({ algorithm, signature: signWith(shape.key, algorithm, signedData) }));
+  const real = () => digests.map(({ algorithm }) => ({ algorithm, signature: signWith(shape.key, algorithm, signedData) }));
+  const signatures = typeof shape.signatures === 'function' ? shape.signatures(real()) : (shape.signatures ?? real());
   return joined(
     lengthPrefixed(signedData),
     sdk === undefined ? kEmpty : int32s(...sdk.range),

@@ -25,8 +25,8 @@ function der(block: asn1js.AsnType): Uint8Array {
   return new Uint8Array(block.toBER());
 }
 
-/** A certificate of the shape X.509 gives: version, serial, algorithm, issuer, validity, subject, key; signature empty. */
-function certificateFor(name: string, publicKey: Uint8Array): Uint8Array {
+/** A certificate of the shape X.509 gives: version (none in v1), serial, algorithm, issuer, validity, subject, key; signature empty. */
+function certificateFor(name: string, publicKey: Uint8Array, version: 1 | 3 = 3): Uint8Array {
   const spki = asn1js.fromBER(publicKey).result;
   const rdn = new asn1js.Sequence({
     value: [
@@ -36,9 +36,10 @@ function certificateFor(name: string, publicKey: Uint8Array): Uint8Array {
     ],
   });
   const algorithm = new asn1js.Sequence({ value: [new asn1js.ObjectIdentifier({ value: '1.2.840.113549.1.1.11' }), new asn1js.Null()] });
+  const versionField = new asn1js.Constructed({ idBlock: { tagClass: 3, tagNumber: 0 }, value: [new asn1js.Integer({ value: version - 1 })] });
   const tbs = new asn1js.Sequence({
     value: [
-      new asn1js.Constructed({ idBlock: { tagClass: 3, tagNumber: 0 }, value: [new asn1js.Integer({ value: 2 })] }),
+      ...(version === 1 ? [] : [versionField]),
       new asn1js.Integer({ value: 1 }),
       algorithm,
       rdn,
@@ -79,6 +80,11 @@ export function testKey(name: string, kind: KeyKind = 'EC', existing?: { pkcs8Pe
   const key = { name, certificate, publicKey, fingerprint: bytesToHex(sha256(certificate)), algorithm: kDefaultAlgorithm[kind], privateKey };
   kKeys.set(name, key);
   return key;
+}
+
+/** An X.509 v1 certificate of the key: the same fields, without the version. */
+export function v1Certificate(key: TestKey): Uint8Array {
+  return certificateFor(key.name, key.publicKey, 1);
 }
 
 /** A signature of `data` by the key with a v2/v3 signature algorithm id. */
