@@ -30,6 +30,8 @@ export function signerSignatureProblem(signer: Signer): string | null {
     if (!sameBytes(certificatePublicKeyInfo(signer.certificate, `the certificate of its ${name}`), signer.publicKey)) {
       return `has a public key in its ${name} that is not its certificate's`;
     }
+    // Android parses every certificate of the list.
+    signer.chain.forEach((certificate, i) => certificatePublicKeyInfo(certificate, `certificate ${i + 2} of its ${name}`));
   } catch (error) {
     if (error instanceof ApkFormatError) return `is refused: ${error.message}`;
     throw error;

@@ -8,6 +8,7 @@ export interface ZipEntry {
   name: string;
   method: number;
   flags: number;
+  crc32: number;
   compressedSize: number;
   uncompressedSize: number;
   localHeaderOffset: number;
@@ -130,15 +131,19 @@ export async function findZipEntry(reader: ByteReader, end: EndRecord, name: str
     const nameLength = directory[at + 28] | (directory[at + 29] << 8);
     const recordLength = kCentralHeaderSize + nameLength + (directory[at + 30] | (directory[at + 31] << 8)) + (directory[at + 32] | (directory[at + 33] << 8));
     if (at + recordLength > directory.length) refuse(`central directory entry ${index} runs past the directory`);
+    // As Android's zip reader: every entry's local header lies before the central directory.
+    const localHeaderOffset = (directory[at + 42] | (directory[at + 43] << 8) | (directory[at + 44] << 16) | (directory[at + 45] << 24)) >>> 0;
+    if (localHeaderOffset >= end.directoryOffset) refuse(`zip entry ${index} lies after the central directory`);
     if (nameLength === wanted.length && sameBytes(directory, at + kCentralHeaderSize, wanted)) {
       if (found) refuse(`zip archive has more than one ${name}`);
       found = {
         name,
         flags: view.getUint16(at + 8, true),
         method: view.getUint16(at + 10, true),
+        crc32: view.getUint32(at + 16, true),
         compressedSize: view.getUint32(at + 20, true),
         uncompressedSize: view.getUint32(at + 24, true),
-        localHeaderOffset: view.getUint32(at + 42, true),
+        localHeaderOffset,
         entriesEnd: end.directoryOffset,
       };
     }

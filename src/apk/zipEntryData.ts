@@ -11,6 +11,7 @@ const kLocalHeaderSize = 30;
 const kMethodStored = 0;
 const kMethodDeflated = 8;
 const kFlagEncrypted = 0x0001;
+const kFlagDataDescriptor = 0x0008;
 const kZip64Marker32 = 0xffffffff;
 // Compressed data is read in pieces of this size, so that only about as much is read as inflated.
 const kCompressedReadBytes = 16 * 1024;
@@ -70,6 +71,11 @@ export async function openZipEntry(reader: ByteReader, entry: ZipEntry, maxBytes
   if (view.getUint16(26, true) !== wantedName.length || localName.some((byte, i) => byte !== wantedName[i])) {
     refuse(`local header of ${name} names another file`);
   }
+  // Android's zip reader refuses a local header whose sizes or CRC differ from the central directory's,
+  // unless a data descriptor after the data gives them.
+  const sameAsCentral =
+    view.getUint32(14, true) === entry.crc32 && view.getUint32(18, true) === compressedSize && view.getUint32(22, true) === uncompressedSize;
+  if (!(view.getUint16(6, true) & kFlagDataDescriptor) && !sameAsCentral) refuse(`local header of ${name} gives other sizes than the central directory`);
   const dataOffset = localHeaderOffset + headerLength + view.getUint16(28, true);
   if (dataOffset + compressedSize > entriesEnd) refuse(`data of ${name} runs past the archive's entries`);
 

@@ -168,13 +168,17 @@ afterAll(() => {
   if (dir !== '') rmSync(dir, { recursive: true, force: true });
 });
 
+// Where Debian's apksigner verifies what Android refuses, from a level on: Android's verdict counts.
+const kAndroidRefuses = new Map([['stranger-as-second-v3-signer', { fromLevel: 28, because: 'APK Signature Scheme V3 only supports one signer' }]]);
+
 describe('the package check agrees with apksigner', () => {
   it('judges every package of the corpus at every level as apksigner does, nothing pinned', async () => {
     const disagreements: string[] = [];
     const verdicts = new Set<boolean>();
     await Promise.all(
       corpus.map(async ({ name, bytes, apksigner }) => {
-        const verifiesAt = apksigner.map(({ verifies }) => verifies);
+        const android = kAndroidRefuses.get(name);
+        const verifiesAt = apksigner.map(({ verifies }, i) => verifies && !(android !== undefined && kLevels[i] >= android.fromLevel));
         const judge = (apiLevel?: number) => verifyApk(bufferByteReader(bytes), { allowedPackages: [kPackage], signingCertSha256: [], apiLevel }, testDigest);
         for (const [i, level] of kLevels.entries()) {
           const verdict = await judge(level);
@@ -210,11 +214,13 @@ describe('the package check agrees with apksigner', () => {
     expect(overClaims).toEqual([]);
   });
 
-  it('refuses the stranger as a second v3 signer when only the company is pinned, and takes both pinned', async () => {
-    const { bytes } = corpus.find(({ name }) => name === 'stranger-as-second-v3-signer')!;
+  it('refuses two v3 signers for the same levels, which apksigner verifies and Android refuses, pinned or not', async () => {
+    const { bytes, apksigner } = corpus.find(({ name }) => name === 'stranger-as-second-v3-signer')!;
+    expect(apksigner.map(({ verifies }) => verifies)).toEqual([true, true, true, true]);
     const verdict = (pins: string[]) => verifyApk(bufferByteReader(bytes), { allowedPackages: [kPackage], signingCertSha256: pins, apiLevel: 34 }, testDigest);
-    await expect(verdict([keys.get('company')!.fingerprint])).resolves.toMatchObject({ ok: false, reason: expect.stringMatching(/does not trust \(v3 signer/) });
-    await expect(verdict([keys.get('company')!.fingerprint, keys.get('stranger')!.fingerprint])).resolves.toMatchObject({ ok: true });
+    const refused = { ok: false, reason: expect.stringMatching(/v3 block has more than one signer for Android API level 34/) };
+    await expect(verdict([keys.get('company')!.fingerprint])).resolves.toEqual(refused);
+    await expect(verdict([keys.get('company')!.fingerprint, keys.get('stranger')!.fingerprint])).resolves.toEqual(refused);
   });
 
   it('reads versionCodeMajor and a hex versionCode into the long version code aapt2 wrote', async () => {

@@ -163,7 +163,9 @@ describe('verifyApk with damaged archives', () => {
 
   const central = kLayout.manifestCentralHeader;
   const local = kLayout.manifestLocalHeader;
-  it.each<[string, number, number, 1 | 2 | 4, RegExp]>([
+  // The manifest's sizes are patched in its local header too, where the central directory's are.
+  const withLocal = (centralAt: number) => [centralAt, local + 4 + centralAt - central - 6];
+  it.each<[string, number | number[], number, 1 | 2 | 4, RegExp]>([
     ['end record disk number', kLayout.endRecord + 4, 1, 2, /multi-disk/],
     ['end record entry count', kLayout.endRecord + 10, 0xffff, 2, /ZIP64/],
     ['end record directory size', kLayout.endRecord + 12, 5 * kMiB, 4, /central directory is too large/],
@@ -175,16 +177,19 @@ describe('verifyApk with damaged archives', () => {
     ['manifest flags', central + 8, 1, 2, /encrypted/],
     ['manifest compressed size', central + 20, 0xffffffff, 4, /ZIP64/],
     ['manifest declared size', central + 24, 5 * kMiB, 4, /too large \(5242880 bytes/],
-    ['manifest declared size, small', central + 24, 100, 4, /inflates to more than its declared 100 bytes/],
-    ['manifest declared size, large', central + 24, kRealManifest.length + 1, 4, /inflates to \d+ bytes, not its declared/],
-    ['manifest compressed size, past the entries', central + 20, kLayout.directory, 4, /runs past the archive's entries/],
+    ['manifest declared size in the central directory only', central + 24, 100, 4, /local header of AndroidManifest\.xml gives other sizes than the central directory/],
+    ['manifest CRC in the central directory only', central + 16, 1, 4, /gives other sizes than the central directory/],
+    ['manifest declared size, small', withLocal(central + 24), 100, 4, /inflates to more than its declared 100 bytes/],
+    ['manifest declared size, large', withLocal(central + 24), kRealManifest.length + 1, 4, /inflates to \d+ bytes, not its declared/],
+    ['manifest compressed size, past the entries', withLocal(central + 20), kLayout.directory, 4, /runs past the archive's entries/],
     ['manifest local header offset', central + 42, kLayout.manifestDataStart, 4, /local header .* bad signature/],
     ['manifest local header offset, past the entries', central + 42, kLayout.directory - 10, 4, /outside the archive's entries/],
     ['local header signature', local, 0, 4, /local header .* bad signature/],
     ['local header name', local + 30, 0x61, 1, /names another file/],
     ['manifest data', kLayout.manifestDataStart, 0xff, 1, /damaged deflate data|inflates to/],
   ])('refuses a damaged %s', async (_field, at, value, width, reason) => {
-    expectRefused(await verifyBytes(patched(kAppApk, at, value, width)), reason);
+    const apk = [at].flat().reduce((bytes, offset) => patched(bytes, offset, value, width), kAppApk);
+    expectRefused(await verifyBytes(apk), reason);
   });
 
   it.each(Array.from({ length: 40 }, (_, i) => Math.floor((i * kAppApk.length) / 40)))(
@@ -225,6 +230,14 @@ describe('verifyApk with files that are not packages', () => {
       await expect(verifyBytes(zip)).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
     },
   );
+
+  // As Android's zip reader, which refuses such an archive whatever the entry.
+  it('refuses a zip whose other entry says its local header lies after the central directory', async () => {
+    const zip = rawZip([{ name: 'AndroidManifest.xml', data: kRealManifest }, { name: 'classes.dex', data: new Uint8Array(8) }]);
+    const directory = new DataView(zip.buffer).getUint32(zip.length - 22 + 16, true);
+    const secondEntry = directory + 46 + 'AndroidManifest.xml'.length;
+    expectRefused(await verifyBytes(patched(zip, secondEntry + 42, directory, 4)), /zip entry 1 lies after the central directory/);
+  });
 
   it('refuses a zip with two manifests', async () => {
     const entry = { name: 'AndroidManifest.xml', data: kRealManifest };

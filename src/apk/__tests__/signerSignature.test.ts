@@ -76,6 +76,8 @@ describe('the signature check of the signer Android verifies', () => {
     ['signatures for other algorithms than its digests', { key: kRsa, signatures: [{ algorithm: 0x0103, signature: new Uint8Array(256) }, { algorithm: 0x0104, signature: new Uint8Array(256) }] }, /signatures in its v2 signer 1 for other algorithms than its signed digests/],
     ['no public key', { key: kRsa, publicKey: new Uint8Array(0) }, /the public key of its v2 signer 1 is not valid DER/],
     ['a certificate that is no certificate', { key: kRsa, certificates: [Uint8Array.of(0x30, 0x00)] }, /the certificate of its v2 signer 1 has no subject public key info|is not a SEQUENCE/],
+    // Android parses every certificate of the list.
+    ['a second certificate that is no certificate', { key: kRsa, certificates: [kRsa.certificate, Uint8Array.of(1, 2, 3)] }, /certificate 2 of its v2 signer 1 is not valid ASN\.1/],
   ])('refuses a signer with %s, pinned or not', async (_, shape, reason) => {
     for (const pins of [[], [kRsa.fingerprint, kEc.fingerprint, kDsa.fingerprint, kFixtureKeys.company]]) {
       await expect(verify(onlyV2(shape), pins)).resolves.toEqual({ ok: false, reason: expect.stringMatching(reason) });
@@ -109,10 +111,10 @@ describe('the signature check of the signer Android verifies', () => {
     await expect(verify(signers(4), [])).resolves.toEqual({ ok: false, reason: expect.stringMatching(/has more than 3 signers Android verifies/) });
   });
 
-  it('refuses a stranger as second v3 signer for the phone, nothing pinned', async () => {
+  it('refuses a stranger’s invalid v3 signer for later releases on those releases, nothing pinned', async () => {
     const stranger = { key: kEc, signatures: [{ algorithm: 0x0201, signature: signWith(kEc, 0x0201, new Uint8Array(1)) }] };
     const apk = withSigningBlock(kAppApk, [
-      { id: kSchemeV3, value: v3Value([{ key: kRsa, minSdk: 28, maxSdk: kMaxSdk }, { ...stranger, minSdk: 33, maxSdk: kMaxSdk }]) },
+      { id: kSchemeV3, value: v3Value([{ key: kRsa, minSdk: 28, maxSdk: 32 }, { ...stranger, minSdk: 33, maxSdk: kMaxSdk }]) },
     ]);
     await expect(verify(apk, [], 32)).resolves.toMatchObject({ ok: true });
     await expect(verify(apk, [], 33)).resolves.toEqual({ ok: false, reason: expect.stringMatching(/v3 signer 2's key: its ECDSA with SHA-256 signature does not verify/) });

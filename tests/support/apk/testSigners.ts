@@ -70,8 +70,8 @@ function generate(kind: KeyKind): KeyObject {
 
 const kDefaultAlgorithm: Record<KeyKind, number> = { RSA: 0x0103, 'RSA-4096': 0x0104, EC: 0x0201, 'EC-P384': 0x0202, 'EC-P521': 0x0202, DSA: 0x0301 };
 
-/** The key of this name, made once per test file, or one made elsewhere with its certificate. */
-export function testKey(name: string, kind: KeyKind = 'EC', existing?: { pkcs8Pem: string; certificate: Uint8Array }): TestKey {
+/** The key of this name, made once per test file, or one made elsewhere (with its certificate, else one made here). */
+export function testKey(name: string, kind: KeyKind = 'EC', existing?: { pkcs8Pem: string; certificate?: Uint8Array }): TestKey {
   const cached = kKeys.get(name);
   if (cached !== undefined) return cached;
   const privateKey = existing === undefined ? generate(kind) : createPrivateKey(existing.pkcs8Pem);
