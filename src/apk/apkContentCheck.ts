@@ -3,7 +3,7 @@
 import type { SigningBlockLocation } from './apkSigningBlock';
 import type { Signer } from './apkSigners';
 import type { ByteReader } from './byteReader';
-import { computeContentDigest, type DigestAlgorithm, type Digester } from './contentDigest';
+import { computeContentDigests, type DigestAlgorithm, type Digester } from './contentDigest';
 import { strongestAlgorithm } from './signatureAlgorithms';
 import type { EndRecord } from './zipCentralDirectory';
 
@@ -29,8 +29,8 @@ function checkedDigest(signer: Signer): { digestAlgorithm: DigestAlgorithm; dige
 }
 
 /**
- * Why the file's content does not match every signer's digest ("does not match ..."), or null when it does. Each digest
- * algorithm needed is computed once.
+ * Why the file's content does not match every signer's digest ("does not match ..."), or null when it does. The digests
+ * of every algorithm needed are computed in one read of the file.
  */
 export async function contentDigestProblem(
   reader: ByteReader,
@@ -46,8 +46,7 @@ export async function contentDigestProblem(
     checks.push({ signer, ...checked });
   }
   const algorithms = [...new Set(checks.map(({ digestAlgorithm }) => digestAlgorithm))];
-  const computed = new Map<DigestAlgorithm, Uint8Array>();
-  for (const algorithm of algorithms) computed.set(algorithm, await computeContentDigest(reader, block, end, algorithm, digest));
+  const computed = await computeContentDigests(reader, block, end, algorithms, digest);
   const mismatch = checks.find((check) => !sameBytes(computed.get(check.digestAlgorithm)!, check.digest));
   if (mismatch === undefined) return null;
   return `does not match the ${mismatch.digestAlgorithm} content digest its ${mismatch.signer.name} signed: the file was changed or damaged after signing`;

@@ -33,6 +33,8 @@ interface StringPool {
   check(index: number): void;
   /** The string, decoded; one longer than `maxLength` units (bytes in UTF-8 pools) is refused undecoded. */
   get(index: number, maxLength?: number): string;
+  /** Its length in units (bytes in UTF-8 pools). */
+  length(index: number): number;
   /** Whether the string is the ASCII text, compared unit by unit (byte by byte in UTF-8 pools) as Android compares names. */
   is(index: number, text: string): boolean;
 }
@@ -148,6 +150,7 @@ function readStringPool(view: DataView, chunk: Chunk): StringPool {
       if (!utf8) return decodeUtf16(view, textStart, length);
       return decodeUtf8(new Uint8Array(view.buffer, view.byteOffset + textStart, length), units, index);
     },
+    length: (index) => locate(index).length,
     is: (index, text) => {
       const { textStart, length } = locate(index);
       return spells(view, textStart, length, unit, text);
@@ -160,7 +163,7 @@ export interface ApkManifest {
   packageName: string;
   /** The long version code: android:versionCodeMajor above android:versionCode, 0 when neither is given. */
   versionCode: number;
-  /** android:versionName, or null when the manifest has none as a string. */
+  /** android:versionName, or null when the manifest has none as a string of at most 1024 characters. */
   versionName: string | null;
 }
 
@@ -169,7 +172,7 @@ const kTypeFirstInt = 0x10;
 const kTypeLastInt = 0x1f;
 // The package name names the app's data folder on the phone, and a file name has at most 255 bytes.
 const kMaxPackageNameLength = 255;
-// Far above any real version name; a longer one is refused undecoded.
+// Far above any real version name; a longer one is left undecoded.
 const kMaxVersionNameLength = 1024;
 const kResourceMapType = 0x0180;
 // Real manifests have a string pool, a resource map and a namespace or two before their root element.
@@ -284,7 +287,9 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idO
   if (nameProblem !== null) refuse(`package name ${quoted(packageName)} ${nameProblem}: Android refuses it`);
   const versionNameAt = found.get('versionName');
   const versionNameIndex = versionNameAt === undefined ? null : stringValueIndex(view, versionNameAt, strings);
-  const versionName = versionNameIndex === null ? null : strings.get(versionNameIndex, kMaxVersionNameLength);
+  // Only shown, so one too long to show is left out, not refused: Android installs it.
+  const showable = versionNameIndex !== null && strings.length(versionNameIndex) <= kMaxVersionNameLength;
+  const versionName = showable ? strings.get(versionNameIndex, kMaxVersionNameLength) : null;
   const codeAt = found.get('versionCode');
   const majorAt = found.get('versionCodeMajor');
   const code = codeAt === undefined ? 0 : intValue(view, codeAt, 'android:versionCode');

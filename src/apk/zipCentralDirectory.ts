@@ -65,7 +65,7 @@ function lastSignatureAt(tail: Uint8Array): number {
 /** The end of central directory record: the last signature in the file's tail, whose comment must reach exactly to the end. */
 export async function readEndRecord(reader: ByteReader): Promise<EndRecord> {
   if (reader.size < kEndRecordSize) refuse(`not a zip archive: the file has only ${reader.size} bytes`);
-  for (const length of [kShortTailLength, kEndRecordSize + kMaxCommentSize]) {
+  for (const length of [kShortTailLength, kZip64LocatorSize + kEndRecordSize + kMaxCommentSize]) {
     const tailLength = Math.min(reader.size, length);
     const tailStart = reader.size - tailLength;
     const tail = await readExactly(reader, tailStart, tailLength, 'end of the zip archive');

@@ -91,6 +91,8 @@ describe('verifyApk with real packages', () => {
   it.each([
     ['a short zip comment', strToU8('built by CI')],
     ["a channel tool's 40 KiB zip comment", strToU8('channel=store-a;'.repeat(2560))],
+    ['the longest zip comment, 65,535 bytes', new Uint8Array(0xffff).fill(0x20)],
+    ['a zip comment of 65,516 bytes', new Uint8Array(65_516).fill(0x20)],
   ])('finds the end record behind %s', async (_name, comment) => {
     await expect(verifyBytes(withComment(comment))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
   });
@@ -437,7 +439,9 @@ describe('verifyApk reading the compiled manifest', () => {
       apkWithManifest(xmlDocument(stringPool([...kVersionStrings.slice(0, 7), name]), kIds, startElement(0, [{ name: 1, raw: 2 }, { ns: 6, name: 4, raw: 7 }])));
     await expect(readApkManifest(bufferByteReader(named('1.0')))).resolves.toEqual({ packageName: kAppPackageId, versionCode: 0, versionName: '1.0' });
     await expect(readApkManifest(bufferByteReader(named('v'.repeat(1024))))).resolves.toMatchObject({ versionName: 'v'.repeat(1024) });
-    await expect(verifyBytes(named('v'.repeat(1025)))).resolves.toEqual({ ok: false, reason: 'string 7 has 1025 characters, more than 1024' });
+    // Android installs a package of a longer one, which the check does not show.
+    await expect(readApkManifest(bufferByteReader(named('v'.repeat(2000))))).resolves.toMatchObject({ versionName: null });
+    await expect(verifyBytes(named('v'.repeat(2000)))).resolves.toMatchObject({ ok: true });
   });
 
   it.each<[string, Uint8Array, RegExp]>([
