@@ -11,6 +11,7 @@ import { readEndRecord, type EndRecord } from '../zipCentralDirectory';
 import { patched } from '../../../tests/support/apk/apkTestData';
 import { contentDigestOf, signersOf } from '../../../tests/support/apk/checkReadings';
 import { kAppSha256, kSchemeV2, v2Value, withSigningBlock, type SignerShape } from '../../../tests/support/apk/signingBlockData';
+import { independentContentDigest } from '../../../tests/support/apk/independentDigest';
 import { testKey } from '../../../tests/support/apk/testSigners';
 
 const kAppPackageId = 'com.example.siteshell';
@@ -65,7 +66,7 @@ describe('the content digest check', () => {
     const ec = testKey('ec', 'EC');
     let appSha512: Uint8Array = new Uint8Array(0);
     beforeAll(async () => {
-      appSha512 = await contentDigestOf(bufferByteReader(kAppApk), 'SHA-512');
+      appSha512 = independentContentDigest(kAppApk, 'sha512');
     });
     const onlyV2 = (...signers: SignerShape[]) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value: v2Value(signers) }]);
     const wrong = (digest: Uint8Array) => flipped(digest, 0);

@@ -18,7 +18,7 @@ import {
   type ApksignerVerdict,
   type CorpusKey,
 } from '../../../tests/support/apk/debianApkTools';
-import { contentDigestOf, signersOf } from '../../../tests/support/apk/checkReadings';
+import { signersOf } from '../../../tests/support/apk/checkReadings';
 import {
   kSchemeV2,
   kSchemeV3,
@@ -28,6 +28,8 @@ import {
   v3Value,
   withSigningBlock,
 } from '../../../tests/support/apk/signingBlockData';
+import { independentContentDigest } from '../../../tests/support/apk/independentDigest';
+import { seededBytes } from '../../../tests/support/apk/apkTestData';
 import { testKey, type TestKey } from '../../../tests/support/apk/testSigners';
 import { testDigest } from '../../../tests/support/testDigest';
 import { verifyApk } from '../apkVerifier';
@@ -117,6 +119,11 @@ beforeAll(async () => {
     linkPackage(dir, 'major', manifestSource(kPackage, 'android:versionCode="0x10" android:versionCodeMajor="3" android:versionName="1.0"'), kFrameworkRes),
     rotateKey(dir, company, rotated),
   ]);
+  // Over 5 MiB, so that the content digest takes six chunks before the signing block.
+  const bigZip = join(dir, 'big.zip');
+  const appFiles = unzipSync(new Uint8Array(readFileSync(unsigned)));
+  writeFileSync(bigZip, zipSync({ ...appFiles, 'resources.arsc': [appFiles['resources.arsc'], { level: 0 }], 'assets/big.bin': [seededBytes(5 * 1024 * 1024 + 1234, 5), { level: 0 }] }));
+  const bigUnsigned = await align(bigZip, join(dir, 'big.unsigned.apk'));
   const duplicated = join(dir, 'duplicated.zip');
   writeFileSync(duplicated, withVersionCodeTwice(new Uint8Array(readFileSync(unsigned))));
   const duplicatedUnsigned = await align(duplicated, join(dir, 'duplicated.unsigned.apk'));
@@ -132,6 +139,8 @@ beforeAll(async () => {
     signed('two-v2-signers', unsigned, [company, stranger], v2Only),
     signed('rotated-v3', unsigned, [company, rotated], ['--lineage', lineage]),
   ]);
+  const big = await signed('multi-megabyte', bigUnsigned, [company]);
+  add('multi-megabyte-one-byte-changed-in-its-fourth-mebibyte', flippedLast(big.bytes, big.bytes.subarray(0, 3 * 1024 * 1024 + 7)));
   versionCodeMajorPackage = await signed('version-code-major', major, [company]);
   const duplicatedFile = await signPackage(duplicatedUnsigned, join(dir, 'duplicated-attribute.apk'), [company]);
   duplicatedAttributePackage = { name: 'duplicated-attribute', file: duplicatedFile, bytes: new Uint8Array(readFileSync(duplicatedFile)), apksigner: [] };
@@ -140,7 +149,7 @@ beforeAll(async () => {
   const pairs = signingBlockPairs(app.bytes);
   const [v2, v3] = [kSchemeV2, kSchemeV3].map((id) => pairs.find((pair) => pair.id === id)!);
   const sha256 = signedSha256(app.bytes);
-  const sha512 = await contentDigestOf(bufferByteReader(app.bytes), 'SHA-512');
+  const sha512 = independentContentDigest(app.bytes, 'sha512');
   const companyKey = asTestKey(company, 0x0103);
   const strangerKey = asTestKey(stranger, 0x0103);
   const digests = [{ algorithm: 0x0103, digest: sha256 }];

@@ -1,7 +1,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { loadApkFixture, kFixtureKeys } from '../../../tests/support/apkFixtures';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { kApkFixtureDir, loadApkFixture, kFixtureKeys } from '../../../tests/support/apkFixtures';
 import { testDigest } from '../../../tests/support/testDigest';
 import {
   firstCertificate,
@@ -13,7 +16,8 @@ import {
   withSigningBlock,
   type SignerShape,
 } from '../../../tests/support/apk/signingBlockData';
-import { contentDigestOf } from '../../../tests/support/apk/checkReadings';
+import { signersOf } from '../../../tests/support/apk/checkReadings';
+import { independentContentDigest } from '../../../tests/support/apk/independentDigest';
 import { signWith, testKey, v1Certificate, type KeyKind } from '../../../tests/support/apk/testSigners';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader } from '../byteReader';
@@ -40,7 +44,7 @@ function flippedLast(bytes: Uint8Array): Uint8Array {
 describe('the signature check of the signer Android verifies', () => {
   let appSha512: Uint8Array = new Uint8Array(0);
   beforeAll(async () => {
-    appSha512 = await contentDigestOf(bufferByteReader(kAppApk), 'SHA-512');
+    appSha512 = independentContentDigest(kAppApk, 'sha512');
   });
 
   it.each<[KeyKind, number]>([
@@ -123,6 +127,33 @@ describe('the signature check of the signer Android verifies', () => {
   it('checks the signers of a real package signed with each scheme', async () => {
     for (const name of ['signed-v2.apk', 'signed-v3.apk', 'rotated.apk', 'two-signers.apk', 'sha512-v2.apk']) {
       await expect(verify(loadApkFixture(name), [])).resolves.toMatchObject({ ok: true });
+    }
+  });
+
+  // Fixed keys and RFC 6979 nonces: the same signatures every run. An unknown attribute's value is
+  // counted up until the signature has the shape wanted, which then comes first every run.
+  const kVectorKeys = { EC: 'vector-ec-p256.pem', DSA: 'vector-dsa-2048.pem' } as const;
+  const kP256Order = 0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551n;
+  const derIntegers = (signature: Uint8Array) => {
+    const rLength = signature[3];
+    const r = signature.subarray(4, 4 + rLength);
+    return { r, s: signature.subarray(6 + rLength) };
+  };
+  const toBigint = (bytes: Uint8Array) => BigInt(`0x${bytesToHex(bytes) || '0'}`);
+  it.each<[string, 'EC' | 'DSA', number, (r: Uint8Array, s: Uint8Array) => boolean]>([
+    ['an ECDSA signature with a 33-byte r and a high s', 'EC', 0x0201, (r, sig) => r.length === 33 && toBigint(sig) > kP256Order / 2n],
+    ['an ECDSA signature with a 32-byte r and a low s', 'EC', 0x0201, (r, sig) => r.length === 32 && toBigint(sig) <= kP256Order / 2n],
+    ['a DSA signature with a 33-byte r and a 33-byte s', 'DSA', 0x0301, (r, sig) => r.length === 33 && sig.length === 33],
+    ['a DSA signature with a 32-byte r and a 32-byte s', 'DSA', 0x0301, (r, sig) => r.length === 32 && sig.length === 32],
+  ])('accepts %s', async (_, kind, algorithm, wanted) => {
+    const key = testKey(`vector ${kind}`, kind, { pkcs8Pem: readFileSync(join(kApkFixtureDir, kVectorKeys[kind]), 'utf8') });
+    for (let count = 0; ; count++) {
+      const attributes = [{ id: 0x7e570000, value: Uint8Array.of(count & 0xff, count >> 8, 0, 0) }];
+      const apk = onlyV2({ key, digests: [{ algorithm, digest: kAppSha256 }], attributes });
+      const { r, s } = derIntegers((await signersOf(apk)).get('v2')![0].signatures[0].signature);
+      if (!wanted(r, s)) continue;
+      await expect(verify(apk, [key.fingerprint])).resolves.toMatchObject({ ok: true });
+      break;
     }
   });
 });
