@@ -64,6 +64,11 @@ describe('readPublicKey', () => {
     ['an RSA exponent of 33 bits', rsaKey(kModulus, (1n << 32n) + 1n), null],
     ['an RSA exponent of 34 bits', rsaKey(kModulus, (1n << 33n) + 1n), /exponent is not a positive number of at most 33 bits/],
     ['an even RSA modulus', rsaKey(kModulus + 1n, 65537n), /even RSA modulus/],
+    [
+      'an RSA exponent with a needless leading zero byte',
+      spki([oid('1.2.840.113549.1.1.1'), new asn1js.Null()], der(new asn1js.Sequence({ value: [int(kModulus), new asn1js.Integer({ valueHex: Uint8Array.of(0, 1, 0, 1) })] }))),
+      /an INTEGER not in its fewest bytes/,
+    ],
     // With g or y of 1, a signature verifies for anyone who makes one.
     ['DSA g and y inside the group', dsaKey(5n, 7n), null],
     ['the DSA generator 1', dsaKey(1n, 7n), /DSA values outside the group of its p/],

@@ -81,7 +81,7 @@ describe('the signature check of the signer Android verifies', () => {
     ['no public key', { key: kRsa, publicKey: new Uint8Array(0) }, /the public key of its v2 signer 1 is not valid DER/],
     ['a certificate that is no certificate', { key: kRsa, certificates: [Uint8Array.of(0x30, 0x00)] }, /the certificate of its v2 signer 1 has no subject public key info|is not a SEQUENCE/],
     // Android parses every certificate of the list.
-    ['a second certificate that is no certificate', { key: kRsa, certificates: [kRsa.certificate, Uint8Array.of(1, 2, 3)] }, /certificate 2 of its v2 signer 1 is not valid ASN\.1/],
+    ['a second certificate that is no certificate', { key: kRsa, certificates: [kRsa.certificate, Uint8Array.of(1, 2, 3)] }, /certificate 2 of its v2 signer 1 is not valid DER/],
   ])('refuses a signer with %s, pinned or not', async (_, shape, reason) => {
     for (const pins of [[], [kRsa.fingerprint, kEc.fingerprint, kDsa.fingerprint, kFixtureKeys.company]]) {
       await expect(verify(onlyV2(shape), pins)).resolves.toEqual({ ok: false, reason: expect.stringMatching(reason) });
