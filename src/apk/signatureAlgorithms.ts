@@ -2,13 +2,13 @@
 // signature and which content digest it signs. Pure JavaScript (@noble/curves, micro-rsa-dsa-dh), as the
 // phone's JavaScript engine has no Web Crypto.
 import { ecdsa, type ECDSA } from '@noble/curves/abstract/weierstrass.js';
-import { p256, p384, p521 } from '@noble/curves/nist.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import type { CHash } from '@noble/hashes/utils.js';
 import { DSA } from 'micro-rsa-dsa-dh/dsa.js';
 import { mgf1, PKCS1_SHA256, PKCS1_SHA512, PSS } from 'micro-rsa-dsa-dh/rsa.js';
 
 import type { DigestAlgorithm } from './contentDigest';
+import { curvePoint } from './nistCurves';
 import type { EcCurve, PublicKey } from './publicKeys';
 
 /** The content digest a signature algorithm signs; the verity ones are not computed by this app. */
@@ -25,14 +25,13 @@ export interface SignatureAlgorithm {
 
 type Hash = CHash;
 
-const kCurvePoints = { 'P-256': p256.Point, 'P-384': p384.Point, 'P-521': p521.Point };
 const kEcdsa = new Map<string, ECDSA>();
 
 function ecdsaFor(curve: EcCurve, hash: Hash): ECDSA {
   const key = `${curve} ${hash.outputLen}`;
   let verifier = kEcdsa.get(key);
   if (verifier === undefined) {
-    verifier = ecdsa(kCurvePoints[curve], hash);
+    verifier = ecdsa(curvePoint(curve), hash);
     kEcdsa.set(key, verifier);
   }
   return verifier;
