@@ -1,7 +1,6 @@
 // Reads the package name and version from a compiled (binary XML) AndroidManifest.xml.
-import { strFromU8 } from 'fflate';
-
 import { quoted, refuse } from './apkFormatError';
+import { decodeUtf8 as decodeUtf8Bytes } from './textBytes';
 
 const kXmlDocumentType = 0x0003;
 const kStringPoolType = 0x0001;
@@ -17,7 +16,6 @@ const kTypeString = 0x03;
 // Names in refusal reasons are decoded up to this length.
 const kMaxQuotedNameLength = 4096;
 const kDecodeSliceUnits = 4096;
-const kByteOrderMark = 0xfeff;
 const kUtf16LengthMask = 0x7fff;
 
 interface Chunk {
@@ -87,16 +85,9 @@ function readUnit(view: DataView, at: number, unit: 1 | 2): number {
   return unit === 1 ? view.getUint8(at) : view.getUint16(at, true);
 }
 
-// Android keeps a UTF-8 pool's byte-order mark as a character (TextDecoder drops it) and compares the
-// decoded length, modulo 0x8000, with the one the pool gives.
+// Android compares the decoded length, modulo 0x8000, with the one the pool gives (a byte-order mark counts).
 function decodeUtf8(bytes: Uint8Array, units: number, index: number): string {
-  let text: string;
-  try {
-    text = strFromU8(bytes);
-  } catch {
-    return refuse(`string ${index} is not valid UTF-8`);
-  }
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf && text.charCodeAt(0) !== kByteOrderMark) text = `\ufeff${text}`;
+  const text = decodeUtf8Bytes(bytes);
   if ((text.length & kUtf16LengthMask) !== units) refuse(`string ${index} decodes to ${text.length} characters, not the ${units} its pool gives`);
   return text;
 }

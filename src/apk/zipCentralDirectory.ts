@@ -1,7 +1,6 @@
 // Finds one entry of a zip archive through its end record and central directory, reading nothing else.
-import { strToU8 } from 'fflate';
-
 import { refuse } from './apkFormatError';
+import { asciiBytes } from './textBytes';
 import type { ByteReader } from './byteReader';
 
 export interface ZipEntry {
@@ -121,7 +120,7 @@ export async function findZipEntry(reader: ByteReader, end: EndRecord, name: str
 
   const directory = await readExactly(reader, end.directoryOffset, end.directorySize, 'central directory');
   const view = viewOf(directory);
-  const wanted = strToU8(name);
+  const wanted = asciiBytes(name);
   let found: ZipEntry | null = null;
   let at = 0;
   for (let index = 0; index < end.entryCount; index++) {

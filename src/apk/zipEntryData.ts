@@ -1,7 +1,6 @@
 // Reads one zip entry's bytes, stored or deflated, as far as asked, never producing more than its declared size.
-import { strToU8 } from 'fflate';
-
 import { refuse } from './apkFormatError';
+import { asciiBytes } from './textBytes';
 import type { ByteReader } from './byteReader';
 import { createInflater } from './inflater';
 import { readExactly, viewOf, type ZipEntry } from './zipCentralDirectory';
@@ -61,7 +60,7 @@ export async function openZipEntry(reader: ByteReader, entry: ZipEntry, maxBytes
     refuse(`${name} is stored but its sizes differ (${compressedSize} and ${uncompressedSize})`);
   }
 
-  const wantedName = strToU8(name);
+  const wantedName = asciiBytes(name);
   const headerLength = kLocalHeaderSize + wantedName.length;
   if (localHeaderOffset + headerLength > entriesEnd) refuse(`local header of ${name} lies outside the archive's entries`);
   const header = await readExactly(reader, localHeaderOffset, headerLength, `local header of ${name}`);
