@@ -122,15 +122,15 @@ const kHostile = [
 const kNothing = new Uint8Array(0);
 const kEmptySigner = lengthPrefixed(lengthPrefixed(kNothing, lengthPrefixed(kNothing), kNothing), kNothing, kNothing);
 
-// RSA keys of 16384 bits take minutes to make: made once, kept in the output folder.
-function rsa16384Key(exponentBits: '33' | '64') {
-  const file = path.join(kOutDir, `rsa16384-e${exponentBits}.pem`);
+// RSA keys of 8192 and 16384 bits take a while to make: made once, kept in the output folder.
+function bigRsaKey(modulusBits: 8192 | 16384, exponentBits: 33 | 64) {
+  const file = path.join(kOutDir, `rsa${modulusBits}-e${exponentBits}.pem`);
   if (!existsSync(file)) {
-    const exponent = exponentBits === '33' ? '0x1ffffffff' : '0xffffffffffffffff';
-    console.log(`making a 16384-bit RSA key in ${file} ...`);
-    execFileSync('openssl', ['genpkey', '-algorithm', 'RSA', '-pkeyopt', 'rsa_keygen_bits:16384', '-pkeyopt', `rsa_keygen_pubexp:${exponent}`, '-out', file]);
+    const exponent = exponentBits === 33 ? '0x1ffffffff' : '0xffffffffffffffff';
+    console.log(`making a ${modulusBits}-bit RSA key in ${file} ...`);
+    execFileSync('openssl', ['genpkey', '-algorithm', 'RSA', '-pkeyopt', `rsa_keygen_bits:${modulusBits}`, '-pkeyopt', `rsa_keygen_pubexp:${exponent}`, '-out', file]);
   }
-  return testKey(`bench RSA 16384 e${exponentBits}`, 'RSA', { pkcs8Pem: readFileSync(file, 'utf8') });
+  return testKey(`bench RSA ${modulusBits} e${exponentBits}`, 'RSA', { pkcs8Pem: readFileSync(file, 'utf8') });
 }
 
 // Real signed packages whose signing block makes the signer check work hard.
@@ -146,10 +146,15 @@ const kHostileSignatures = [
       v2Value(Array.from({ length: 3 }, (_, i) => ({ key: testKey(`bench DSA ${i}`, 'DSA'), digests: [{ algorithm: 0x0301, digest: signedSha256(apk) }] }))),
     describe: 'whose v2 block holds 3 valid signers with DSA 2048-bit keys, the costliest the check verifies',
   },
-  ...(['33', '64'] as const).map((bits) => ({
-    file: `rsa16384-e${bits}-signers.apk`,
-    value: (apk: Uint8Array) => v2Value(Array.from({ length: 3 }, () => ({ key: rsa16384Key(bits), digests: [{ algorithm: 0x0103, digest: signedSha256(apk) }] }))),
-    describe: `whose v2 block holds 3 valid signers with one RSA 16384-bit key of a ${bits}-bit exponent`,
+  ...([
+    [8192, 33],
+    [16384, 33],
+    [16384, 64],
+  ] as const).map(([modulusBits, exponentBits]) => ({
+    file: `rsa${modulusBits}-e${exponentBits}-signers.apk`,
+    value: (apk: Uint8Array) =>
+      v2Value(Array.from({ length: 3 }, () => ({ key: bigRsaKey(modulusBits, exponentBits), digests: [{ algorithm: 0x0103, digest: signedSha256(apk) }] }))),
+    describe: `whose v2 block holds 3 valid signers with one RSA ${modulusBits}-bit key of a ${exponentBits}-bit exponent`,
   })),
   {
     file: 'p521-signers.apk',

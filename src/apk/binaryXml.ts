@@ -62,25 +62,6 @@ function decodeUtf16(view: DataView, start: number, units: number): string {
   return parts.join('');
 }
 
-// Whether the units (bytes or UTF-16 code units) at start are the character codes of text.
-function spells(view: DataView, start: number, length: number, unit: 1 | 2, text: string): boolean {
-  if (length !== text.length) return false;
-  for (let i = 0; i < length; i++) {
-    if (readUnit(view, start + unit * i, unit) !== text.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-// A length is one unit, or two with the top bit of the first set (UTF-8: bytes, UTF-16: code units).
-function readLength(view: DataView, at: number, unit: 1 | 2, dataEnd: number, index: number): [number, number] {
-  const high = unit === 1 ? 0x80 : 0x8000;
-  if (at + unit > dataEnd) refuse(`string ${index} runs past the string pool`);
-  const first = readUnit(view, at, unit);
-  if (!(first & high)) return [first, at + unit];
-  if (at + 2 * unit > dataEnd) refuse(`string ${index} runs past the string pool`);
-  return [(first & (high - 1)) * (unit === 1 ? 0x100 : 0x10000) + readUnit(view, at + unit, unit), at + 2 * unit];
-}
-
 function readUnit(view: DataView, at: number, unit: 1 | 2): number {
   return unit === 1 ? view.getUint8(at) : view.getUint16(at, true);
 }
@@ -110,41 +91,58 @@ function readStringPool(view: DataView, chunk: Chunk): StringPool {
   const lastUnit = stringsStart + Math.floor((dataEnd - stringsStart) / unit) * unit - unit;
   if (count > 0 && (lastUnit < stringsStart || readUnit(view, lastUnit, unit) !== 0)) refuse("string pool's last string is not terminated");
 
-  // Where the string's text starts and its length: bytes for UTF-8 (and its length in UTF-16 units), code units for UTF-16.
-  const locate = (index: number): { textStart: number; length: number; units: number } => {
+  // Read byte by byte, which costs less than DataView calls where there is no JIT; `locate` leaves where
+  // the string's text starts and its length (bytes for UTF-8, code units for UTF-16) in these.
+  const bytes = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+  let textStart = 0;
+  let textLength = 0;
+  let textUnits = 0;
+  const runsPast = (index: number) => refuse(`string ${index} runs past the string pool`);
+  // A length is one unit, or two with the top bit of the first set.
+  const lengthAt = (at: number, index: number): number => {
+    if (at + unit > dataEnd) runsPast(index);
+    const first = utf8 ? bytes[at] : bytes[at] | (bytes[at + 1] << 8);
+    const high = utf8 ? 0x80 : 0x8000;
+    textStart = at + unit;
+    if (!(first & high)) return first;
+    if (at + 2 * unit > dataEnd) runsPast(index);
+    textStart = at + 2 * unit;
+    return utf8 ? ((first & 0x7f) << 8) | bytes[at + 1] : (first & 0x7fff) * 0x10000 + (bytes[at + 2] | (bytes[at + 3] << 8));
+  };
+  const locate = (index: number): void => {
     if (index >= count) refuse(`string index ${index} is outside the string pool of ${count}`);
-    const offset = view.getUint32(offsetsStart + 4 * index, true);
+    const entry = offsetsStart + 4 * index;
+    const offset = (bytes[entry] | (bytes[entry + 1] << 8) | (bytes[entry + 2] << 16) | (bytes[entry + 3] << 24)) >>> 0;
     // Android divides the offset by the unit's size, so an odd one would start its string a byte earlier.
     if (offset % unit !== 0) refuse(`string ${index} starts at the odd byte offset ${offset} of a UTF-16 string pool`);
-    const start = stringsStart + offset;
-    if (utf8) {
-      const [units, afterChars] = readLength(view, start, 1, dataEnd, index);
-      const [byteLength, textStart] = readLength(view, afterChars, 1, dataEnd, index);
-      if (textStart + byteLength + 1 > dataEnd) refuse(`string ${index} runs past the string pool`);
-      if (view.getUint8(textStart + byteLength) !== 0) refuse(`string ${index} is not terminated`);
-      return { textStart, length: byteLength, units };
-    }
-    const [units, textStart] = readLength(view, start, 2, dataEnd, index);
-    if (textStart + 2 * units + 2 > dataEnd) refuse(`string ${index} runs past the string pool`);
-    if (view.getUint16(textStart + 2 * units, true) !== 0) refuse(`string ${index} is not terminated`);
-    return { textStart, length: units, units };
+    textUnits = lengthAt(stringsStart + offset, index);
+    textLength = utf8 ? lengthAt(textStart, index) : textUnits;
+    const end = textStart + unit * textLength;
+    if (end + unit > dataEnd) runsPast(index);
+    if (bytes[end] !== 0 || (!utf8 && bytes[end + 1] !== 0)) refuse(`string ${index} is not terminated`);
   };
 
   return {
     count,
-    check: (index) => {
-      locate(index);
-    },
+    check: locate,
     get: (index, maxLength = Infinity) => {
-      const { textStart, length, units } = locate(index);
-      if (length > maxLength) refuse(`string ${index} has ${length} characters, more than ${maxLength}`);
-      if (!utf8) return decodeUtf16(view, textStart, length);
-      return decodeUtf8(new Uint8Array(view.buffer, view.byteOffset + textStart, length), units, index);
+      locate(index);
+      if (textLength > maxLength) refuse(`string ${index} has ${textLength} characters, more than ${maxLength}`);
+      if (!utf8) return decodeUtf16(view, textStart, textLength);
+      return decodeUtf8(bytes.subarray(textStart, textStart + textLength), textUnits, index);
     },
-    length: (index) => locate(index).length,
+    length: (index) => {
+      locate(index);
+      return textLength;
+    },
     is: (index, text) => {
-      const { textStart, length } = locate(index);
-      return spells(view, textStart, length, unit, text);
+      locate(index);
+      if (textLength !== text.length) return false;
+      for (let i = 0; i < textLength; i++) {
+        const at = textStart + unit * i;
+        if ((utf8 ? bytes[at] : bytes[at] | (bytes[at + 1] << 8)) !== text.charCodeAt(i)) return false;
+      }
+      return true;
     },
   };
 }

@@ -167,7 +167,7 @@ export function createInflater(size: number, name: string): Inflater {
     }
     if (lengths[kEndOfBlock] === 0) refuse(`${name} has damaged deflate data (no end-of-block code)`);
     codes = {
-      literals: huffmanCode(lengths.subarray(0, literalCount), 'literal'),
+      literals: huffmanCode(lengths.subarray(0, literalCount), 'literal', true),
       distances: huffmanCode(lengths.subarray(literalCount), 'distance', true),
     };
   };

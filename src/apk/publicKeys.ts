@@ -30,8 +30,9 @@ const kCurves = new Map<string, { curve: EcCurve; pointBytes: number }>([
   ['1.3.132.0.34', { curve: 'P-384', pointBytes: 97 }],
   ['1.3.132.0.35', { curve: 'P-521', pointBytes: 133 }],
 ]);
-// As Android's BoringSSL: moduli of at most 16384 bits, odd exponents of 2 to 33 bits (1 would let anyone sign).
-const kMaxRsaBits = 16384;
+// Odd exponents of 2 to 33 bits, as Android's BoringSSL takes (1 would let anyone sign); moduli of at most
+// 8192 bits, half of BoringSSL's limit: signers use 2048 or 4096, and three 16384-bit ones cost 50 ms.
+const kMaxRsaBits = 8192;
 const kMaxRsaExponentBits = 33;
 // DSA costs the most to verify: 2048 bits, keytool's default, keep four signers within milliseconds.
 const kMaxDsaPBits = 2048;

@@ -40,8 +40,8 @@ describe('readPublicKey', () => {
   });
 
   it.each<[string, Uint8Array, RegExp | null]>([
-    ['an RSA key of 16384 bits', rsa(16384), null],
-    ['an RSA key over 16384 bits', rsa(16392), /modulus is not a positive number of at most 16384 bits|longer than 16384 bits/],
+    ['an RSA key of 8192 bits', rsa(8192), null],
+    ['an RSA key over 8192 bits', rsa(8200), /modulus is not a positive number of at most 8192 bits|longer than 8192 bits/],
     ['a DSA key of 2048 bits', dsa(2048), null],
     ['a DSA key of 3072 bits', dsa(3072), /DSA p is longer than 2048 bits|at most 2048 bits/],
     ['an uncompressed P-256 point', ec('1.2.840.10045.3.1.7', uncompressed), null],
