@@ -32,6 +32,7 @@ interface SignedAttribute {
 export interface Signer {
   /** "v2 signer 1" and the like, for refusal reasons. */
   name: string;
+  scheme: SchemeName;
   /** The bytes its signatures sign. */
   signedData: Uint8Array;
   digests: SignedDigest[];
@@ -67,7 +68,7 @@ const kAnySdk = { minSdk: 0, maxSdk: 0x7fffffff };
 const kMaxListEntries = 16;
 
 /** Reads the scheme's uint32 length-prefixed fields, refusing any that runs past its container. */
-class LengthPrefixed {
+export class LengthPrefixed {
   private at = 0;
 
   constructor(
@@ -155,7 +156,7 @@ function readSigner(signer: LengthPrefixed, scheme: SchemeName, number: number):
   }));
   const publicKey = signer.next('public key').content;
   if (!signer.atEnd) refuse(`${name} has bytes after its public key`);
-  return { name, signedData: signedData.content, digests, certificate, chain, attributes, signatures, publicKey, ...sdk };
+  return { name, scheme, signedData: signedData.content, digests, certificate, chain, attributes, signatures, publicKey, ...sdk };
 }
 
 function readSchemeSigners(value: Uint8Array, scheme: SchemeName): Signer[] {

@@ -71,13 +71,14 @@ function downgradeProblem({ packageName, versionCode }: ApkManifest, installed: 
 // of is refused: Android there reads only a JAR signature, which this app does not check.
 function verifiedSigners(signers: PackageSigners, levels: readonly number[], pins: readonly string[]): Signer[] | string {
   const checked = new Set<Signer>();
+  const verifiedLinks = new Set<string>();
   for (const level of levels) {
     const choice = signersVerifiedAt(signers, level);
     if (!choice.ok) return `is refused: ${choice.reason}`;
     for (const signer of choice.signers) {
       if (checked.has(signer)) continue;
       if (checked.size === kMaxVerifiedSigners) return `has more than ${kMaxVerifiedSigners} signers Android verifies, more than this app checks`;
-      const problem = signerSignatureProblem(signer);
+      const problem = signerSignatureProblem(signer, verifiedLinks);
       if (problem !== null) return problem;
       const fingerprint = certificateFingerprint(signer.certificate);
       if (pins.length > 0 && !pins.includes(fingerprint)) {

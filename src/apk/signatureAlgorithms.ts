@@ -90,6 +90,11 @@ const kAlgorithms = ([
 
 const kById = new Map(kAlgorithms.map((algorithm) => [algorithm.id, algorithm]));
 
+/** The algorithm of this id, if Android accepts it. */
+export function signatureAlgorithm(id: number): SignatureAlgorithm | undefined {
+  return kById.get(id);
+}
+
 // Android ranks signatures by the digest they sign: chunked SHA-512 above verity above chunked SHA-256.
 const kDigestRank: Record<ContentDigestKind, number> = { 'SHA-256': 0, verity: 1, 'SHA-512': 2 };
 

@@ -130,7 +130,7 @@ beforeAll(async () => {
 
   const v2Only = ['--v1-signing-enabled', 'false', '--v2-signing-enabled', 'true', '--v3-signing-enabled', 'false'];
   const v3Only = ['--v1-signing-enabled', 'false', '--v2-signing-enabled', 'false', '--v3-signing-enabled', 'true'];
-  const [app] = await Promise.all([
+  const [app, , , , , , rotatedApp] = await Promise.all([
     signed('rsa2048-v2-v3', unsigned, [company]),
     signed('rsa4096-v2', unsigned, [rsa4096], v2Only),
     signed('ec-p256-v3', unsigned, [ec], v3Only),
@@ -164,6 +164,21 @@ beforeAll(async () => {
   add('stripped-v3', withSigningBlock(app.bytes, [v2]));
   add('stranger-as-second-v3-signer', withSigningBlock(app.bytes, [v2, { id: kSchemeV3, value: v3Value([{ key: companyKey, digests, minSdk: 28, maxSdk: kMaxSdk }, { key: strangerKey, digests, minSdk: 28, maxSdk: kMaxSdk }]) }]));
   add('stranger-v3-signer-past-company-range', withSigningBlock(app.bytes, [v2, { id: kSchemeV3, value: v3Value([{ key: companyKey, digests, minSdk: 28, maxSdk: 32 }, { key: strangerKey, digests, minSdk: 33, maxSdk: kMaxSdk }]) }]));
+  // The rotated package's v3 signer signed again with its proof of rotation changed.
+  const rotatedPairs = signingBlockPairs(rotatedApp.bytes);
+  const rotatedV3 = (await signersOf(rotatedApp.bytes)).get('v3')![0];
+  const proof = rotatedV3.attributes.find(({ id }) => id === 0x3ba06f8c)!;
+  const withProof = (key: TestKey, value: Uint8Array) =>
+    withSigningBlock(rotatedApp.bytes, [
+      rotatedPairs.find(({ id }) => id === kSchemeV2)!,
+      { id: kSchemeV3, value: v3Value([{ key, digests: rotatedV3.digests, minSdk: 28, maxSdk: kMaxSdk, attributes: [{ id: proof.id, value }] }]) },
+    ]);
+  const rotatedKey = asTestKey(keys.get('rotated')!, 0x0103);
+  add('rotated-v3-resigned', withProof(rotatedKey, proof.value));
+  const flippedProof = proof.value.slice();
+  flippedProof[flippedProof.length - 1] ^= 0x01;
+  add('rotated-v3-proof-signature-flipped', withProof(rotatedKey, flippedProof));
+  add('rotated-v3-proof-not-ending-in-its-signer', withProof(strangerKey, proof.value));
   add('v3-block-replaced-by-v2-copy', withSigningBlock(app.bytes, [v2, { id: kSchemeV3, value: v3.value.slice(0, 8) }]));
 
   await Promise.all(
@@ -230,6 +245,17 @@ describe('the package check agrees with apksigner', () => {
     const refused = { ok: false, reason: expect.stringMatching(/v3 block has more than one signer for Android API level 34/) };
     await expect(verdict([keys.get('company')!.fingerprint])).resolves.toEqual(refused);
     await expect(verdict([keys.get('company')!.fingerprint, keys.get('stranger')!.fingerprint])).resolves.toEqual(refused);
+  });
+
+  it.each<[string, boolean]>([
+    ['rotated-v3-resigned', true],
+    ['rotated-v3-proof-signature-flipped', false],
+    ['rotated-v3-proof-not-ending-in-its-signer', false],
+  ])('judges the proof of rotation of %s as apksigner does from Android 9', async (name, valid) => {
+    const { bytes, apksigner } = corpus.find((entry) => entry.name === name)!;
+    expect(apksigner.map(({ verifies }) => verifies)).toEqual([true, valid, valid, valid]);
+    const verdict = await verifyApk(bufferByteReader(bytes), { allowedPackages: [kPackage], signingCertSha256: [], apiLevel: 28 }, testDigest);
+    expect(verdict.ok).toBe(valid);
   });
 
   it('reads versionCodeMajor and a hex versionCode into the long version code aapt2 wrote', async () => {
