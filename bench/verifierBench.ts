@@ -8,7 +8,7 @@ import { zipSync } from 'fflate';
 import { amplifiedManifestXml, endElement, manifestXml, rawChunk, rawStringPool, startElement, stringPool, xmlDocument, type AttributeSpec } from '../tests/support/apk/binaryXmlBuilder';
 import { rawZip } from '../tests/support/apk/apkTestData';
 import { costlyDynamicBlocks, emptyFixedBlocks } from '../tests/support/apk/deflateBlocks';
-import { kSchemeV2, lengthPrefixed, signedSha256, v2Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
+import { kSchemeV2, kSchemeV3, lengthPrefixed, proofOfRotation, signedSha256, v2Value, v3Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
 import { testKey } from '../tests/support/apk/testSigners';
 import { kSigningBlockLimits, readPackageSigners } from '../src/apk/apkSigners';
 import { locateSigningBlock } from '../src/apk/apkSigningBlock';
@@ -163,6 +163,16 @@ const kHostileSignatures = [
     describe: 'whose v2 block holds 3 valid signers with P-521 keys',
   },
   {
+    file: 'p521-rotated-signers.apk',
+    value: (apk: Uint8Array) =>
+      v2Value(Array.from({ length: 2 }, (_, i) => ({ key: testKey(`bench P-521 ${i}`, 'EC-P521'), digests: [{ algorithm: 0x0201, digest: signedSha256(apk) }] }))),
+    v3: (apk: Uint8Array) => {
+      const lineage = Array.from({ length: 3 }, (_, i) => testKey(`bench P-521 lineage ${i}`, 'EC-P521'));
+      return v3Value([{ key: lineage[2], digests: [{ algorithm: 0x0201, digest: signedSha256(apk) }], attributes: [proofOfRotation(lineage)], minSdk: 28, maxSdk: 0x7fffffff }]);
+    },
+    describe: 'whose 2 v2 signers and v3 signer have P-521 keys, the v3 one rotated twice',
+  },
+  {
     file: 'big-certificate.apk',
     value: () => v2Value([{ key: testKey('bench'), certificates: [new Uint8Array(250 * 1024)] }]),
     describe: 'whose v2 signer has one 250 KiB certificate',
@@ -273,8 +283,9 @@ export async function benchVerifier() {
     rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name', kNameOnly));
   }
   const signed = new Uint8Array(readFileSync(path.join(kOutDir, 'app.apk')));
-  for (const { file, value, describe } of kHostileSignatures) {
-    const apk = withSigningBlock(signed, [{ id: kSchemeV2, value: value(signed) }]);
+  for (const { file, value, describe, ...rest } of kHostileSignatures) {
+    const v3 = 'v3' in rest && rest.v3 !== undefined ? [{ id: kSchemeV3, value: rest.v3(signed) }] : [];
+    const apk = withSigningBlock(signed, [{ id: kSchemeV2, value: value(signed) }, ...v3]);
     writeFileSync(path.join(kOutDir, file), apk);
     const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
     rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name and signatures, nothing pinned', kNameOnly));

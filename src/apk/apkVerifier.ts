@@ -40,8 +40,10 @@ const kMaxManifestBytes = 4 * 1024 * 1024;
 const kManifestPrefixBytes = 256 * 1024;
 const kManifestReadAhead = 4 * 1024;
 const kZipLimits: ZipLimits = { maxCentralDirectoryBytes: 4 * 1024 * 1024, maxEntries: 50_000 };
-// A package signed before and after a key rotation has three (v2, v3, v3.1); each takes milliseconds to verify.
+// A package signed before and after a key rotation has three (v2, v3, v3.1) and a proof of rotation;
+// each signature takes milliseconds to verify.
 const kMaxVerifiedSigners = 3;
+const kMaxSignatureChecks = 4;
 // Android 7.0, the oldest release the app runs on (Expo's minSdkVersion).
 const kOldestApiLevel = 24;
 
@@ -78,7 +80,8 @@ function verifiedSigners(signers: PackageSigners, levels: readonly number[], pin
     for (const signer of choice.signers) {
       if (checked.has(signer)) continue;
       if (checked.size === kMaxVerifiedSigners) return `has more than ${kMaxVerifiedSigners} signers Android verifies, more than this app checks`;
-      const problem = signerSignatureProblem(signer, verifiedLinks);
+      if (checked.size + verifiedLinks.size === kMaxSignatureChecks) return 'has more signatures in its signers and proofs of rotation than this app checks';
+      const problem = signerSignatureProblem(signer, verifiedLinks, kMaxSignatureChecks - checked.size - 1);
       if (problem !== null) return problem;
       const fingerprint = certificateFingerprint(signer.certificate);
       if (pins.length > 0 && !pins.includes(fingerprint)) {

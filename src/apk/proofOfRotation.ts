@@ -10,14 +10,15 @@ import { signatureAlgorithm } from './signatureAlgorithms';
 
 const kProofOfRotationId = 0x3ba06f8c;
 const kLineageVersion = 1;
-// A key rotated three times; each link costs a signature check.
-const kMaxLineageCertificates = 4;
+// A key rotated twice.
+const kMaxLineageCertificates = 3;
 
 /**
  * Why Android would refuse the signer's proof of rotation, said of the package, or null. `verified`
- * holds the links already checked for this package (a v3 and a v3.1 signer share them).
+ * holds the links already checked for this package (a v3 and a v3.1 signer share them), of which there
+ * may be `maxLinks`: each costs a signature check.
  */
-export function proofOfRotationProblem(signer: Signer, verified: Set<string>): string | null {
+export function proofOfRotationProblem(signer: Signer, verified: Set<string>, maxLinks: number): string | null {
   if (signer.scheme === 'v2') return null;
   const what = `the proof of rotation of its ${signer.name}`;
   for (const { value } of signer.attributes.filter(({ id }) => id === kProofOfRotationId)) {
@@ -39,6 +40,7 @@ export function proofOfRotationProblem(signer: Signer, verified: Set<string>): s
         if (signedAlgorithm !== previous.algorithm) return `has ${what} whose certificate ${seen.size + 1} names another signature algorithm than the one before`;
         const link = bytesToHex(signature);
         if (!verified.has(link)) {
+          if (verified.size >= maxLinks) return `has more signatures in its signers and proofs of rotation than this app checks`;
           const checker = signatureAlgorithm(previous.algorithm);
           const key = readPublicKey(certificatePublicKeyInfo(previous.certificate, what), what);
           if (checker === undefined || checker.keyType !== key.type || !checker.verify(key, signedData.content, signature)) {

@@ -13,9 +13,9 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
 
 /**
  * Why Android would refuse the signer's signature, said of the package ("is signed ..."), or null when it
- * verifies; `verifiedLinks` keeps the proof-of-rotation links checked for the package.
+ * verifies; `verifiedLinks` keeps the proof-of-rotation links checked for the package, up to `maxLinks`.
  */
-export function signerSignatureProblem(signer: Signer, verifiedLinks: Set<string> = new Set()): string | null {
+export function signerSignatureProblem(signer: Signer, verifiedLinks: Set<string> = new Set(), maxLinks = Infinity): string | null {
   const { name } = signer;
   const signed = signer.signatures.map(({ algorithm }) => algorithm);
   const algorithm = strongestAlgorithm(signed);
@@ -36,7 +36,7 @@ export function signerSignatureProblem(signer: Signer, verifiedLinks: Set<string
     }
     // Android parses every certificate of the list.
     signer.chain.forEach((certificate, i) => certificatePublicKeyInfo(certificate, `certificate ${i + 2} of its ${name}`));
-    return proofOfRotationProblem(signer, verifiedLinks);
+    return proofOfRotationProblem(signer, verifiedLinks, maxLinks);
   } catch (error) {
     if (error instanceof ApkFormatError) return `is refused: ${error.message}`;
     throw error;

@@ -11,6 +11,7 @@ import {
   kAppSha256,
   kSchemeV2,
   kSchemeV3,
+  proofOfRotation,
   v2Value,
   v3Value,
   withSigningBlock,
@@ -155,5 +156,41 @@ describe('the signature check of the signer Android verifies', () => {
       await expect(verify(apk, [key.fingerprint])).resolves.toMatchObject({ ok: true });
       break;
     }
+  });
+
+  // The lineage's links are signatures too: a few keep the check within its time.
+  const rotations = [testKey('rotation 1'), testKey('rotation 2'), testKey('rotation 3'), testKey('rotation 4')];
+  it.each<[string, number, RegExp | null]>([
+    ['a key rotated once', 2, null],
+    ['a key rotated twice', 3, null],
+    ['a key rotated three times', 4, /proof of rotation of its v3 signer 1 with more than 3 certificates/],
+  ])('checks the proof of rotation of %s', async (_, count, refused) => {
+    const keys = rotations.slice(0, count);
+    const last = keys[count - 1];
+    const apk = onlyV3({ key: last, attributes: [proofOfRotation(keys)] });
+    const verdict = await verify(apk, [last.fingerprint]);
+    if (refused === null) expect(verdict).toMatchObject({ ok: true });
+    else expect(verdict).toEqual({ ok: false, reason: expect.stringMatching(refused) });
+  });
+
+  it('refuses a proof of rotation whose link is signed by another key than the one before', async () => {
+    const [first, second, stranger] = rotations;
+    const apk = onlyV3({ key: second, attributes: [proofOfRotation([first, second], [undefined, stranger])] });
+    await expect(verify(apk, [second.fingerprint])).resolves.toEqual({ ok: false, reason: expect.stringMatching(/certificate 2 is not signed by the one before/) });
+  });
+
+  it.each<[string, number, boolean]>([
+    ['one v2 signer and a v3 signer rotated twice: four signatures', 1, true],
+    ['two v2 signers and a v3 signer rotated twice: five signatures', 2, false],
+  ])('checks at most four signatures of signers and proofs of rotation: %s', async (_, v2Signers, accepted) => {
+    const keys = rotations.slice(0, 3);
+    const apk = withSigningBlock(kAppApk, [
+      { id: kSchemeV2, value: v2Value(Array.from({ length: v2Signers }, () => ({ key: kEc }))) },
+      { id: kSchemeV3, value: v3Value([{ key: keys[2], attributes: [proofOfRotation(keys)], minSdk: 28, maxSdk: kMaxSdk }]) },
+    ]);
+    // For a phone not known, every level's signers are checked.
+    const verdict = await verifyApk(bufferByteReader(apk), { allowedPackages: ['com.example.siteshell'], signingCertSha256: [] }, testDigest);
+    if (accepted) expect(verdict).toMatchObject({ ok: true });
+    else expect(verdict).toEqual({ ok: false, reason: expect.stringMatching(/more signatures in its signers and proofs of rotation than this app checks/) });
   });
 });

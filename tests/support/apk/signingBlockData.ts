@@ -179,6 +179,17 @@ export function rotationMinSdk(apiLevel: number) {
   return { id: 0x559f8b02, value: int32s(apiLevel) };
 }
 
+/** A v3 proof of rotation through these keys, oldest first: each certificate signed by the key before it, unless `signedBy` names another. */
+export function proofOfRotation(keys: TestKey[], signedBy: (TestKey | undefined)[] = []) {
+  const nodes = keys.map((key, i) => {
+    const signedData = joined(lengthPrefixed(key.certificate), int32s(i === 0 ? 0 : keys[i - 1].algorithm));
+    const signer = signedBy[i] ?? keys[i - 1];
+    const signature = i === 0 ? kEmpty : signWith(signer, signer.algorithm, signedData);
+    return lengthPrefixed(joined(lengthPrefixed(signedData), int32s(0, key.algorithm), lengthPrefixed(signature)));
+  });
+  return { id: 0x3ba06f8c, value: joined(int32s(1), ...nodes) };
+}
+
 /** The first signer's own certificate in the package's first signature pair. */
 export function firstCertificate(apk: Uint8Array): Uint8Array {
   const { certificateList } = signingBlockLayout(apk);
