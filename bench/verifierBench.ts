@@ -5,8 +5,10 @@ import path from 'node:path';
 
 import { zipSync } from 'fflate';
 
-import { amplifiedManifestXml, rawChunk, startElement, stringPool, xmlDocument } from '../tests/support/apk/binaryXmlBuilder';
-import { kSchemeV2, lengthPrefixed, signedSha256, v2Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
+import { amplifiedManifestXml, endElement, manifestXml, rawChunk, rawStringPool, startElement, stringPool, xmlDocument, type AttributeSpec } from '../tests/support/apk/binaryXmlBuilder';
+import { rawZip } from '../tests/support/apk/apkTestData';
+import { costlyDynamicBlocks, emptyFixedBlocks } from '../tests/support/apk/deflateBlocks';
+import { kSchemeV2, kSchemeV3, lengthPrefixed, proofOfRotation, signedSha256, v2Value, v3Value, withSigningBlock } from '../tests/support/apk/signingBlockData';
 import { testKey } from '../tests/support/apk/testSigners';
 import { kSigningBlockLimits, readPackageSigners } from '../src/apk/apkSigners';
 import { locateSigningBlock } from '../src/apk/apkSigningBlock';
@@ -40,22 +42,78 @@ function emptyChunksManifestXml(): Uint8Array {
   return xmlDocument(chunks, stringPool(['manifest', 'package', kPackageName]), startElement(0, [{ name: 1, raw: 2 }]));
 }
 
+// A package whose manifest is the deflate data given.
+function deflatedManifestApk(data: Uint8Array, size: number): Uint8Array {
+  return rawZip([{ name: 'AndroidManifest.xml', data, method: 8, uncompressedSize: size }]);
+}
+
+const kPlainManifest = manifestXml(kPackageName);
+// As many empty blocks of 10 bits as fit the manifest's 4 MiB limit; dynamic blocks whose codes a
+// table-per-pattern inflater pays 64 K table entries for.
+const kEmptyBlocks = 3_300_000;
+const kCostlyBlocks = 2_000;
+const kSameNameAttributes = 10_000;
+const kManyEntries = 50_000;
+const kLongComment = 65_000;
+
+// <manifest> with attributes whose names are pool entries that all lead to one 32-byte non-ASCII string.
+function sameNameManifestXml(): Uint8Array {
+  const encode = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    return [text.length, bytes.length, ...bytes, 0];
+  };
+  const strings = ['manifest', 'package', kPackageName, 'é'.repeat(16)].map(encode);
+  const offsets = strings.map((_, i) => strings.slice(0, i).reduce((sum, bytes) => sum + bytes.length, 0));
+  const nameOffset = offsets[3];
+  const pool = rawStringPool([...offsets, ...new Array<number>(kSameNameAttributes).fill(nameOffset)], Uint8Array.from(strings.flat()), { utf8: true });
+  const attributes: AttributeSpec[] = Array.from({ length: kSameNameAttributes }, (_, i) => ({ name: 4 + i, raw: 2 }));
+  return xmlDocument(pool, startElement(0, [...attributes, { name: 1, raw: 2 }]), endElement(0));
+}
+
+function manyEntriesApk(): Uint8Array {
+  const entries = Array.from({ length: kManyEntries - 1 }, (_, i) => ({ name: `res/raw/f${i}`, data: new Uint8Array(0) }));
+  const comment = new Uint8Array(kLongComment).fill(0x20);
+  return rawZip([...entries, { name: 'AndroidManifest.xml', data: kPlainManifest }], comment);
+}
+
+const deflated = (xml: Uint8Array) => zipSync({ 'AndroidManifest.xml': [xml, { level: 9 }] });
+
 // Small packages that make the verifier work hard: a reader that decodes on every lookup takes hours on the first two.
 const kHostile = [
   ...(['namespace and name', 'versionName value'] as const).map((pointing) => ({
     file: `amplified-${pointing.replace(/ /g, '-')}.apk`,
-    makeXml: () => amplifiedManifestXml(kPackageName, pointing),
+    makeApk: () => deflated(amplifiedManifestXml(kPackageName, pointing)),
     describe: `whose 65,000 manifest attributes have one 1.4M-character string as ${pointing}`,
   })),
   {
     file: 'empty-chunks.apk',
-    makeXml: emptyChunksManifestXml,
+    makeApk: () => deflated(emptyChunksManifestXml()),
     describe: `whose manifest inflates to ${kEmptyChunks.toLocaleString('en')} empty chunks before its root element`,
   },
   {
     file: 'long-package-name.apk',
-    makeXml: () => xmlDocument(stringPool(['manifest', 'package', `a.${'b'.repeat(kLongNameUnits - 2)}`]), startElement(0, [{ name: 1, raw: 2 }])),
+    makeApk: () => deflated(xmlDocument(stringPool(['manifest', 'package', `a.${'b'.repeat(kLongNameUnits - 2)}`]), startElement(0, [{ name: 1, raw: 2 }]))),
     describe: `whose package name has ${kLongNameUnits.toLocaleString('en')} UTF-16 units`,
+  },
+  {
+    file: 'empty-deflate-blocks.apk',
+    makeApk: () => deflatedManifestApk(emptyFixedBlocks(kEmptyBlocks, kPlainManifest), kPlainManifest.length),
+    describe: `whose manifest is deflated as ${kEmptyBlocks.toLocaleString('en')} empty blocks before its bytes`,
+  },
+  {
+    file: 'costly-deflate-blocks.apk',
+    makeApk: () => deflatedManifestApk(costlyDynamicBlocks(kCostlyBlocks, kPlainManifest), kPlainManifest.length),
+    describe: `whose manifest is deflated as ${kCostlyBlocks.toLocaleString('en')} empty blocks with 15-bit codes before its bytes`,
+  },
+  {
+    file: 'same-name-attributes.apk',
+    makeApk: () => deflated(sameNameManifestXml()),
+    describe: `whose ${kSameNameAttributes.toLocaleString('en')} <manifest> attributes are named by one 32-byte non-ASCII string`,
+  },
+  {
+    file: 'many-entries.apk',
+    makeApk: manyEntriesApk,
+    describe: `with ${kManyEntries.toLocaleString('en')} central directory entries and a ${kLongComment.toLocaleString('en')}-byte comment`,
   },
 ];
 
@@ -63,6 +121,17 @@ const kHostile = [
 // signatures, no key; 32 bytes in its list.
 const kNothing = new Uint8Array(0);
 const kEmptySigner = lengthPrefixed(lengthPrefixed(kNothing, lengthPrefixed(kNothing), kNothing), kNothing, kNothing);
+
+// RSA keys of 8192 and 16384 bits take a while to make: made once, kept in the output folder.
+function bigRsaKey(modulusBits: 8192 | 16384, exponentBits: 33 | 64) {
+  const file = path.join(kOutDir, `rsa${modulusBits}-e${exponentBits}.pem`);
+  if (!existsSync(file)) {
+    const exponent = exponentBits === 33 ? '0x1ffffffff' : '0xffffffffffffffff';
+    console.log(`making a ${modulusBits}-bit RSA key in ${file} ...`);
+    execFileSync('openssl', ['genpkey', '-algorithm', 'RSA', '-pkeyopt', `rsa_keygen_bits:${modulusBits}`, '-pkeyopt', `rsa_keygen_pubexp:${exponent}`, '-out', file]);
+  }
+  return testKey(`bench RSA ${modulusBits} e${exponentBits}`, 'RSA', { pkcs8Pem: readFileSync(file, 'utf8') });
+}
 
 // Real signed packages whose signing block makes the signer check work hard.
 const kHostileSignatures = [
@@ -76,6 +145,32 @@ const kHostileSignatures = [
     value: (apk: Uint8Array) =>
       v2Value(Array.from({ length: 3 }, (_, i) => ({ key: testKey(`bench DSA ${i}`, 'DSA'), digests: [{ algorithm: 0x0301, digest: signedSha256(apk) }] }))),
     describe: 'whose v2 block holds 3 valid signers with DSA 2048-bit keys, the costliest the check verifies',
+  },
+  ...([
+    [8192, 33],
+    [16384, 33],
+    [16384, 64],
+  ] as const).map(([modulusBits, exponentBits]) => ({
+    file: `rsa${modulusBits}-e${exponentBits}-signers.apk`,
+    value: (apk: Uint8Array) =>
+      v2Value(Array.from({ length: 3 }, () => ({ key: bigRsaKey(modulusBits, exponentBits), digests: [{ algorithm: 0x0103, digest: signedSha256(apk) }] }))),
+    describe: `whose v2 block holds 3 valid signers with one RSA ${modulusBits}-bit key of a ${exponentBits}-bit exponent`,
+  })),
+  {
+    file: 'p521-signers.apk',
+    value: (apk: Uint8Array) =>
+      v2Value(Array.from({ length: 3 }, (_, i) => ({ key: testKey(`bench P-521 ${i}`, 'EC-P521'), digests: [{ algorithm: 0x0201, digest: signedSha256(apk) }] }))),
+    describe: 'whose v2 block holds 3 valid signers with P-521 keys',
+  },
+  {
+    file: 'p521-rotated-signers.apk',
+    value: (apk: Uint8Array) =>
+      v2Value(Array.from({ length: 2 }, (_, i) => ({ key: testKey(`bench P-521 ${i}`, 'EC-P521'), digests: [{ algorithm: 0x0201, digest: signedSha256(apk) }] }))),
+    v3: (apk: Uint8Array) => {
+      const lineage = Array.from({ length: 3 }, (_, i) => testKey(`bench P-521 lineage ${i}`, 'EC-P521'));
+      return v3Value([{ key: lineage[2], digests: [{ algorithm: 0x0201, digest: signedSha256(apk) }], attributes: [proofOfRotation(lineage)], minSdk: 28, maxSdk: 0x7fffffff }]);
+    },
+    describe: 'whose 2 v2 signers and v3 signer have P-521 keys, the v3 one rotated twice',
   },
   {
     file: 'big-certificate.apk',
@@ -181,15 +276,16 @@ export async function benchVerifier() {
   for (const [label, file] of Object.entries(files)) {
     for (const { check, rules } of checks) rows.push(await timeVerifier(label, file, check, rules));
   }
-  for (const { file, makeXml, describe } of kHostile) {
-    const apk = zipSync({ 'AndroidManifest.xml': [makeXml(), { level: 9 }] });
+  for (const { file, makeApk, describe } of kHostile) {
+    const apk = makeApk();
     writeFileSync(path.join(kOutDir, file), apk);
     const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
     rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name', kNameOnly));
   }
   const signed = new Uint8Array(readFileSync(path.join(kOutDir, 'app.apk')));
-  for (const { file, value, describe } of kHostileSignatures) {
-    const apk = withSigningBlock(signed, [{ id: kSchemeV2, value: value(signed) }]);
+  for (const { file, value, describe, ...rest } of kHostileSignatures) {
+    const v3 = 'v3' in rest && rest.v3 !== undefined ? [{ id: kSchemeV3, value: rest.v3(signed) }] : [];
+    const apk = withSigningBlock(signed, [{ id: kSchemeV2, value: value(signed) }, ...v3]);
     writeFileSync(path.join(kOutDir, file), apk);
     const label = `${apk.length.toLocaleString('en')}-byte APK ${describe}`;
     rows.push(await timeVerifier(label, path.join(kOutDir, file), 'package name and signatures, nothing pinned', kNameOnly));

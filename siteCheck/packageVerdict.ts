@@ -1,5 +1,5 @@
 // A downloaded package put to the app's own check, with the facts a person needs to recognise it.
-import { readApkManifest, verifyApk } from '../src/apk/apkVerifier';
+import { checkApk } from '../src/apk/apkVerifier';
 import type { ByteReader } from '../src/apk/byteReader';
 import type { BuildSettings } from '../src/common/buildSettings';
 import type { PackageFacts } from './findings';
@@ -11,11 +11,8 @@ export type PackageVerdict =
 
 export async function judgePackage(reader: ByteReader, settings: BuildSettings): Promise<PackageVerdict> {
   const { allowedPackages, signingCertSha256 } = settings;
-  const verdict = await verifyApk(reader, { allowedPackages, signingCertSha256 }, nodeDigest);
-  const facts: PackageFacts | null = await readApkManifest(reader).then(
-    ({ packageName, versionName, versionCode }) => ({ packageName, versionName, versionCode }),
-    () => null,
-  );
+  const { verdict, manifest } = await checkApk(reader, { allowedPackages, signingCertSha256 }, nodeDigest);
+  const facts: PackageFacts | null = manifest && { packageName: manifest.packageName, versionName: manifest.versionName, versionCode: manifest.versionCode };
   if (verdict.ok && facts !== null) return { accepted: true, facts };
   return { accepted: false, reason: verdict.ok ? 'the manifest could not be read' : verdict.reason, facts };
 }

@@ -3,7 +3,7 @@
 import type { SigningBlockLocation } from './apkSigningBlock';
 import type { Signer } from './apkSigners';
 import type { ByteReader } from './byteReader';
-import { computeContentDigest, type DigestAlgorithm, type Digester } from './contentDigest';
+import { computeContentDigests, type DigestAlgorithm, type Digester } from './contentDigest';
 import { strongestAlgorithm } from './signatureAlgorithms';
 import type { EndRecord } from './zipCentralDirectory';
 
@@ -23,13 +23,14 @@ function checkedDigest(signer: Signer): { digestAlgorithm: DigestAlgorithm; dige
     const names = listed.map(hex).join(', ') || 'none';
     return `is signed by its ${signer.name} without a content digest this app can check (signature algorithms: ${names})`;
   }
-  const signed = signer.digests.find(({ algorithm }) => algorithm === strongest.id)!;
+  // Android keeps the last digest of each algorithm.
+  const signed = [...signer.digests].reverse().find(({ algorithm }) => algorithm === strongest.id)!;
   return { digestAlgorithm: strongest.contentDigest, digest: signed.digest };
 }
 
 /**
- * Why the file's content does not match every signer's digest ("does not match ..."), or null when it does. Each digest
- * algorithm needed is computed once.
+ * Why the file's content does not match every signer's digest ("does not match ..."), or null when it does. The digests
+ * of every algorithm needed are computed in one read of the file.
  */
 export async function contentDigestProblem(
   reader: ByteReader,
@@ -45,8 +46,7 @@ export async function contentDigestProblem(
     checks.push({ signer, ...checked });
   }
   const algorithms = [...new Set(checks.map(({ digestAlgorithm }) => digestAlgorithm))];
-  const computed = new Map<DigestAlgorithm, Uint8Array>();
-  for (const algorithm of algorithms) computed.set(algorithm, await computeContentDigest(reader, block, end, algorithm, digest));
+  const computed = await computeContentDigests(reader, block, end, algorithms, digest);
   const mismatch = checks.find((check) => !sameBytes(computed.get(check.digestAlgorithm)!, check.digest));
   if (mismatch === undefined) return null;
   return `does not match the ${mismatch.digestAlgorithm} content digest its ${mismatch.signer.name} signed: the file was changed or damaged after signing`;

@@ -32,11 +32,14 @@ interface SignedAttribute {
 export interface Signer {
   /** "v2 signer 1" and the like, for refusal reasons. */
   name: string;
+  scheme: SchemeName;
   /** The bytes its signatures sign. */
   signedData: Uint8Array;
   digests: SignedDigest[];
   /** The signer's own certificate (the first of its list), as stored. */
   certificate: Uint8Array;
+  /** The other certificates of its list. */
+  chain: Uint8Array[];
   attributes: SignedAttribute[];
   signatures: SignerSignature[];
   /** The DER SubjectPublicKeyInfo the signatures verify with. */
@@ -65,7 +68,7 @@ const kAnySdk = { minSdk: 0, maxSdk: 0x7fffffff };
 const kMaxListEntries = 16;
 
 /** Reads the scheme's uint32 length-prefixed fields, refusing any that runs past its container. */
-class LengthPrefixed {
+export class LengthPrefixed {
   private at = 0;
 
   constructor(
@@ -130,11 +133,17 @@ function readSigner(signer: LengthPrefixed, scheme: SchemeName, number: number):
   const digests = readIdValues(signedData.next('digests'), `${name} digest`, true).map(({ id, value }) => ({ algorithm: id, digest: value }));
   const list = signedData.next('certificate list');
   if (list.atEnd) refuse(`${name} has no certificate`);
-  // The first certificate is the signer's own; any others are its chain.
-  const certificate = list.next('certificate').content;
-  if (certificate.length > kMaxCertificateBytes) {
-    refuse(`${name} has a certificate of ${certificate.length} bytes (limit ${kMaxCertificateBytes})`);
+  // The first certificate is the signer's own; any others are its chain, each of which Android parses.
+  const certificates: Uint8Array[] = [];
+  while (!list.atEnd) {
+    if (certificates.length === kMaxListEntries) refuse(`${name} has more than ${kMaxListEntries} certificates`);
+    const certificate = list.next('certificate').content;
+    if (certificate.length > kMaxCertificateBytes) {
+      refuse(`${name} has a certificate of ${certificate.length} bytes (limit ${kMaxCertificateBytes})`);
+    }
+    certificates.push(certificate);
   }
+  const [certificate, ...chain] = certificates;
   const sdk = scheme === 'v2' ? kAnySdk : { minSdk: signer.int32('min SDK version'), maxSdk: signer.int32('max SDK version') };
   if (scheme !== 'v2' && (signedData.int32('min SDK version') !== sdk.minSdk || signedData.int32('max SDK version') !== sdk.maxSdk)) {
     refuse(`${name} has other SDK versions in its signed data than outside it`);
@@ -147,7 +156,7 @@ function readSigner(signer: LengthPrefixed, scheme: SchemeName, number: number):
   }));
   const publicKey = signer.next('public key').content;
   if (!signer.atEnd) refuse(`${name} has bytes after its public key`);
-  return { name, signedData: signedData.content, digests, certificate, attributes, signatures, publicKey, ...sdk };
+  return { name, scheme, signedData: signedData.content, digests, certificate, chain, attributes, signatures, publicKey, ...sdk };
 }
 
 function readSchemeSigners(value: Uint8Array, scheme: SchemeName): Signer[] {
@@ -190,31 +199,37 @@ const kStrippingProtectionId = 0xbeeff00d;
 const kV3SchemeNumber = 3;
 // The v3 attribute by which a signer says a v3.1 block holds the signer from this API level.
 const kRotationMinSdkId = 0x559f8b02;
+const kRotationOnDevReleaseId = 0xc2a6b3ba;
 
-// Every signer whose SDK range holds the level: Android verifies one, but readers differ on which.
+// Every signer whose SDK range holds the level: Android verifies one, and refuses a block with more.
 function signersFor(signers: readonly Signer[] | undefined, apiLevel: number): Signer[] {
   return signers?.filter(({ minSdk, maxSdk }) => minSdk <= apiLevel && apiLevel <= maxSdk) ?? [];
 }
 
-function uint32Attribute(signer: Signer, id: number): number | undefined {
-  const attribute = signer.attributes.find((entry) => entry.id === id && entry.value.length >= 4);
-  return attribute && viewOf(attribute.value).getUint32(0, true);
+// Android reads every attribute of the id; one too short for its uint32 is an error.
+function uint32Attributes(signer: Signer, id: number): (number | null)[] {
+  return signer.attributes.filter((entry) => entry.id === id).map(({ value }) => (value.length < 4 ? null : viewOf(value).getUint32(0, true)));
 }
 
+// From API 28, without a v3 block: a v2 signer that says it had one, or whose attribute saying so is too short.
 function claimsV3(signer: Signer): boolean {
-  return uint32Attribute(signer, kStrippingProtectionId) === kV3SchemeNumber;
+  return uint32Attributes(signer, kStrippingProtectionId).some((value) => value === null || value === kV3SchemeNumber);
 }
 
-// A v3 signer that names a v3.1 block for this level, which the package does not have.
-function claimsV31(signer: Signer, apiLevel: number): boolean {
-  const from = uint32Attribute(signer, kRotationMinSdkId);
-  return from !== undefined && from <= apiLevel;
+// From API 33, without a v3.1 block: a v3 signer that names one, for any level.
+function claimsV31(signer: Signer): boolean {
+  return uint32Attributes(signer, kRotationMinSdkId).length > 0;
+}
+
+// A v3.1 signer for development releases of Android, which release builds skip.
+function forDevelopmentReleases(signer: Signer): boolean {
+  return signer.attributes.some(({ id }) => id === kRotationOnDevReleaseId);
 }
 
 /**
- * The signers Android at this API level verifies: from API 33 the v3.1 signers for the level if
- * there are any, else from API 28 the v3 signers for the level (a v3 block without one fails to
- * install), else from API 24 every v2 signer. A signer that names a block of a later scheme the
+ * The signers Android at this API level verifies: from API 33 the v3.1 signer for the level if
+ * there is one (not one for development releases), else from API 28 the v3 signer for the level (a v3
+ * block with none or more fails to install), else from API 24 every v2 signer. A signer that names a block of a later scheme the
  * package lacks (it was stripped) fails the levels that read that scheme. Below API 24, or without
  * those blocks, only a JAR signature.
  */
@@ -223,15 +238,17 @@ export function signersVerifiedAt(signers: PackageSigners, apiLevel: number): Si
   // A damaged block fails the levels that know its scheme (a damaged v2 block also where v3 is read).
   const unreadable = damaged('v3.1', 33) ?? damaged('v3', 28) ?? damaged('v2', 24);
   if (unreadable !== undefined) return { ok: false, reason: unreadable };
-  const v31 = apiLevel >= 33 ? signersFor(signers.get('v3.1'), apiLevel) : [];
+  const v31 = apiLevel >= 33 ? signersFor(signers.get('v3.1'), apiLevel).filter((signer) => !forDevelopmentReleases(signer)) : [];
+  if (v31.length > 1) return { ok: false, reason: `its v3.1 block has more than one signer for Android API level ${apiLevel}, where Android takes one` };
   if (v31.length > 0) return { ok: true, scheme: 'v3.1', signers: v31 };
   const v3 = signers.get('v3');
   if (apiLevel >= 28 && v3 !== undefined) {
     const chosen = signersFor(v3, apiLevel);
     if (chosen.length === 0) return { ok: false, reason: `its v3 block has no signer for Android API level ${apiLevel}` };
-    const stripped = apiLevel >= 33 && !signers.has('v3.1') ? chosen.find((signer) => claimsV31(signer, apiLevel)) : undefined;
+    if (chosen.length > 1) return { ok: false, reason: `its v3 block has more than one signer for Android API level ${apiLevel}, where Android takes one` };
+    const stripped = apiLevel >= 33 && !signers.has('v3.1') ? chosen.find(claimsV31) : undefined;
     if (stripped !== undefined) {
-      return { ok: false, reason: `its ${stripped.name} says it has a v3.1 signer for Android API level ${apiLevel}, but it has no v3.1 block` };
+      return { ok: false, reason: `its ${stripped.name} says it has a v3.1 signer, but it has no v3.1 block: Android API level ${apiLevel} refuses it` };
     }
     return { ok: true, scheme: 'v3', signers: chosen };
   }

@@ -1,7 +1,6 @@
 // Finds the APK Signing Block as Android's installer does and reads chosen ID-value pairs of it.
-import { strToU8 } from 'fflate';
-
 import { refuse } from './apkFormatError';
+import { asciiBytes } from './textBytes';
 import type { ByteReader } from './byteReader';
 import { readExactly, viewOf, type EndRecord } from './zipCentralDirectory';
 
@@ -25,7 +24,7 @@ export interface SigningBlockPair {
   value: Uint8Array;
 }
 
-const kMagic = strToU8('APK Sig Block 42');
+const kMagic = asciiBytes('APK Sig Block 42');
 const kSizeFieldLength = 8;
 const kFooterLength = kSizeFieldLength + kMagic.length;
 const kPairHeaderLength = kSizeFieldLength + 4;

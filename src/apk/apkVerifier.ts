@@ -40,17 +40,14 @@ const kMaxManifestBytes = 4 * 1024 * 1024;
 const kManifestPrefixBytes = 256 * 1024;
 const kManifestReadAhead = 4 * 1024;
 const kZipLimits: ZipLimits = { maxCentralDirectoryBytes: 4 * 1024 * 1024, maxEntries: 50_000 };
-// A package signed before and after a key rotation has three (v2, v3, v3.1); each takes milliseconds to verify.
+// A package signed before and after a key rotation has three (v2, v3, v3.1) and a proof of rotation;
+// each signature takes milliseconds to verify.
 const kMaxVerifiedSigners = 3;
+const kMaxSignatureChecks = 4;
 // Android 7.0, the oldest release the app runs on (Expo's minSdkVersion).
 const kOldestApiLevel = 24;
 
 export type { ApkManifest };
-
-/** The package's compiled manifest, read with the same bounds as the check; throws ApkFormatError. */
-export async function readApkManifest(reader: ByteReader): Promise<ApkManifest> {
-  return (await readPackageManifest(reader)).manifest;
-}
 
 // The manifest, and the end record (the signing block is found from it).
 async function readPackageManifest(reader: ByteReader): Promise<{ manifest: ApkManifest; end: EndRecord }> {
@@ -76,13 +73,15 @@ function downgradeProblem({ packageName, versionCode }: ApkManifest, installed: 
 // of is refused: Android there reads only a JAR signature, which this app does not check.
 function verifiedSigners(signers: PackageSigners, levels: readonly number[], pins: readonly string[]): Signer[] | string {
   const checked = new Set<Signer>();
+  const verifiedLinks = new Set<string>();
   for (const level of levels) {
     const choice = signersVerifiedAt(signers, level);
     if (!choice.ok) return `is refused: ${choice.reason}`;
     for (const signer of choice.signers) {
       if (checked.has(signer)) continue;
       if (checked.size === kMaxVerifiedSigners) return `has more than ${kMaxVerifiedSigners} signers Android verifies, more than this app checks`;
-      const problem = signerSignatureProblem(signer);
+      if (checked.size + verifiedLinks.size === kMaxSignatureChecks) return 'has more signatures in its signers and proofs of rotation than this app checks';
+      const problem = signerSignatureProblem(signer, verifiedLinks, kMaxSignatureChecks - checked.size - 1);
       if (problem !== null) return problem;
       const fingerprint = certificateFingerprint(signer.certificate);
       if (pins.length > 0 && !pins.includes(fingerprint)) {
@@ -112,15 +111,27 @@ async function packageProblem(reader: ByteReader, rules: PackageRules, manifest:
   return contentDigestProblem(reader, block, end, verified, digest);
 }
 
-/** `digest` hashes the chunks of the content digest check. */
-export async function verifyApk(reader: ByteReader, rules: PackageRules, digest: Digester): Promise<ApkVerdict> {
+/** The verdict, and the manifest when the package has one the check could read (null: it is no Android package). */
+export interface ApkCheck {
+  verdict: ApkVerdict;
+  manifest: ApkManifest | null;
+}
+
+/** `digest` hashes the chunks of the content digest check; the manifest is read once, for both. */
+export async function checkApk(reader: ByteReader, rules: PackageRules, digest: Digester): Promise<ApkCheck> {
+  let manifest: ApkManifest | null = null;
   try {
-    const { manifest, end } = await readPackageManifest(reader);
-    const problem = await packageProblem(reader, rules, manifest, end, digest);
-    if (problem !== null) return { ok: false, reason: `package ${quoted(manifest.packageName)} ${problem}` };
-    return { ok: true, packageName: manifest.packageName, versionCode: manifest.versionCode };
+    const read = await readPackageManifest(reader);
+    manifest = read.manifest;
+    const problem = await packageProblem(reader, rules, manifest, read.end, digest);
+    if (problem !== null) return { verdict: { ok: false, reason: `package ${quoted(manifest.packageName)} ${problem}` }, manifest };
+    return { verdict: { ok: true, packageName: manifest.packageName, versionCode: manifest.versionCode }, manifest };
   } catch (error) {
-    if (error instanceof ApkFormatError) return { ok: false, reason: error.message };
-    return { ok: false, reason: `could not read the package: ${errorMessage(error)}` };
+    const reason = error instanceof ApkFormatError ? error.message : `could not read the package: ${errorMessage(error)}`;
+    return { verdict: { ok: false, reason }, manifest };
   }
+}
+
+export async function verifyApk(reader: ByteReader, rules: PackageRules, digest: Digester): Promise<ApkVerdict> {
+  return (await checkApk(reader, rules, digest)).verdict;
 }

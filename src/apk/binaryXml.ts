@@ -1,7 +1,6 @@
 // Reads the package name and version from a compiled (binary XML) AndroidManifest.xml.
-import { strFromU8 } from 'fflate';
-
 import { quoted, refuse } from './apkFormatError';
+import { decodeUtf8 as decodeUtf8Bytes } from './textBytes';
 
 const kXmlDocumentType = 0x0003;
 const kStringPoolType = 0x0001;
@@ -17,8 +16,7 @@ const kTypeString = 0x03;
 // Names in refusal reasons are decoded up to this length.
 const kMaxQuotedNameLength = 4096;
 const kDecodeSliceUnits = 4096;
-// UTF-8 decodes every one to four bytes to at least one code unit, and a leading byte-order mark to none.
-const kMaxUtf8BytesPerUnit = 4;
+const kUtf16LengthMask = 0x7fff;
 
 interface Chunk {
   type: number;
@@ -28,11 +26,14 @@ interface Chunk {
 }
 
 interface StringPool {
+  readonly count: number;
   /** Refuses an index that does not lead to a whole, terminated string inside the pool. */
   check(index: number): void;
   /** The string, decoded; one longer than `maxLength` units (bytes in UTF-8 pools) is refused undecoded. */
   get(index: number, maxLength?: number): string;
-  /** Whether the string equals text; decodes it only when it is short non-ASCII UTF-8. */
+  /** Its length in units (bytes in UTF-8 pools). */
+  length(index: number): number;
+  /** Whether the string is the ASCII text, compared unit by unit (byte by byte in UTF-8 pools) as Android compares names. */
   is(index: number, text: string): boolean;
 }
 
@@ -61,34 +62,15 @@ function decodeUtf16(view: DataView, start: number, units: number): string {
   return parts.join('');
 }
 
-// Whether the units (bytes or UTF-16 code units) at start are the character codes of text.
-function spells(view: DataView, start: number, length: number, unit: 1 | 2, text: string): boolean {
-  if (length !== text.length) return false;
-  for (let i = 0; i < length; i++) {
-    if (readUnit(view, start + unit * i, unit) !== text.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-function isAscii(view: DataView, start: number, length: number): boolean {
-  for (let i = 0; i < length; i++) {
-    if (view.getUint8(start + i) >= 0x80) return false;
-  }
-  return true;
-}
-
-// A length is one unit, or two with the top bit of the first set (UTF-8: bytes, UTF-16: code units).
-function readLength(view: DataView, at: number, unit: 1 | 2, dataEnd: number, index: number): [number, number] {
-  const high = unit === 1 ? 0x80 : 0x8000;
-  if (at + unit > dataEnd) refuse(`string ${index} runs past the string pool`);
-  const first = readUnit(view, at, unit);
-  if (!(first & high)) return [first, at + unit];
-  if (at + 2 * unit > dataEnd) refuse(`string ${index} runs past the string pool`);
-  return [(first & (high - 1)) * (unit === 1 ? 0x100 : 0x10000) + readUnit(view, at + unit, unit), at + 2 * unit];
-}
-
 function readUnit(view: DataView, at: number, unit: 1 | 2): number {
   return unit === 1 ? view.getUint8(at) : view.getUint16(at, true);
+}
+
+// Android compares the decoded length, modulo 0x8000, with the one the pool gives (a byte-order mark counts).
+function decodeUtf8(bytes: Uint8Array, units: number, index: number): string {
+  const text = decodeUtf8Bytes(bytes);
+  if ((text.length & kUtf16LengthMask) !== units) refuse(`string ${index} decodes to ${text.length} characters, not the ${units} its pool gives`);
+  return text;
 }
 
 function readStringPool(view: DataView, chunk: Chunk): StringPool {
@@ -96,6 +78,7 @@ function readStringPool(view: DataView, chunk: Chunk): StringPool {
   const count = view.getUint32(chunk.start + 8, true);
   const styleCount = view.getUint32(chunk.start + 12, true);
   const utf8 = (view.getUint32(chunk.start + 16, true) & kUtf8Flag) !== 0;
+  const unit = utf8 ? 1 : 2;
   const stringsStart = chunk.start + view.getUint32(chunk.start + 20, true);
   const stylesStart = chunk.start + view.getUint32(chunk.start + 24, true);
   const offsetsStart = chunk.start + chunk.headerSize;
@@ -104,49 +87,62 @@ function readStringPool(view: DataView, chunk: Chunk): StringPool {
   if (stringsStart < offsetsStart + 4 * count || stringsStart > dataEnd || dataEnd > chunk.end) {
     refuse('string pool data lies outside the pool');
   }
+  // Android reads no string of a pool whose last whole unit is not 0.
+  const lastUnit = stringsStart + Math.floor((dataEnd - stringsStart) / unit) * unit - unit;
+  if (count > 0 && (lastUnit < stringsStart || readUnit(view, lastUnit, unit) !== 0)) refuse("string pool's last string is not terminated");
 
-  // Where the string's text starts and its length: bytes for UTF-8, code units for UTF-16.
-  const locate = (index: number): { textStart: number; length: number } => {
-    if (index >= count) refuse(`string index ${index} is outside the string pool of ${count}`);
-    const start = stringsStart + view.getUint32(offsetsStart + 4 * index, true);
-    if (utf8) {
-      const [, afterChars] = readLength(view, start, 1, dataEnd, index);
-      const [byteLength, textStart] = readLength(view, afterChars, 1, dataEnd, index);
-      if (textStart + byteLength + 1 > dataEnd) refuse(`string ${index} runs past the string pool`);
-      if (view.getUint8(textStart + byteLength) !== 0) refuse(`string ${index} is not terminated`);
-      return { textStart, length: byteLength };
-    }
-    const [units, textStart] = readLength(view, start, 2, dataEnd, index);
-    if (textStart + 2 * units + 2 > dataEnd) refuse(`string ${index} runs past the string pool`);
-    if (view.getUint16(textStart + 2 * units, true) !== 0) refuse(`string ${index} is not terminated`);
-    return { textStart, length: units };
+  // Read byte by byte, which costs less than DataView calls where there is no JIT; `locate` leaves where
+  // the string's text starts and its length (bytes for UTF-8, code units for UTF-16) in these.
+  const bytes = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+  let textStart = 0;
+  let textLength = 0;
+  let textUnits = 0;
+  const runsPast = (index: number) => refuse(`string ${index} runs past the string pool`);
+  // A length is one unit, or two with the top bit of the first set.
+  const lengthAt = (at: number, index: number): number => {
+    if (at + unit > dataEnd) runsPast(index);
+    const first = utf8 ? bytes[at] : bytes[at] | (bytes[at + 1] << 8);
+    const high = utf8 ? 0x80 : 0x8000;
+    textStart = at + unit;
+    if (!(first & high)) return first;
+    if (at + 2 * unit > dataEnd) runsPast(index);
+    textStart = at + 2 * unit;
+    return utf8 ? ((first & 0x7f) << 8) | bytes[at + 1] : (first & 0x7fff) * 0x10000 + (bytes[at + 2] | (bytes[at + 3] << 8));
   };
-
-  const decode = (index: number, textStart: number, length: number): string => {
-    if (!utf8) return decodeUtf16(view, textStart, length);
-    try {
-      return strFromU8(new Uint8Array(view.buffer, view.byteOffset + textStart, length));
-    } catch {
-      return refuse(`string ${index} is not valid UTF-8`);
-    }
+  const locate = (index: number): void => {
+    if (index >= count) refuse(`string index ${index} is outside the string pool of ${count}`);
+    const entry = offsetsStart + 4 * index;
+    const offset = (bytes[entry] | (bytes[entry + 1] << 8) | (bytes[entry + 2] << 16) | (bytes[entry + 3] << 24)) >>> 0;
+    // Android divides the offset by the unit's size, so an odd one would start its string a byte earlier.
+    if (offset % unit !== 0) refuse(`string ${index} starts at the odd byte offset ${offset} of a UTF-16 string pool`);
+    textUnits = lengthAt(stringsStart + offset, index);
+    textLength = utf8 ? lengthAt(textStart, index) : textUnits;
+    const end = textStart + unit * textLength;
+    if (end + unit > dataEnd) runsPast(index);
+    if (bytes[end] !== 0 || (!utf8 && bytes[end + 1] !== 0)) refuse(`string ${index} is not terminated`);
   };
 
   return {
-    check: (index) => {
-      locate(index);
-    },
+    count,
+    check: locate,
     get: (index, maxLength = Infinity) => {
-      const { textStart, length } = locate(index);
-      if (length > maxLength) refuse(`string ${index} has ${length} characters, more than ${maxLength}`);
-      return decode(index, textStart, length);
+      locate(index);
+      if (textLength > maxLength) refuse(`string ${index} has ${textLength} characters, more than ${maxLength}`);
+      if (!utf8) return decodeUtf16(view, textStart, textLength);
+      return decodeUtf8(bytes.subarray(textStart, textStart + textLength), textUnits, index);
+    },
+    length: (index) => {
+      locate(index);
+      return textLength;
     },
     is: (index, text) => {
-      const { textStart, length } = locate(index);
-      if (!utf8) return spells(view, textStart, length, 2, text);
-      if (length > kMaxUtf8BytesPerUnit * (text.length + 1)) return false;
-      // ASCII bytes decode to themselves; other bytes are decoded to compare.
-      if (isAscii(view, textStart, length)) return spells(view, textStart, length, 1, text);
-      return decode(index, textStart, length) === text;
+      locate(index);
+      if (textLength !== text.length) return false;
+      for (let i = 0; i < textLength; i++) {
+        const at = textStart + unit * i;
+        if ((utf8 ? bytes[at] : bytes[at] | (bytes[at + 1] << 8)) !== text.charCodeAt(i)) return false;
+      }
+      return true;
     },
   };
 }
@@ -156,7 +152,7 @@ export interface ApkManifest {
   packageName: string;
   /** The long version code: android:versionCodeMajor above android:versionCode, 0 when neither is given. */
   versionCode: number;
-  /** android:versionName, or null when the manifest has none as a string. */
+  /** android:versionName, or null when the manifest has none as a string of at most 1024 characters. */
   versionName: string | null;
 }
 
@@ -165,13 +161,13 @@ const kTypeFirstInt = 0x10;
 const kTypeLastInt = 0x1f;
 // The package name names the app's data folder on the phone, and a file name has at most 255 bytes.
 const kMaxPackageNameLength = 255;
-// Far above any real version name; a longer one is refused undecoded.
+// Far above any real version name; a longer one is left undecoded.
 const kMaxVersionNameLength = 1024;
 const kResourceMapType = 0x0180;
 // Real manifests have a string pool, a resource map and a namespace or two before their root element.
 const kMaxChunksBeforeRoot = 64;
 
-type Role = 'package' | 'versionCode' | 'versionCodeMajor' | 'versionName';
+type Role = 'versionCode' | 'versionCodeMajor' | 'versionName';
 // The android: attributes the check reads, by name and by the resource id Android's own parser looks them up by.
 const kAndroidRoles: readonly { role: Role; resourceId: number }[] = [
   { role: 'versionCode', resourceId: 0x0101021b },
@@ -194,6 +190,32 @@ function intValue(view: DataView, at: number, what: string): number {
   return view.getInt32(at + 16, true);
 }
 
+// Android's rule for a manifest's package name: dot-separated parts of ASCII letters, digits and "_",
+// each starting with a letter, at least two of them.
+function packageNameProblem(name: string): string | null {
+  if (name === 'android') return null;
+  let separated = false;
+  let partStart = true;
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    const letter = (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+    if (letter || (!partStart && ((c >= 0x30 && c <= 0x39) || c === 0x5f))) {
+      partStart = false;
+    } else if (c === 0x2e) {
+      separated = true;
+      partStart = true;
+    } else {
+      return `has the character ${JSON.stringify(name[i])} at ${i}`;
+    }
+  }
+  return separated ? null : 'has no "." separator';
+}
+
+function roleNamed(strings: StringPool, name: number): Role | null {
+  for (const { role } of kAndroidRoles) if (strings.is(name, role)) return role;
+  return null;
+}
+
 /** The resource ids of the first pool strings, as the resource map gives them. */
 type ResourceIds = (nameIndex: number) => number;
 
@@ -209,27 +231,35 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idO
   if (attributeSize < kAttributeSize) refuse(`<manifest> attributes are too small (${attributeSize} bytes)`);
   if (ext + attributeStart + attributeCount * attributeSize > chunk.end) refuse('<manifest> attributes run past the element');
 
-  const seen = new Map<number, Set<number>>();
+  const seen = new Set<number>();
   const found = new Map<Role, number>();
+  let packageAt: number | undefined;
+  let packageSeen = false;
   for (let i = 0; i < attributeCount; i++) {
     const at = ext + attributeStart + i * attributeSize;
     const namespace = view.getUint32(at, true);
     const name = view.getUint32(at + 4, true);
-    const names = seen.get(namespace) ?? new Set<number>();
-    if (names.has(name)) refuse(`<manifest> has attribute ${quoted(strings.get(name, kMaxQuotedNameLength))} twice`);
-    names.add(name);
-    seen.set(namespace, names);
-    // Every index is resolved, so a damaged namespace cannot hide a second "package".
-    strings.check(name);
+    // Every index is resolved (`is` resolves the name), so a damaged namespace cannot hide an attribute.
     const isPackage = strings.is(name, 'package');
+    if (namespace !== kNoIndex) strings.check(namespace);
+    const pair = (namespace === kNoIndex ? strings.count : namespace) * (strings.count + 1) + name;
+    if (seen.has(pair)) refuse(`<manifest> has attribute ${quoted(strings.get(name, kMaxQuotedNameLength))} twice`);
+    seen.add(pair);
+    // Android takes the first namespace-less "package": one more in any namespace would decide nothing here.
+    if (isPackage) {
+      if (packageSeen) refuse('<manifest> has more than one attribute named package');
+      packageSeen = true;
+      if (namespace === kNoIndex) packageAt = at;
+      continue;
+    }
     const android = namespace !== kNoIndex && strings.is(namespace, kAndroidNamespace);
-    const androidRole = kAndroidRoles.find(({ role }) => strings.is(name, role))?.role ?? null;
-    const byName = android ? androidRole : namespace === kNoIndex && isPackage ? 'package' : null;
-    const byId = kAndroidRoles.find(({ resourceId }) => resourceId === idOf(name))?.role ?? null;
+    const byName = android ? roleNamed(strings, name) : null;
+    const resourceId = idOf(name);
+    const byId = resourceId === 0 ? null : (kAndroidRoles.find((entry) => entry.resourceId === resourceId)?.role ?? null);
     // Android's readers find an attribute by its name or by its resource id: both must say the same.
-    if (byName !== 'package' && byName !== byId) {
+    if (byName !== byId) {
       const quotedName = quoted(strings.get(name, kMaxQuotedNameLength));
-      const id = `0x${idOf(name).toString(16).padStart(8, '0')}`;
+      const id = `0x${resourceId.toString(16).padStart(8, '0')}`;
       refuse(`<manifest> attribute ${quotedName} is ${byName ?? 'no attribute this check reads'} by its name but ${byId ?? 'not'} by its resource id ${id}: Android's readers would disagree`);
     }
     if (byName === null) continue;
@@ -237,15 +267,18 @@ function readRootManifest(view: DataView, chunk: Chunk, strings: StringPool, idO
     found.set(byName, at);
   }
 
-  const packageAt = found.get('package');
   if (packageAt === undefined) refuse('<manifest> has no package attribute');
   const packageIndex = stringValueIndex(view, packageAt, strings);
   if (packageIndex === null) refuse('package attribute of <manifest> is not a string');
   const packageName = strings.get(packageIndex, kMaxPackageNameLength);
   if (packageName === '') refuse('package attribute of <manifest> is empty');
+  const nameProblem = packageNameProblem(packageName);
+  if (nameProblem !== null) refuse(`package name ${quoted(packageName)} ${nameProblem}: Android refuses it`);
   const versionNameAt = found.get('versionName');
   const versionNameIndex = versionNameAt === undefined ? null : stringValueIndex(view, versionNameAt, strings);
-  const versionName = versionNameIndex === null ? null : strings.get(versionNameIndex, kMaxVersionNameLength);
+  // Only shown, so one too long to show is left out, not refused: Android installs it.
+  const showable = versionNameIndex !== null && strings.length(versionNameIndex) <= kMaxVersionNameLength;
+  const versionName = showable ? strings.get(versionNameIndex, kMaxVersionNameLength) : null;
   const codeAt = found.get('versionCode');
   const majorAt = found.get('versionCodeMajor');
   const code = codeAt === undefined ? 0 : intValue(view, codeAt, 'android:versionCode');

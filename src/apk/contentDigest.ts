@@ -26,16 +26,16 @@ function prefixed(marker: number, count: number, body: number, into: Uint8Array<
 }
 
 /**
- * The digest Android computes and compares with the signers' digests. The end record is hashed as
- * if its central directory offset were the signing block's.
+ * The digests Android computes and compares with the signers' digests, of each algorithm, in one read
+ * of the file. The end record is hashed as if its central directory offset were the signing block's.
  */
-export async function computeContentDigest(
+export async function computeContentDigests(
   reader: ByteReader,
   block: SigningBlockLocation,
   end: EndRecord,
-  algorithm: DigestAlgorithm,
+  algorithms: readonly DigestAlgorithm[],
   digest: Digester,
-): Promise<Uint8Array> {
+): Promise<Map<DigestAlgorithm, Uint8Array>> {
   const sections = [
     { start: 0, end: block.offset },
     { start: end.directoryOffset, end: end.offset },
@@ -61,17 +61,22 @@ export async function computeContentDigest(
     if (isEndRecord) viewOf(input).setUint32(kPrefixLength + kDirectoryOffsetField, block.offset, true);
     return input;
   };
-  const chunkDigests: Uint8Array[] = [];
+  const chunkDigests = algorithms.map((): Uint8Array[] => []);
   let next = chunks.length > 0 ? readChunk(0) : null;
   for (let index = 0; next !== null; index += 1) {
     const input = await next;
     next = index + 1 < chunks.length ? readChunk(index + 1) : null;
     // Awaited on the next turn; a digest that fails first must not leave it unhandled.
     next?.catch(() => undefined);
-    chunkDigests.push(await digest(algorithm, input));
+    const digests = await Promise.all(algorithms.map((algorithm) => digest(algorithm, input)));
+    digests.forEach((chunkDigest, i) => chunkDigests[i].push(chunkDigest));
   }
-  const digestLength = chunkDigests[0]?.length ?? 0;
-  const top = prefixed(kTopLevelPrefix, chunkDigests.length, digestLength * chunkDigests.length);
-  chunkDigests.forEach((chunkDigest, index) => top.set(chunkDigest, kPrefixLength + index * digestLength));
-  return digest(algorithm, top);
+  const results = new Map<DigestAlgorithm, Uint8Array>();
+  for (const [i, algorithm] of algorithms.entries()) {
+    const digestLength = chunkDigests[i][0]?.length ?? 0;
+    const top = prefixed(kTopLevelPrefix, chunkDigests[i].length, digestLength * chunkDigests[i].length);
+    chunkDigests[i].forEach((chunkDigest, index) => top.set(chunkDigest, kPrefixLength + index * digestLength));
+    results.set(algorithm, await digest(algorithm, top));
+  }
+  return results;
 }

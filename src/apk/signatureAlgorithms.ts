@@ -1,15 +1,14 @@
 // The signature algorithms of APK Signature Scheme v2 and v3 that Android accepts: how each verifies a
-// signature and which content digest it signs. Pure JavaScript (@noble/curves, micro-rsa-dsa-dh), as the
-// phone's JavaScript engine has no Web Crypto.
+// signature and which content digest it signs. Pure JavaScript (@noble/curves for ECDSA, BigInt for RSA
+// and DSA), as the phone's JavaScript engine has no Web Crypto.
 import { ecdsa, type ECDSA } from '@noble/curves/abstract/weierstrass.js';
-import { p256, p384, p521 } from '@noble/curves/nist.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import type { CHash } from '@noble/hashes/utils.js';
-import { DSA } from 'micro-rsa-dsa-dh/dsa.js';
-import { mgf1, PKCS1_SHA256, PKCS1_SHA512, PSS } from 'micro-rsa-dsa-dh/rsa.js';
 
 import type { DigestAlgorithm } from './contentDigest';
+import { curvePoint } from './nistCurves';
 import type { EcCurve, PublicKey } from './publicKeys';
+import { dsaVerify, rsaPkcs1Verify, rsaPssVerify } from './rsaDsaVerify';
 
 /** The content digest a signature algorithm signs; the verity ones are not computed by this app. */
 type ContentDigestKind = DigestAlgorithm | 'verity';
@@ -25,28 +24,26 @@ export interface SignatureAlgorithm {
 
 type Hash = CHash;
 
-const kCurvePoints = { 'P-256': p256.Point, 'P-384': p384.Point, 'P-521': p521.Point };
 const kEcdsa = new Map<string, ECDSA>();
 
 function ecdsaFor(curve: EcCurve, hash: Hash): ECDSA {
   const key = `${curve} ${hash.outputLen}`;
   let verifier = kEcdsa.get(key);
   if (verifier === undefined) {
-    verifier = ecdsa(kCurvePoints[curve], hash);
+    verifier = ecdsa(curvePoint(curve), hash);
     kEcdsa.set(key, verifier);
   }
   return verifier;
 }
 
 // Each verifier is called with a key of its own type only.
-function rsaPkcs1(pkcs: typeof PKCS1_SHA256) {
-  return (key: PublicKey, message: Uint8Array, signature: Uint8Array) => key.type === 'RSA' && pkcs.verify(key, message, signature);
+function rsaPkcs1(hash: Hash) {
+  return (key: PublicKey, message: Uint8Array, signature: Uint8Array) => key.type === 'RSA' && rsaPkcs1Verify(hash, key, message, signature);
 }
 
 // The salt is as long as the digest, and MGF1 uses the same digest.
 function rsaPss(hash: Hash) {
-  const pss = PSS(hash, mgf1(hash), hash.outputLen);
-  return (key: PublicKey, message: Uint8Array, signature: Uint8Array) => key.type === 'RSA' && pss.verify(key, message, signature);
+  return (key: PublicKey, message: Uint8Array, signature: Uint8Array) => key.type === 'RSA' && rsaPssVerify(hash, key, message, signature);
 }
 
 // DER signatures only; low and high S alike, as Java takes both.
@@ -65,8 +62,7 @@ function isShortDerPair(signature: Uint8Array): boolean {
 }
 
 function dsaWith(hash: Hash) {
-  return (key: PublicKey, message: Uint8Array, signature: Uint8Array) =>
-    key.type === 'DSA' && isShortDerPair(signature) && DSA({ p: key.p, q: key.q, g: key.g, hash }).verify(key.y, message, signature);
+  return (key: PublicKey, message: Uint8Array, signature: Uint8Array) => key.type === 'DSA' && isShortDerPair(signature) && dsaVerify(hash, key, message, signature);
 }
 
 function safely(verify: SignatureAlgorithm['verify']): SignatureAlgorithm['verify'] {
@@ -82,17 +78,22 @@ function safely(verify: SignatureAlgorithm['verify']): SignatureAlgorithm['verif
 const kAlgorithms = ([
   { id: 0x0101, name: 'RSASSA-PSS with SHA-256', keyType: 'RSA', contentDigest: 'SHA-256', verify: rsaPss(sha256) },
   { id: 0x0102, name: 'RSASSA-PSS with SHA-512', keyType: 'RSA', contentDigest: 'SHA-512', verify: rsaPss(sha512) },
-  { id: 0x0103, name: 'RSASSA-PKCS1-v1_5 with SHA-256', keyType: 'RSA', contentDigest: 'SHA-256', verify: rsaPkcs1(PKCS1_SHA256) },
-  { id: 0x0104, name: 'RSASSA-PKCS1-v1_5 with SHA-512', keyType: 'RSA', contentDigest: 'SHA-512', verify: rsaPkcs1(PKCS1_SHA512) },
+  { id: 0x0103, name: 'RSASSA-PKCS1-v1_5 with SHA-256', keyType: 'RSA', contentDigest: 'SHA-256', verify: rsaPkcs1(sha256) },
+  { id: 0x0104, name: 'RSASSA-PKCS1-v1_5 with SHA-512', keyType: 'RSA', contentDigest: 'SHA-512', verify: rsaPkcs1(sha512) },
   { id: 0x0201, name: 'ECDSA with SHA-256', keyType: 'EC', contentDigest: 'SHA-256', verify: ecdsaWith(sha256) },
   { id: 0x0202, name: 'ECDSA with SHA-512', keyType: 'EC', contentDigest: 'SHA-512', verify: ecdsaWith(sha512) },
   { id: 0x0301, name: 'DSA with SHA-256', keyType: 'DSA', contentDigest: 'SHA-256', verify: dsaWith(sha256) },
-  { id: 0x0421, name: 'RSASSA-PKCS1-v1_5 with SHA-256 (verity)', keyType: 'RSA', contentDigest: 'verity', verify: rsaPkcs1(PKCS1_SHA256) },
+  { id: 0x0421, name: 'RSASSA-PKCS1-v1_5 with SHA-256 (verity)', keyType: 'RSA', contentDigest: 'verity', verify: rsaPkcs1(sha256) },
   { id: 0x0423, name: 'ECDSA with SHA-256 (verity)', keyType: 'EC', contentDigest: 'verity', verify: ecdsaWith(sha256) },
   { id: 0x0425, name: 'DSA with SHA-256 (verity)', keyType: 'DSA', contentDigest: 'verity', verify: dsaWith(sha256) },
 ] satisfies SignatureAlgorithm[]).map((algorithm): SignatureAlgorithm => ({ ...algorithm, verify: safely(algorithm.verify) }));
 
 const kById = new Map(kAlgorithms.map((algorithm) => [algorithm.id, algorithm]));
+
+/** The algorithm of this id, if Android accepts it. */
+export function signatureAlgorithm(id: number): SignatureAlgorithm | undefined {
+  return kById.get(id);
+}
 
 // Android ranks signatures by the digest they sign: chunked SHA-512 above verity above chunked SHA-256.
 const kDigestRank: Record<ContentDigestKind, number> = { 'SHA-256': 0, verity: 1, 'SHA-512': 2 };

@@ -3,6 +3,7 @@
 import { sameBytes } from './apkContentCheck';
 import { ApkFormatError } from './apkFormatError';
 import type { Signer } from './apkSigners';
+import { proofOfRotationProblem } from './proofOfRotation';
 import { certificatePublicKeyInfo, readPublicKey } from './publicKeys';
 import { strongestAlgorithm } from './signatureAlgorithms';
 
@@ -10,8 +11,11 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
-/** Why Android would refuse the signer's signature, said of the package ("is signed ..."), or null when it verifies. */
-export function signerSignatureProblem(signer: Signer): string | null {
+/**
+ * Why Android would refuse the signer's signature, said of the package ("is signed ..."), or null when it
+ * verifies; `verifiedLinks` keeps the proof-of-rotation links checked for the package, up to `maxLinks`.
+ */
+export function signerSignatureProblem(signer: Signer, verifiedLinks: Set<string> = new Set(), maxLinks = Infinity): string | null {
   const { name } = signer;
   const signed = signer.signatures.map(({ algorithm }) => algorithm);
   const algorithm = strongestAlgorithm(signed);
@@ -30,9 +34,11 @@ export function signerSignatureProblem(signer: Signer): string | null {
     if (!sameBytes(certificatePublicKeyInfo(signer.certificate, `the certificate of its ${name}`), signer.publicKey)) {
       return `has a public key in its ${name} that is not its certificate's`;
     }
+    // Android parses every certificate of the list.
+    signer.chain.forEach((certificate, i) => certificatePublicKeyInfo(certificate, `certificate ${i + 2} of its ${name}`));
+    return proofOfRotationProblem(signer, verifiedLinks, maxLinks);
   } catch (error) {
     if (error instanceof ApkFormatError) return `is refused: ${error.message}`;
     throw error;
   }
-  return null;
 }

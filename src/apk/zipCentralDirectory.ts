@@ -1,13 +1,13 @@
 // Finds one entry of a zip archive through its end record and central directory, reading nothing else.
-import { strToU8 } from 'fflate';
-
 import { refuse } from './apkFormatError';
+import { asciiBytes } from './textBytes';
 import type { ByteReader } from './byteReader';
 
 export interface ZipEntry {
   name: string;
   method: number;
   flags: number;
+  crc32: number;
   compressedSize: number;
   uncompressedSize: number;
   localHeaderOffset: number;
@@ -51,10 +51,12 @@ export interface EndRecord {
 // Most archives have no comment or a short one: a short tail holds the record; the longest tail is read only when it does not.
 const kShortTailLength = kEndRecordSize + 512;
 
-// The last record signature in the tail, or -1 when it holds none.
-function lastSignatureAt(view: DataView): number {
-  for (let at = view.byteLength - kEndRecordSize; at >= 0; at--) {
-    if (view.getUint32(at, true) === kEndRecordSignature) return at;
+// The last record signature in the tail, or -1 when it holds none; its first byte is found natively.
+function lastSignatureAt(tail: Uint8Array): number {
+  const view = viewOf(tail);
+  for (let at = tail.length - kEndRecordSize; at >= 0; at--) {
+    at = tail.lastIndexOf(kEndRecordSignature & 0xff, at);
+    if (at < 0 || view.getUint32(at, true) === kEndRecordSignature) return at;
   }
   return -1;
 }
@@ -62,14 +64,13 @@ function lastSignatureAt(view: DataView): number {
 /** The end of central directory record: the last signature in the file's tail, whose comment must reach exactly to the end. */
 export async function readEndRecord(reader: ByteReader): Promise<EndRecord> {
   if (reader.size < kEndRecordSize) refuse(`not a zip archive: the file has only ${reader.size} bytes`);
-  for (const length of [kShortTailLength, kEndRecordSize + kMaxCommentSize]) {
+  for (const length of [kShortTailLength, kZip64LocatorSize + kEndRecordSize + kMaxCommentSize]) {
     const tailLength = Math.min(reader.size, length);
     const tailStart = reader.size - tailLength;
     const tail = await readExactly(reader, tailStart, tailLength, 'end of the zip archive');
-    const view = viewOf(tail);
-    const at = lastSignatureAt(view);
+    const at = lastSignatureAt(tail);
     // The tail must also hold the place of a ZIP64 locator before the record.
-    if (at >= kZip64LocatorSize || (at >= 0 && tailStart === 0)) return endRecordAt(view, at, tailStart);
+    if (at >= kZip64LocatorSize || (at >= 0 && tailStart === 0)) return endRecordAt(viewOf(tail), at, tailStart);
     if (tailLength === reader.size) break;
   }
   return refuse('not a zip archive: no end of central directory record');
@@ -119,24 +120,29 @@ export async function findZipEntry(reader: ByteReader, end: EndRecord, name: str
 
   const directory = await readExactly(reader, end.directoryOffset, end.directorySize, 'central directory');
   const view = viewOf(directory);
-  const wanted = strToU8(name);
+  const wanted = asciiBytes(name);
   let found: ZipEntry | null = null;
   let at = 0;
   for (let index = 0; index < end.entryCount; index++) {
     if (at + kCentralHeaderSize > directory.length) refuse(`central directory entry ${index} runs past the directory`);
     if (view.getUint32(at, true) !== kCentralHeaderSignature) refuse(`central directory entry ${index} has a bad signature`);
-    const nameLength = view.getUint16(at + 28, true);
-    const recordLength = kCentralHeaderSize + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+    // Byte by byte: cheaper than DataView calls where there is no JIT.
+    const nameLength = directory[at + 28] | (directory[at + 29] << 8);
+    const recordLength = kCentralHeaderSize + nameLength + (directory[at + 30] | (directory[at + 31] << 8)) + (directory[at + 32] | (directory[at + 33] << 8));
     if (at + recordLength > directory.length) refuse(`central directory entry ${index} runs past the directory`);
+    // As Android's zip reader: every entry's local header lies before the central directory.
+    const localHeaderOffset = (directory[at + 42] | (directory[at + 43] << 8) | (directory[at + 44] << 16) | (directory[at + 45] << 24)) >>> 0;
+    if (localHeaderOffset >= end.directoryOffset) refuse(`zip entry ${index} lies after the central directory`);
     if (nameLength === wanted.length && sameBytes(directory, at + kCentralHeaderSize, wanted)) {
       if (found) refuse(`zip archive has more than one ${name}`);
       found = {
         name,
         flags: view.getUint16(at + 8, true),
         method: view.getUint16(at + 10, true),
+        crc32: view.getUint32(at + 16, true),
         compressedSize: view.getUint32(at + 20, true),
         uncompressedSize: view.getUint32(at + 24, true),
-        localHeaderOffset: view.getUint32(at + 42, true),
+        localHeaderOffset,
         entriesEnd: end.directoryOffset,
       };
     }

@@ -1,20 +1,17 @@
 // Reads one zip entry's bytes, stored or deflated, as far as asked, never producing more than its declared size.
-import { Inflate, strToU8 } from 'fflate';
-
-import { ApkFormatError, refuse } from './apkFormatError';
+import { refuse } from './apkFormatError';
+import { asciiBytes } from './textBytes';
 import type { ByteReader } from './byteReader';
+import { createInflater } from './inflater';
 import { readExactly, viewOf, type ZipEntry } from './zipCentralDirectory';
-import { errorMessage } from '../common/errorMessage';
 
 const kLocalHeaderSignature = 0x04034b50;
 const kLocalHeaderSize = 30;
 const kMethodStored = 0;
 const kMethodDeflated = 8;
 const kFlagEncrypted = 0x0001;
+const kFlagDataDescriptor = 0x0008;
 const kZip64Marker32 = 0xffffffff;
-// Deflate expands at most about 1032:1: a slice this small inflates to at most about 64 KiB, so that
-// inflating stops soon after the bytes wanted.
-const kInflateSliceBytes = 64;
 // Compressed data is read in pieces of this size, so that only about as much is read as inflated.
 const kCompressedReadBytes = 16 * 1024;
 
@@ -26,53 +23,23 @@ export interface ZipEntryBytes {
   prefix(length: number): Promise<Uint8Array>;
 }
 
-// Inflates on from where the last call stopped, into a buffer that grows up to the declared size.
+// Inflates on from where the last call stopped, reading compressed data only as the inflater needs it.
 function deflatedEntry(reader: ByteReader, dataOffset: number, compressedSize: number, size: number, name: string): ZipEntryBytes {
-  let output: Uint8Array = new Uint8Array(0);
-  let written = 0;
-  let overflowed = false;
-  let finished = false;
-  let piece: Uint8Array = new Uint8Array(0);
-  let pieceAt = 0;
-  let readAt = 0;
-  const inflater = new Inflate((chunk, final) => {
-    if (written + chunk.length > size) {
-      overflowed = true;
-      return;
-    }
-    if (written + chunk.length > output.length) {
-      const grown = new Uint8Array(Math.min(size, Math.max(2 * output.length, written + chunk.length)));
-      grown.set(output.subarray(0, written));
-      output = grown;
-    }
-    output.set(chunk, written);
-    written += chunk.length;
-    finished = final;
-  });
+  const inflater = createInflater(size, name);
   return {
     size,
     prefix: async (length) => {
       const wanted = Math.min(length, size);
-      // The whole entry is inflated to its end, so that one cut short or running on is seen.
-      const wantsMore = () => !overflowed && (wanted === size ? !finished : written < wanted);
-      try {
-        while (wantsMore() && (pieceAt < piece.length || readAt < compressedSize)) {
-          if (pieceAt === piece.length) {
-            piece = await readExactly(reader, dataOffset + readAt, Math.min(kCompressedReadBytes, compressedSize - readAt), `data of ${name}`);
-            pieceAt = 0;
-            readAt += piece.length;
-          }
-          const end = Math.min(pieceAt + kInflateSliceBytes, piece.length);
-          inflater.push(piece.subarray(pieceAt, end), readAt === compressedSize && end === piece.length);
-          pieceAt = end;
-        }
-      } catch (error) {
-        if (error instanceof ApkFormatError) throw error;
-        refuse(`${name} has damaged deflate data (${errorMessage(error)})`);
+      while (!inflater.run(wanted)) {
+        const given = inflater.given;
+        const piece = await readExactly(reader, dataOffset + given, Math.min(kCompressedReadBytes, compressedSize - given), `data of ${name}`);
+        inflater.give(piece, given + piece.length === compressedSize);
       }
-      if (overflowed) refuse(`${name} inflates to more than its declared ${size} bytes`);
-      if (written < wanted || (wanted === size && !finished)) refuse(`${name} inflates to ${written} bytes, not its declared ${size}`);
-      return output.subarray(0, wanted);
+      // The whole entry is inflated to its end, so that one cut short or running on is seen.
+      if (inflater.written < wanted || (wanted === size && !inflater.finished)) {
+        refuse(`${name} inflates to ${inflater.written} bytes, not its declared ${size}`);
+      }
+      return inflater.output.subarray(0, wanted);
     },
   };
 }
@@ -93,7 +60,7 @@ export async function openZipEntry(reader: ByteReader, entry: ZipEntry, maxBytes
     refuse(`${name} is stored but its sizes differ (${compressedSize} and ${uncompressedSize})`);
   }
 
-  const wantedName = strToU8(name);
+  const wantedName = asciiBytes(name);
   const headerLength = kLocalHeaderSize + wantedName.length;
   if (localHeaderOffset + headerLength > entriesEnd) refuse(`local header of ${name} lies outside the archive's entries`);
   const header = await readExactly(reader, localHeaderOffset, headerLength, `local header of ${name}`);
@@ -103,6 +70,11 @@ export async function openZipEntry(reader: ByteReader, entry: ZipEntry, maxBytes
   if (view.getUint16(26, true) !== wantedName.length || localName.some((byte, i) => byte !== wantedName[i])) {
     refuse(`local header of ${name} names another file`);
   }
+  // Android's zip reader refuses a local header whose sizes or CRC differ from the central directory's,
+  // unless a data descriptor after the data gives them.
+  const sameAsCentral =
+    view.getUint32(14, true) === entry.crc32 && view.getUint32(18, true) === compressedSize && view.getUint32(22, true) === uncompressedSize;
+  if (!(view.getUint16(6, true) & kFlagDataDescriptor) && !sameAsCentral) refuse(`local header of ${name} gives other sizes than the central directory`);
   const dataOffset = localHeaderOffset + headerLength + view.getUint16(28, true);
   if (dataOffset + compressedSize > entriesEnd) refuse(`data of ${name} runs past the archive's entries`);
 

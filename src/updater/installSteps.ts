@@ -1,7 +1,6 @@
 // The steps of one package request, in order: fetch → check → store → hand to the installer.
 // Each takes and returns plain values; the request's AbortSignal stops the ones that wait.
-import { readApkManifest, verifyApk } from '../apk/apkVerifier';
-import { errorMessage } from '../common/errorMessage';
+import { checkApk } from '../apk/apkVerifier';
 import { logInfo, logWarn } from '../common/log';
 import { kAppPackageId, kPackageRules } from '../common/settings';
 import { installPermission } from '../platform/download/installPermission';
@@ -61,12 +60,9 @@ export async function fetchPackage(
 export async function checkPackage(source: string, read: PackageSlot['readDownload']): Promise<CheckedPackage> {
   const rules = await phonePackageRules();
   const verdict = await read(async (reader) => {
-    try {
-      await readApkManifest(reader);
-    } catch (error) {
-      throw new PackageRefusedError(`The package from ${source} was refused: ${errorMessage(error)}`, true);
-    }
-    return verifyApk(reader, rules, nativeDigest);
+    const { verdict: checked, manifest } = await checkApk(reader, rules, nativeDigest);
+    if (manifest === null && !checked.ok) throw new PackageRefusedError(`The package from ${source} was refused: ${checked.reason}`, true);
+    return checked;
   });
   if (!verdict.ok) throw new PackageRefusedError(`The package from ${source} was refused: ${verdict.reason}`);
   return { packageName: verdict.packageName, versionCode: verdict.versionCode };

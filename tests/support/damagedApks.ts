@@ -41,7 +41,8 @@ export function damagedApks(): DamagedApk[] {
     {
       what: 'the first half of one signed build and the second half of another of the same size',
       apk: joinedHalves(loadApkFixture('app.apk'), loadApkFixture('app-build-2.apk')),
-      reason: /does not match the SHA-256 content digest its v[23] signer 1 signed/,
+      // The builds' manifests differ, so the first half's local header and the second half's central directory disagree.
+      reason: /does not match the SHA-256 content digest its v[23] signer 1 signed|local header of AndroidManifest\.xml gives other sizes than the central directory/,
     },
   ];
 }

@@ -3,17 +3,21 @@ import { damagedApks } from '../../../tests/support/damagedApks';
 import { signingBlockLayout } from '../../../tests/support/signingBlockLayout';
 import { testDigest } from '../../../tests/support/testDigest';
 import { kSigningBlockLimits } from '../apkSigners';
-import { locateSigningBlock } from '../apkSigningBlock';
+import { locateSigningBlock, type SigningBlockLocation } from '../apkSigningBlock';
 import { verifyApk, type ApkVerdict } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
-import { computeContentDigest, type Digester } from '../contentDigest';
-import { readEndRecord } from '../zipCentralDirectory';
+import { computeContentDigests, type DigestAlgorithm, type Digester } from '../contentDigest';
+import { readEndRecord, type EndRecord } from '../zipCentralDirectory';
 import { patched } from '../../../tests/support/apk/apkTestData';
 import { contentDigestOf, signersOf } from '../../../tests/support/apk/checkReadings';
 import { kAppSha256, kSchemeV2, v2Value, withSigningBlock, type SignerShape } from '../../../tests/support/apk/signingBlockData';
+import { independentContentDigest } from '../../../tests/support/apk/independentDigest';
 import { testKey } from '../../../tests/support/apk/testSigners';
 
 const kAppPackageId = 'com.example.siteshell';
+// One algorithm's digest, as the check computes it alone.
+const computeContentDigest = async (...[reader, block, end, algorithm, digest]: [ByteReader, SigningBlockLocation, EndRecord, DigestAlgorithm, Digester]) =>
+  (await computeContentDigests(reader, block, end, [algorithm], digest)).get(algorithm)!;
 const kMiB = 1024 * 1024;
 
 // On Android 14, which reads v3-only packages too.
@@ -62,7 +66,7 @@ describe('the content digest check', () => {
     const ec = testKey('ec', 'EC');
     let appSha512: Uint8Array = new Uint8Array(0);
     beforeAll(async () => {
-      appSha512 = await contentDigestOf(bufferByteReader(kAppApk), 'SHA-512');
+      appSha512 = independentContentDigest(kAppApk, 'sha512');
     });
     const onlyV2 = (...signers: SignerShape[]) => withSigningBlock(kAppApk, [{ id: kSchemeV2, value: v2Value(signers) }]);
     const wrong = (digest: Uint8Array) => flipped(digest, 0);
@@ -88,7 +92,18 @@ describe('the content digest check', () => {
   });
 });
 
-describe('computeContentDigest', () => {
+describe('computeContentDigests', () => {
+  it('reads the file once for two algorithms, and gives each the digest it gives alone', async () => {
+    const apk = loadApkFixture('sha512-v2.apk');
+    const end = await readEndRecord(bufferByteReader(apk));
+    const block = (await locateSigningBlock(bufferByteReader(apk), end, kSigningBlockLimits))!;
+    const counting = countingByteReader(bufferByteReader(apk));
+    const both = await computeContentDigests(counting, block, end, ['SHA-256', 'SHA-512'], testDigest);
+    expect(counting.bytesRead).toBe(apk.length - block.size);
+    expect(both.get('SHA-256')).toEqual(await computeContentDigest(bufferByteReader(apk), block, end, 'SHA-256', testDigest));
+    expect(both.get('SHA-512')).toEqual(await computeContentDigest(bufferByteReader(apk), block, end, 'SHA-512', testDigest));
+  });
+
   it('hashes the parts around the signing block in 1 MiB chunks, then their digests, each prefixed', async () => {
     const size = 3 * kMiB;
     const block = { offset: 2 * kMiB + 1000, size: 4096, directoryOffset: 2 * kMiB + 5096 };
@@ -141,6 +156,27 @@ describe('computeContentDigest', () => {
     expect(await contentDigestOf(counting, 'SHA-256')).toEqual(await contentDigestOf(bufferByteReader(apk), 'SHA-256'));
     // Every byte but the signing block's, and the end record and signing block footer the search reads.
     expect(counting.bytesRead).toBeGreaterThan(apk.length - 4096);
+  });
+
+  it('leaves no rejection unhandled when a digest fails while the next chunk’s read fails too', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const size = 3 * kMiB;
+      const block = { offset: size - 100, size: 32, directoryOffset: size - 68 };
+      const end = { offset: size - 22, entryCount: 0, directorySize: 46, directoryOffset: size - 68 };
+      const reader: ByteReader = {
+        size,
+        read: async (offset, length) => (offset === 0 ? new Uint8Array(length) : Promise.reject(new Error('disk gone'))),
+      };
+      const failing: Digester = () => Promise.reject(new Error('digest failed'));
+      await expect(computeContentDigest(reader, block, end, 'SHA-256', failing)).rejects.toThrow('digest failed');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   it('refuses a file whose reader stops before the chunk ends', async () => {

@@ -18,7 +18,7 @@ import {
   type ApksignerVerdict,
   type CorpusKey,
 } from '../../../tests/support/apk/debianApkTools';
-import { contentDigestOf, signersOf } from '../../../tests/support/apk/checkReadings';
+import { signersOf } from '../../../tests/support/apk/checkReadings';
 import {
   kSchemeV2,
   kSchemeV3,
@@ -28,6 +28,8 @@ import {
   v3Value,
   withSigningBlock,
 } from '../../../tests/support/apk/signingBlockData';
+import { independentContentDigest } from '../../../tests/support/apk/independentDigest';
+import { seededBytes } from '../../../tests/support/apk/apkTestData';
 import { testKey, type TestKey } from '../../../tests/support/apk/testSigners';
 import { testDigest } from '../../../tests/support/testDigest';
 import { verifyApk } from '../apkVerifier';
@@ -117,13 +119,18 @@ beforeAll(async () => {
     linkPackage(dir, 'major', manifestSource(kPackage, 'android:versionCode="0x10" android:versionCodeMajor="3" android:versionName="1.0"'), kFrameworkRes),
     rotateKey(dir, company, rotated),
   ]);
+  // Over 5 MiB, so that the content digest takes six chunks before the signing block.
+  const bigZip = join(dir, 'big.zip');
+  const appFiles = unzipSync(new Uint8Array(readFileSync(unsigned)));
+  writeFileSync(bigZip, zipSync({ ...appFiles, 'resources.arsc': [appFiles['resources.arsc'], { level: 0 }], 'assets/big.bin': [seededBytes(5 * 1024 * 1024 + 1234, 5), { level: 0 }] }));
+  const bigUnsigned = await align(bigZip, join(dir, 'big.unsigned.apk'));
   const duplicated = join(dir, 'duplicated.zip');
   writeFileSync(duplicated, withVersionCodeTwice(new Uint8Array(readFileSync(unsigned))));
   const duplicatedUnsigned = await align(duplicated, join(dir, 'duplicated.unsigned.apk'));
 
   const v2Only = ['--v1-signing-enabled', 'false', '--v2-signing-enabled', 'true', '--v3-signing-enabled', 'false'];
   const v3Only = ['--v1-signing-enabled', 'false', '--v2-signing-enabled', 'false', '--v3-signing-enabled', 'true'];
-  const [app] = await Promise.all([
+  const [app, , , , , , rotatedApp] = await Promise.all([
     signed('rsa2048-v2-v3', unsigned, [company]),
     signed('rsa4096-v2', unsigned, [rsa4096], v2Only),
     signed('ec-p256-v3', unsigned, [ec], v3Only),
@@ -132,6 +139,8 @@ beforeAll(async () => {
     signed('two-v2-signers', unsigned, [company, stranger], v2Only),
     signed('rotated-v3', unsigned, [company, rotated], ['--lineage', lineage]),
   ]);
+  const big = await signed('multi-megabyte', bigUnsigned, [company]);
+  add('multi-megabyte-one-byte-changed-in-its-fourth-mebibyte', flippedLast(big.bytes, big.bytes.subarray(0, 3 * 1024 * 1024 + 7)));
   versionCodeMajorPackage = await signed('version-code-major', major, [company]);
   const duplicatedFile = await signPackage(duplicatedUnsigned, join(dir, 'duplicated-attribute.apk'), [company]);
   duplicatedAttributePackage = { name: 'duplicated-attribute', file: duplicatedFile, bytes: new Uint8Array(readFileSync(duplicatedFile)), apksigner: [] };
@@ -140,7 +149,7 @@ beforeAll(async () => {
   const pairs = signingBlockPairs(app.bytes);
   const [v2, v3] = [kSchemeV2, kSchemeV3].map((id) => pairs.find((pair) => pair.id === id)!);
   const sha256 = signedSha256(app.bytes);
-  const sha512 = await contentDigestOf(bufferByteReader(app.bytes), 'SHA-512');
+  const sha512 = independentContentDigest(app.bytes, 'sha512');
   const companyKey = asTestKey(company, 0x0103);
   const strangerKey = asTestKey(stranger, 0x0103);
   const digests = [{ algorithm: 0x0103, digest: sha256 }];
@@ -155,6 +164,21 @@ beforeAll(async () => {
   add('stripped-v3', withSigningBlock(app.bytes, [v2]));
   add('stranger-as-second-v3-signer', withSigningBlock(app.bytes, [v2, { id: kSchemeV3, value: v3Value([{ key: companyKey, digests, minSdk: 28, maxSdk: kMaxSdk }, { key: strangerKey, digests, minSdk: 28, maxSdk: kMaxSdk }]) }]));
   add('stranger-v3-signer-past-company-range', withSigningBlock(app.bytes, [v2, { id: kSchemeV3, value: v3Value([{ key: companyKey, digests, minSdk: 28, maxSdk: 32 }, { key: strangerKey, digests, minSdk: 33, maxSdk: kMaxSdk }]) }]));
+  // The rotated package's v3 signer signed again with its proof of rotation changed.
+  const rotatedPairs = signingBlockPairs(rotatedApp.bytes);
+  const rotatedV3 = (await signersOf(rotatedApp.bytes)).get('v3')![0];
+  const proof = rotatedV3.attributes.find(({ id }) => id === 0x3ba06f8c)!;
+  const withProof = (key: TestKey, value: Uint8Array) =>
+    withSigningBlock(rotatedApp.bytes, [
+      rotatedPairs.find(({ id }) => id === kSchemeV2)!,
+      { id: kSchemeV3, value: v3Value([{ key, digests: rotatedV3.digests, minSdk: 28, maxSdk: kMaxSdk, attributes: [{ id: proof.id, value }] }]) },
+    ]);
+  const rotatedKey = asTestKey(keys.get('rotated')!, 0x0103);
+  add('rotated-v3-resigned', withProof(rotatedKey, proof.value));
+  const flippedProof = proof.value.slice();
+  flippedProof[flippedProof.length - 1] ^= 0x01;
+  add('rotated-v3-proof-signature-flipped', withProof(rotatedKey, flippedProof));
+  add('rotated-v3-proof-not-ending-in-its-signer', withProof(strangerKey, proof.value));
   add('v3-block-replaced-by-v2-copy', withSigningBlock(app.bytes, [v2, { id: kSchemeV3, value: v3.value.slice(0, 8) }]));
 
   await Promise.all(
@@ -168,13 +192,17 @@ afterAll(() => {
   if (dir !== '') rmSync(dir, { recursive: true, force: true });
 });
 
+// Where Debian's apksigner verifies what Android refuses, from a level on: Android's verdict counts.
+const kAndroidRefuses = new Map([['stranger-as-second-v3-signer', { fromLevel: 28, because: 'APK Signature Scheme V3 only supports one signer' }]]);
+
 describe('the package check agrees with apksigner', () => {
   it('judges every package of the corpus at every level as apksigner does, nothing pinned', async () => {
     const disagreements: string[] = [];
     const verdicts = new Set<boolean>();
     await Promise.all(
       corpus.map(async ({ name, bytes, apksigner }) => {
-        const verifiesAt = apksigner.map(({ verifies }) => verifies);
+        const android = kAndroidRefuses.get(name);
+        const verifiesAt = apksigner.map(({ verifies }, i) => verifies && !(android !== undefined && kLevels[i] >= android.fromLevel));
         const judge = (apiLevel?: number) => verifyApk(bufferByteReader(bytes), { allowedPackages: [kPackage], signingCertSha256: [], apiLevel }, testDigest);
         for (const [i, level] of kLevels.entries()) {
           const verdict = await judge(level);
@@ -210,11 +238,24 @@ describe('the package check agrees with apksigner', () => {
     expect(overClaims).toEqual([]);
   });
 
-  it('refuses the stranger as a second v3 signer when only the company is pinned, and takes both pinned', async () => {
-    const { bytes } = corpus.find(({ name }) => name === 'stranger-as-second-v3-signer')!;
+  it('refuses two v3 signers for the same levels, which apksigner verifies and Android refuses, pinned or not', async () => {
+    const { bytes, apksigner } = corpus.find(({ name }) => name === 'stranger-as-second-v3-signer')!;
+    expect(apksigner.map(({ verifies }) => verifies)).toEqual([true, true, true, true]);
     const verdict = (pins: string[]) => verifyApk(bufferByteReader(bytes), { allowedPackages: [kPackage], signingCertSha256: pins, apiLevel: 34 }, testDigest);
-    await expect(verdict([keys.get('company')!.fingerprint])).resolves.toMatchObject({ ok: false, reason: expect.stringMatching(/does not trust \(v3 signer/) });
-    await expect(verdict([keys.get('company')!.fingerprint, keys.get('stranger')!.fingerprint])).resolves.toMatchObject({ ok: true });
+    const refused = { ok: false, reason: expect.stringMatching(/v3 block has more than one signer for Android API level 34/) };
+    await expect(verdict([keys.get('company')!.fingerprint])).resolves.toEqual(refused);
+    await expect(verdict([keys.get('company')!.fingerprint, keys.get('stranger')!.fingerprint])).resolves.toEqual(refused);
+  });
+
+  it.each<[string, boolean]>([
+    ['rotated-v3-resigned', true],
+    ['rotated-v3-proof-signature-flipped', false],
+    ['rotated-v3-proof-not-ending-in-its-signer', false],
+  ])('judges the proof of rotation of %s as apksigner does from Android 9', async (name, valid) => {
+    const { bytes, apksigner } = corpus.find((entry) => entry.name === name)!;
+    expect(apksigner.map(({ verifies }) => verifies)).toEqual([true, valid, valid, valid]);
+    const verdict = await verifyApk(bufferByteReader(bytes), { allowedPackages: [kPackage], signingCertSha256: [], apiLevel: 28 }, testDigest);
+    expect(verdict.ok).toBe(valid);
   });
 
   it('reads versionCodeMajor and a hex versionCode into the long version code aapt2 wrote', async () => {

@@ -102,6 +102,10 @@ describe('signersVerifiedAt: the signer Android chooses', () => {
   const v3 = (minSdk: number, maxSdk: number) => ({ id: kSchemeV3, value: v3Value([{ key: kKeyB, minSdk, maxSdk }]) });
   const strippedV3 = { id: kSchemeV3, value: v3Value([{ key: kKeyB, minSdk: 28, maxSdk: kMaxSdk, attributes: [rotationMinSdk(33)] }]) };
   const v31 = (minSdk: number) => ({ id: kSchemeV31, value: v3Value([{ key: kKeyA, minSdk, maxSdk: kMaxSdk }]) });
+  const strippedV3From34 = { id: kSchemeV3, value: v3Value([{ key: kKeyB, minSdk: 28, maxSdk: kMaxSdk, attributes: [rotationMinSdk(34)] }]) };
+  const devReleaseV31 = { id: kSchemeV31, value: v3Value([{ key: kKeyA, minSdk: 33, maxSdk: kMaxSdk, attributes: [{ id: 0xc2a6b3ba, value: new Uint8Array(0) }] }]) };
+  const shortStrippedV2 = { id: kSchemeV2, value: v2Value([{ key: kKeyA }, { key: kKeyB, attributes: [{ id: kStrippingProtection.id, value: Uint8Array.of(3, 0) }] }]) };
+  const twiceStrippedV2 = { id: kSchemeV2, value: v2Value([{ key: kKeyA, attributes: [{ id: kStrippingProtection.id, value: Uint8Array.of(2, 0, 0, 0) }, kStrippingProtection] }]) };
   const twoV3 = {
     id: kSchemeV3,
     value: v3Value([
@@ -129,12 +133,18 @@ describe('signersVerifiedAt: the signer Android chooses', () => {
     ['v3 on Android 12L when the v3.1 signer’s range holds it too', [v2, v3(28, kMaxSdk), v31(28)], 32, 'v3 B'],
     ['the v3 signer whose range holds the level', [twoV3], 30, 'v3 A'],
     ['the later v3 signer past the first one’s range', [twoV3], 31, 'v3 B'],
-    ['both v3 signers where their ranges overlap', [overlappingV3], 29, 'v3 A B'],
+    ['nothing where two v3 signers’ ranges overlap: Android takes one signer per level', [overlappingV3], 29, /v3 block has more than one signer for Android API level 29, where Android takes one/],
+    ['the first v3 signer below the overlap', [overlappingV3], 28, 'v3 A'],
     ['v2 on Android 8.1 when a v2 signer says a v3 block was stripped', [strippedV2], 27, 'v2 A B'],
     ['nothing from Android 9 when a v2 signer says a v3 block was stripped', [strippedV2], 28, /v2 signer 2 says it was signed with APK Signature Scheme v3 too/],
     ['v3 from Android 9 when the v2 signer’s v3 block is there', [strippedV2, v3(28, kMaxSdk)], 28, 'v3 B'],
     ['v3 on Android 12L when a v3 signer names a v3.1 block for Android 13', [v2, strippedV3], 32, 'v3 B'],
-    ['nothing on Android 13 when a v3 signer names a v3.1 block that is missing', [v2, strippedV3], 33, /v3 signer 1 says it has a v3.1 signer for Android API level 33, but it has no v3.1 block/],
+    ['nothing on Android 13 when a v3 signer names a v3.1 block that is missing', [v2, strippedV3], 33, /v3 signer 1 says it has a v3.1 signer, but it has no v3.1 block: Android API level 33 refuses it/],
+    ['nothing on Android 13 when a v3 signer names a v3.1 block for Android 14 that is missing', [v2, strippedV3From34], 33, /v3 signer 1 says it has a v3.1 signer, but it has no v3.1 block/],
+    ['v3 on Android 13 when the only v3.1 signer is for development releases', [v2, v3(28, kMaxSdk), devReleaseV31], 33, 'v3 B'],
+    ['nothing from Android 9 when a v2 signer’s stripping protection is too short to read', [shortStrippedV2], 28, /v2 signer 2 says it was signed with APK Signature Scheme v3 too/],
+    ['nothing from Android 9 when a v2 signer’s second stripping protection names v3', [twiceStrippedV2], 28, /v2 signer 1 says it was signed with APK Signature Scheme v3 too/],
+    ['v2 on Android 8.1 when a v2 signer’s stripping protection is too short to read', [shortStrippedV2], 27, 'v2 A B'],
     ['v3.1 on Android 13 when the v3 signer’s v3.1 block is there', [v2, strippedV3, v31(33)], 33, 'v3.1 A'],
     ['nothing when the v3 block has no signer for the phone', [v2, v3(28, 30)], 31, /v3 block has no signer for Android API level 31/],
     ['nothing for a maximum SDK Android reads as negative', [v2, negativeMax], 34, /no signer for Android API level 34/],
@@ -273,8 +283,8 @@ describe('verifyApk with pinned signing certificates', () => {
     ['the pinned key in v3.1 only, on Android 13', kPinnedOnlyInV31, [pinnedA], 33, true],
     ['the pinned key in v3.1 only, on Android 12L', kPinnedOnlyInV31, [pinnedA], 32, false],
     ['the pinned key in v3.1 only, with the stranger pinned too, when the phone is not known', kPinnedOnlyInV31, [pinnedA, other], undefined, true],
-    ['two v3 signers for the phone, one not pinned', withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ key: kKeyA, minSdk: 28, maxSdk: kMaxSdk }, { key: kKeyB, minSdk: 33, maxSdk: kMaxSdk }]) }]), [pinnedA], 34, false],
-    ['two v3 signers for the phone, both pinned', withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ key: kKeyA, minSdk: 28, maxSdk: kMaxSdk }, { key: kKeyB, minSdk: 33, maxSdk: kMaxSdk }]) }]), [pinnedA, kKeyB.fingerprint], 34, true],
+    ['two v3 signers for two ranges, the phone’s one not pinned', withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ key: kKeyA, minSdk: 28, maxSdk: 32 }, { key: kKeyB, minSdk: 33, maxSdk: kMaxSdk }]) }]), [pinnedA], 34, false],
+    ['two v3 signers for two ranges, both pinned', withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ key: kKeyA, minSdk: 28, maxSdk: 32 }, { key: kKeyB, minSdk: 33, maxSdk: kMaxSdk }]) }]), [pinnedA, kKeyB.fingerprint], 34, true],
     ['the pinned v3 signer on Android 12, a stranger past its range, when the phone is not known', withSigningBlock(kAppApk, [{ id: kSchemeV2, value: v2Value([{ key: kKeyA }]) }, { id: kSchemeV3, value: v3Value([{ key: kKeyA, minSdk: 28, maxSdk: 31 }, { key: kKeyB, minSdk: 32, maxSdk: kMaxSdk }]) }]), [pinnedA], undefined, false],
   ])('judges the signer Android verifies: %s', async (_, apk, pins, apiLevel, accepted) => {
     const verdict = await verifyPinned(apk, pins, apiLevel);
@@ -289,6 +299,11 @@ describe('verifyApk with pinned signing certificates', () => {
     [
       'v3 SDK versions outside its signed data that differ from those inside',
       withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ ...signer(kKeyA), signedSdk: [33, kMaxSdk] }]) }]),
+      /v3 signer 1 has other SDK versions/,
+    ],
+    [
+      'a lower max SDK version in its signed data than outside it',
+      withSigningBlock(kAppApk, [{ id: kSchemeV3, value: v3Value([{ ...signer(kKeyA), signedSdk: [24, 30] }]) }]),
       /v3 signer 1 has other SDK versions/,
     ],
     [

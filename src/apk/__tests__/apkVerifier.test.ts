@@ -1,6 +1,6 @@
 import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 
-import { readApkManifest, verifyApk, type ApkVerdict, type PackageRules } from '../apkVerifier';
+import { checkApk, verifyApk, type ApkManifest, type ApkVerdict, type PackageRules } from '../apkVerifier';
 import { bufferByteReader, countingByteReader, type ByteReader } from '../byteReader';
 import { testDigest } from '../../../tests/support/testDigest';
 import { loadApkFixture } from '../../../tests/support/apkFixtures';
@@ -39,6 +39,11 @@ const kDeflated = 8;
 
 function verifyBytes(bytes: Uint8Array, allowed: readonly string[] = kAllowedPackages): Promise<ApkVerdict> {
   return verifyApk(bufferByteReader(bytes), { allowedPackages: allowed, signingCertSha256: [] }, testDigest);
+}
+
+// The manifest as the check reads it.
+async function readApkManifest(reader: ByteReader): Promise<ApkManifest | null> {
+  return (await checkApk(reader, kUnpinned, testDigest)).manifest;
 }
 
 function apkWithManifest(manifest: Uint8Array): Uint8Array {
@@ -86,6 +91,8 @@ describe('verifyApk with real packages', () => {
   it.each([
     ['a short zip comment', strToU8('built by CI')],
     ["a channel tool's 40 KiB zip comment", strToU8('channel=store-a;'.repeat(2560))],
+    ['the longest zip comment, 65,535 bytes', new Uint8Array(0xffff).fill(0x20)],
+    ['a zip comment of 65,516 bytes', new Uint8Array(65_516).fill(0x20)],
   ])('finds the end record behind %s', async (_name, comment) => {
     await expect(verifyBytes(withComment(comment))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
   });
@@ -158,7 +165,9 @@ describe('verifyApk with damaged archives', () => {
 
   const central = kLayout.manifestCentralHeader;
   const local = kLayout.manifestLocalHeader;
-  it.each<[string, number, number, 1 | 2 | 4, RegExp]>([
+  // The manifest's sizes are patched in its local header too, where the central directory's are.
+  const withLocal = (centralAt: number) => [centralAt, local + 4 + centralAt - central - 6];
+  it.each<[string, number | number[], number, 1 | 2 | 4, RegExp]>([
     ['end record disk number', kLayout.endRecord + 4, 1, 2, /multi-disk/],
     ['end record entry count', kLayout.endRecord + 10, 0xffff, 2, /ZIP64/],
     ['end record directory size', kLayout.endRecord + 12, 5 * kMiB, 4, /central directory is too large/],
@@ -170,16 +179,19 @@ describe('verifyApk with damaged archives', () => {
     ['manifest flags', central + 8, 1, 2, /encrypted/],
     ['manifest compressed size', central + 20, 0xffffffff, 4, /ZIP64/],
     ['manifest declared size', central + 24, 5 * kMiB, 4, /too large \(5242880 bytes/],
-    ['manifest declared size, small', central + 24, 100, 4, /inflates to more than its declared 100 bytes/],
-    ['manifest declared size, large', central + 24, kRealManifest.length + 1, 4, /inflates to \d+ bytes, not its declared/],
-    ['manifest compressed size, past the entries', central + 20, kLayout.directory, 4, /runs past the archive's entries/],
+    ['manifest declared size in the central directory only', central + 24, 100, 4, /local header of AndroidManifest\.xml gives other sizes than the central directory/],
+    ['manifest CRC in the central directory only', central + 16, 1, 4, /gives other sizes than the central directory/],
+    ['manifest declared size, small', withLocal(central + 24), 100, 4, /inflates to more than its declared 100 bytes/],
+    ['manifest declared size, large', withLocal(central + 24), kRealManifest.length + 1, 4, /inflates to \d+ bytes, not its declared/],
+    ['manifest compressed size, past the entries', withLocal(central + 20), kLayout.directory, 4, /runs past the archive's entries/],
     ['manifest local header offset', central + 42, kLayout.manifestDataStart, 4, /local header .* bad signature/],
     ['manifest local header offset, past the entries', central + 42, kLayout.directory - 10, 4, /outside the archive's entries/],
     ['local header signature', local, 0, 4, /local header .* bad signature/],
     ['local header name', local + 30, 0x61, 1, /names another file/],
     ['manifest data', kLayout.manifestDataStart, 0xff, 1, /damaged deflate data|inflates to/],
   ])('refuses a damaged %s', async (_field, at, value, width, reason) => {
-    expectRefused(await verifyBytes(patched(kAppApk, at, value, width)), reason);
+    const apk = [at].flat().reduce((bytes, offset) => patched(bytes, offset, value, width), kAppApk);
+    expectRefused(await verifyBytes(apk), reason);
   });
 
   it.each(Array.from({ length: 40 }, (_, i) => Math.floor((i * kAppApk.length) / 40)))(
@@ -220,6 +232,14 @@ describe('verifyApk with files that are not packages', () => {
       await expect(verifyBytes(zip)).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
     },
   );
+
+  // As Android's zip reader, which refuses such an archive whatever the entry.
+  it('refuses a zip whose other entry says its local header lies after the central directory', async () => {
+    const zip = rawZip([{ name: 'AndroidManifest.xml', data: kRealManifest }, { name: 'classes.dex', data: new Uint8Array(8) }]);
+    const directory = new DataView(zip.buffer).getUint32(zip.length - 22 + 16, true);
+    const secondEntry = directory + 46 + 'AndroidManifest.xml'.length;
+    expectRefused(await verifyBytes(patched(zip, secondEntry + 42, directory, 4)), /zip entry 1 lies after the central directory/);
+  });
 
   it('refuses a zip with two manifests', async () => {
     const entry = { name: 'AndroidManifest.xml', data: kRealManifest };
@@ -285,7 +305,7 @@ describe('verifyApk with a deflate bomb', () => {
   });
 });
 
-describe('readApkManifest', () => {
+describe('the manifest the check reads', () => {
   it('reads the package name and version of a real package', async () => {
     await expect(readApkManifest(bufferByteReader(kOtherApk))).resolves.toEqual({
       packageName: 'com.example.other',
@@ -319,13 +339,15 @@ describe('verifyApk reading the compiled manifest', () => {
     await expect(verifyBytes(apkWithManifest(xml))).resolves.toEqual({ ok: true, packageName: kAppPackageId, versionCode: 1 });
   });
 
-  it.each([
-    ['UTF-16, non-ASCII', 'com.exämple.ü', false],
-    ['UTF-8, non-ASCII', 'com.exämple.ü', true],
-    ['UTF-8, two-byte length', `com.${'a'.repeat(200)}`, true],
-  ])('decodes a %s name', async (_name, packageName, utf8) => {
+  // Android takes only ASCII letters, digits, "_" and "." in a package name: the decoded name shows in the refusal.
+  const nonAscii: ApkVerdict = { ok: false, reason: 'package name "com.exämple.ü" has the character "ä" at 6: Android refuses it' };
+  it.each<[string, string, boolean, ApkVerdict | null]>([
+    ['UTF-16, non-ASCII', 'com.exämple.ü', false, nonAscii],
+    ['UTF-8, non-ASCII', 'com.exämple.ü', true, nonAscii],
+    ['UTF-8, two-byte length', `com.${'a'.repeat(200)}`, true, null],
+  ])('decodes a %s name', async (_name, packageName, utf8, refusal) => {
     const verdict = await verifyBytes(apkWithManifest(manifestXml(packageName, { utf8 })), [packageName]);
-    expect(verdict).toEqual({ ok: true, packageName, versionCode: 1 });
+    expect(verdict).toEqual(refusal ?? { ok: true, packageName, versionCode: 1 });
   });
 
   // Longer than a package name may be, so refused by the length it reads, undecoded.
@@ -417,7 +439,9 @@ describe('verifyApk reading the compiled manifest', () => {
       apkWithManifest(xmlDocument(stringPool([...kVersionStrings.slice(0, 7), name]), kIds, startElement(0, [{ name: 1, raw: 2 }, { ns: 6, name: 4, raw: 7 }])));
     await expect(readApkManifest(bufferByteReader(named('1.0')))).resolves.toEqual({ packageName: kAppPackageId, versionCode: 0, versionName: '1.0' });
     await expect(readApkManifest(bufferByteReader(named('v'.repeat(1024))))).resolves.toMatchObject({ versionName: 'v'.repeat(1024) });
-    await expect(verifyBytes(named('v'.repeat(1025)))).resolves.toEqual({ ok: false, reason: 'string 7 has 1025 characters, more than 1024' });
+    // Android installs a package of a longer one, which the check does not show.
+    await expect(readApkManifest(bufferByteReader(named('v'.repeat(2000))))).resolves.toMatchObject({ versionName: null });
+    await expect(verifyBytes(named('v'.repeat(2000)))).resolves.toMatchObject({ ok: true });
   });
 
   it.each<[string, Uint8Array, RegExp]>([

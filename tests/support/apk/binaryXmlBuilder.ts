@@ -65,6 +65,22 @@ export function stringPool(strings: string[], options: { utf8?: boolean; termina
   return chunk(0x0001, headerSize, [strings.length, 0, flags, headerSize + offsets.length, 0], concat([offsets, data]));
 }
 
+/** A string pool of the given data, whose entries are the given byte offsets into it, right or not. */
+export function rawStringPool(offsets: number[], data: Uint8Array, options: { utf8?: boolean } = {}): Uint8Array {
+  const table = new Uint8Array(4 * offsets.length);
+  offsets.forEach((offset, i) => new DataView(table.buffer).setUint32(4 * i, offset, true));
+  const padded = concat([data, new Uint8Array((4 - (data.length % 4)) % 4)]);
+  const headerSize = 28;
+  return chunk(0x0001, headerSize, [offsets.length, 0, options.utf8 ? 0x100 : 0, headerSize + table.length, 0], concat([table, padded]));
+}
+
+/** The strings as a UTF-16 pool writes them, one after another, and where each starts. */
+export function utf16Strings(strings: string[]): { data: Uint8Array; offsets: number[] } {
+  const encoded = strings.map((text) => encodeString(text, false, true));
+  const offsets = encoded.map((_, i) => encoded.slice(0, i).reduce((sum, bytes) => sum + bytes.length, 0));
+  return { data: concat(encoded), offsets };
+}
+
 export function startElement(
   name: number,
   attributes: AttributeSpec[],
@@ -88,6 +104,14 @@ export function startElement(
     view.setUint32(at + 16, attribute.data ?? attribute.raw ?? 0, true);
   });
   return chunk(0x0102, 16, [1, kNone], body);
+}
+
+/** The end of an element; Android's reader needs a chunk after the root element's start. */
+export function endElement(name: number): Uint8Array {
+  const body = new Uint8Array(8);
+  new DataView(body.buffer).setUint32(0, kNone, true);
+  new DataView(body.buffer).setUint32(4, name, true);
+  return chunk(0x0103, 16, [1, kNone], body);
 }
 
 export const kVersionCodeId = 0x0101021b;

@@ -2,7 +2,7 @@
 import { kSigningBlockLimits, readPackageSigners, type PackageSigners } from '../../../src/apk/apkSigners';
 import { locateSigningBlock } from '../../../src/apk/apkSigningBlock';
 import { bufferByteReader, type ByteReader } from '../../../src/apk/byteReader';
-import { computeContentDigest, type DigestAlgorithm } from '../../../src/apk/contentDigest';
+import { computeContentDigests, type DigestAlgorithm } from '../../../src/apk/contentDigest';
 import { readEndRecord } from '../../../src/apk/zipCentralDirectory';
 import { testDigest } from '../testDigest';
 
@@ -22,5 +22,5 @@ export async function signersOf(apk: Uint8Array): Promise<PackageSigners> {
 /** The content digest of the package the reader reads, hashed by the test digester. */
 export async function contentDigestOf(reader: ByteReader, algorithm: DigestAlgorithm): Promise<Uint8Array> {
   const { end, block } = await signingBlockOf(reader);
-  return computeContentDigest(reader, block, end, algorithm, testDigest);
+  return (await computeContentDigests(reader, block, end, [algorithm], testDigest)).get(algorithm)!;
 }

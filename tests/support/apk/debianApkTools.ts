@@ -132,3 +132,9 @@ export async function dumpedManifestAttributes(file: string): Promise<{ name: st
   const element = root.slice(0, root.indexOf('E: ', 3) === -1 ? undefined : root.indexOf('E: ', 3));
   return [...element.matchAll(/^\s+A: (?:[^:\s]+:)*([A-Za-z]+)(?:\(0x[0-9a-f]+\))?=(\S+)/gm)].map((match) => ({ name: match[1], value: match[2] }));
 }
+
+/** The package name Debian's aapt (Android's own manifest reader) reads from the file, or null when it reads none. */
+export async function aaptPackageName(file: string): Promise<string | null> {
+  const { stdout } = await tool('aapt', ['dump', 'badging', file]);
+  return /^package: name='([^']*)'/m.exec(stdout)?.[1] ?? null;
+}

@@ -97,6 +97,11 @@ export function signedSha256(apk: Uint8Array): Uint8Array {
 
 export const kAppSha256 = signedSha256(loadApkFixture('app.apk'));
 
+interface SignatureSpec {
+  algorithm: number;
+  signature: Uint8Array;
+}
+
 interface SignedDigestSpec {
   algorithm: number;
   digest: Uint8Array;
@@ -110,8 +115,8 @@ export interface SignerShape {
   /** The digests signed; the key's algorithm with app.apk's SHA-256 digest unless given. */
   digests?: SignedDigestSpec[];
   attributes?: { id: number; value: Uint8Array }[];
-  /** The signatures written; unless given, one real signature for each digest's algorithm. */
-  signatures?: { algorithm: number; signature: Uint8Array }[];
+  /** The signatures written, or made from the real ones; unless given, one real signature for each digest's algorithm. */
+  signatures?: SignatureSpec[] | ((real: SignatureSpec[]) => SignatureSpec[]);
   /** The public key written; the key's own unless given. */
   publicKey?: Uint8Array;
   /** Bytes after the public key. */
@@ -141,7 +146,8 @@ function signerBytes(shape: SignerShape, sdk?: { range: [number, number]; signed
     sdk === undefined ? kEmpty : int32s(...sdk.signed),
     idValues(shape.attributes ?? [], false),
   );
-  const signatures = shape.signatures ?? digests.map(({ algorithm }) => ({ algorithm, signature: signWith(shape.key, algorithm, signedData) }));
+  const real = () => digests.map(({ algorithm }) => ({ algorithm, signature: signWith(shape.key, algorithm, signedData) }));
+  const signatures = typeof shape.signatures === 'function' ? shape.signatures(real()) : (shape.signatures ?? real());
   return joined(
     lengthPrefixed(signedData),
     sdk === undefined ? kEmpty : int32s(...sdk.range),
@@ -171,6 +177,17 @@ export const kStrippingProtection = { id: 0xbeeff00d, value: int32s(3) };
 /** The v3 attribute by which a signer says a v3.1 block holds the signer from this API level. */
 export function rotationMinSdk(apiLevel: number) {
   return { id: 0x559f8b02, value: int32s(apiLevel) };
+}
+
+/** A v3 proof of rotation through these keys, oldest first: each certificate signed by the key before it, unless `signedBy` names another. */
+export function proofOfRotation(keys: TestKey[], signedBy: (TestKey | undefined)[] = []) {
+  const nodes = keys.map((key, i) => {
+    const signedData = joined(lengthPrefixed(key.certificate), int32s(i === 0 ? 0 : keys[i - 1].algorithm));
+    const signer = signedBy[i] ?? keys[i - 1];
+    const signature = i === 0 ? kEmpty : signWith(signer, signer.algorithm, signedData);
+    return lengthPrefixed(joined(lengthPrefixed(signedData), int32s(0, key.algorithm), lengthPrefixed(signature)));
+  });
+  return { id: 0x3ba06f8c, value: joined(int32s(1), ...nodes) };
 }
 
 /** The first signer's own certificate in the package's first signature pair. */
