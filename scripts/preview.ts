@@ -4,6 +4,7 @@
 //   --no-export       serve the earlier export instead of exporting again (same port only)
 //   --out-dir <dir>   where the export goes (default dist-web)
 //   --open <url>      start the phone as a link from another app would, by the app's own rules
+//   --package-seconds <s>  how long a package takes to arrive (default 1.5), to watch the ring
 // PREVIEW_PORT sets the port (default 8090, 0 for a free one); it is compiled into the export as the site's address.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -26,10 +27,17 @@ const kProjectDir = path.resolve(__dirname, '..');
 const kPreviewDir = path.join(kProjectDir, 'preview');
 const kDefaultPort = 8090;
 const kHost = '127.0.0.1';
-// About ten chunks over a second and a half, so that the progress ring can be watched.
-const kPackageThrottle = { chunks: 10, spanMs: 1500 };
+// Packages arrive in about ten chunks over a second and a half by default, so that the progress ring can be watched.
+const kPackageChunks = 10;
+const kDefaultPackageSeconds = 1.5;
 
-type Options = { reuseExport: boolean; outDir: string; address: string | null; open: string | null };
+type Options = { reuseExport: boolean; outDir: string; address: string | null; open: string | null; packageSeconds: number };
+
+function packageSeconds(text: string): number {
+  const seconds = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || seconds > 600) fail(`--package-seconds ${JSON.stringify(text)} is not a number of seconds from 0 to 600`);
+  return seconds;
+}
 
 let stopping = false;
 
@@ -46,13 +54,20 @@ function portFromEnv(): number {
 }
 
 function parseOptions(args: readonly string[]): Options {
-  const options: Options = { reuseExport: false, outDir: path.join(kProjectDir, 'dist-web'), address: null, open: null };
+  const options: Options = {
+    reuseExport: false,
+    outDir: path.join(kProjectDir, 'dist-web'),
+    address: null,
+    open: null,
+    packageSeconds: kDefaultPackageSeconds,
+  };
   for (let i = 0; i < args.length; i += 1) {
     if (args[i] === '--no-export') options.reuseExport = true;
     else if (args[i] === '--out-dir' && args[i + 1] !== undefined) options.outDir = path.resolve(args[(i += 1)]);
     else if (args[i] === '--open' && args[i + 1] !== undefined) options.open = args[(i += 1)];
+    else if (args[i] === '--package-seconds' && args[i + 1] !== undefined) options.packageSeconds = packageSeconds(args[(i += 1)]);
     else if (!args[i].startsWith('-') && options.address === null) options.address = args[i];
-    else fail(`unknown option ${JSON.stringify(args[i])}; the options are [address], --no-export, --out-dir <dir> and --open <url>`);
+    else fail(`unknown option ${JSON.stringify(args[i])}; the options are [address], --no-export, --out-dir <dir>, --open <url> and --package-seconds <s>`);
   }
   return options;
 }
@@ -108,7 +123,7 @@ function describeOpening(link: string, site: URL | null, env: NodeJS.ProcessEnv,
 
 async function main(): Promise<void> {
   const port = portFromEnv();
-  const { reuseExport, outDir, address, open } = parseOptions(process.argv.slice(2));
+  const { reuseExport, outDir, address, open, packageSeconds: seconds } = parseOptions(process.argv.slice(2));
   const env = buildEnvironment(kProjectDir, process.env);
   const site = companySite(env, address);
   const holder = await holdPort(port);
@@ -152,7 +167,7 @@ async function main(): Promise<void> {
     siteDir: path.join(kPreviewDir, 'site'),
     packagesDir: path.join(kProjectDir, 'tests', 'fixtures', 'apk'),
     siteHeadScripts,
-    packageThrottle: kPackageThrottle,
+    packageThrottle: { chunks: kPackageChunks, spanMs: seconds * 1000 },
     siteProxy:
       site === null
         ? undefined

@@ -14,7 +14,8 @@ const kSuccessMark = '[data-testid="success-mark"]';
 const kOverlay = '[data-testid="progress-overlay"]';
 const kRingAngles = Array.from({ length: 16 }, (_, i) => 11.25 + 22.5 * i);
 
-const session = setUpPreviewSession();
+// Packages arrive over 6 s, so that a busy machine still sees the ring at two fractions.
+const session = setUpPreviewSession({ args: () => ['--package-seconds', '6'] });
 const open = session.open;
 
 async function overlayGone(opened: PhoneVisit): Promise<void> {
