@@ -2,6 +2,7 @@ import 'tsx/cjs'; // Expo transpiles only this file; tsx lets it import the Type
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { appLinkIntentFilters } from './plugins/appLinkFilters';
+import { kDownloadServicePermissions, kInstallPermissions } from './plugins/directBuildManifest';
 import { withDevelopmentSiteWarning } from './plugins/developmentSiteWarning';
 import { resolveReleaseSigning, withReleaseSigning } from './plugins/releaseSigning';
 import { appLinkHosts } from './src/common/appLinks';
@@ -31,16 +32,6 @@ const kBlockedPermissions = [
 // the app-link filter keeps only https (autoVerify). A store build, never a development build, gets no such way in;
 // release builds leave the dev client's launcher and menu out anyway.
 const kDevelopmentClientLink = { action: 'VIEW', category: ['DEFAULT', 'BROWSABLE'], data: [{ scheme: 'exp+site-shell' }] };
-
-// A store build updates through the store, which forbids apps that install packages themselves.
-// A direct build may also update itself without Android's confirmation (Android 12 and newer).
-const kInstallPermissions = ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION'];
-// A direct build's package download goes on in a foreground service with a notification while the app is away.
-const kDownloadServicePermissions = [
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
-  'android.permission.POST_NOTIFICATIONS',
-];
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings(process.env);

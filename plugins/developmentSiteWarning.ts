@@ -5,7 +5,11 @@ import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 const kMarker = '// Warns when a release build is made for a development SITE_ROOT_URL.';
 const kEnd = '// (end of the SITE_ROOT_URL warning)';
 // What an earlier run added, when the project is generated again without --clean.
-const kEarlierWarning = /\n\/\/ Warns when a release build is made for a development SITE_ROOT_URL\.\n[\s\S]*?\n\/\/ \(end of the SITE_ROOT_URL warning\)\n/;
+const kEarlierWarning = new RegExp(`\\n${escapeRegExp(kMarker)}\\n[\\s\\S]*?\\n${escapeRegExp(kEnd)}\\n`);
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 // A single-quoted Groovy string.
 function groovyString(text: string): string {

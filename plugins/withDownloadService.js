@@ -3,7 +3,7 @@
 // The service belongs to the app's native module, which declares nothing itself.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-const kServiceName = 'expo.modules.siteshell.download.DownloadService';
+const { kDownloadServiceName: kServiceName } = require('./directBuildManifest');
 
 function withDownloadService(config) {
   return withAndroidManifest(config, (mod) => {

@@ -2,10 +2,12 @@
 // dataSync, for the app alone.
 import * as configPlugins from 'expo/config-plugins';
 
+import directBuildManifest from '../plugins/directBuildManifest.js';
+
 // Node hands a CommonJS module over as `default`; the tests' Babel transform hands over the module itself.
 const { AndroidConfig } = configPlugins.default ?? configPlugins;
 
-export const kDownloadServiceName = 'expo.modules.siteshell.download.DownloadService';
+const { kDownloadServiceName } = directBuildManifest;
 
 /** Problems with the download service's entry in the generated app manifest for a build of `distribution`. */
 export async function downloadServiceProblems(appManifestPath, distribution) {

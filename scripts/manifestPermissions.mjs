@@ -4,17 +4,12 @@ import path from 'node:path';
 
 import * as configPlugins from 'expo/config-plugins';
 
+import directBuildManifest from '../plugins/directBuildManifest.js';
+
 // Node hands a CommonJS module over as `default`; the tests' Babel transform hands over the module itself.
 const { AndroidConfig } = configPlugins.default ?? configPlugins;
 
-// A direct build installs packages, and from Android 12 on updates itself without a confirmation where Android allows it.
-const kInstallPermissions = ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION'];
-// The background download's foreground service and its notification.
-const kDownloadServicePermissions = [
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
-  'android.permission.POST_NOTIFICATIONS',
-];
+const { kInstallPermissions, kDownloadServicePermissions } = directBuildManifest;
 
 /** What a build may request, and must: a store build (DISTRIBUTION=store) downloads and installs no packages itself. */
 export function allowedPermissions(distribution) {

@@ -15,7 +15,7 @@ export function assetLinksUrl(host: string): string {
 }
 
 /** A fingerprint as Android compares it: upper-case hex bytes joined by colons. */
-export function androidFingerprint(pin: string): string {
+function androidFingerprint(pin: string): string {
   return pin.replace(/:/g, '').toUpperCase().match(/../g)!.join(':');
 }
 

@@ -2,7 +2,7 @@
 // and packages list each target once with the pages it is on; the other kinds count their targets by host.
 import { parseUrl } from '../src/common/parseUrl';
 import { kAssetLinkTexts } from './assetLinkKinds';
-import { kSeverityOf, kSeverityOrder, type Finding, type FindingKind, type PackageFacts, type Severity, type SiteReport } from './findings';
+import { kSeverityOrder, type Finding, type FindingKind, type PackageFacts, type Severity, type SiteReport } from './findings';
 
 export interface ReportOptions {
   /** Every target of every kind, each with every page it is on. */
@@ -204,8 +204,7 @@ function plural(count: number, word: string): string {
 }
 
 /** Whether the report lists every target of the kind, rather than counting them by host. */
-function isListed(kind: FindingKind, options: ReportOptions): boolean {
-  const severity = kSeverityOf[kind];
+function isListed(kind: FindingKind, severity: Severity, options: ReportOptions): boolean {
   return options.verbose || severity === 'error' || severity === 'warning' || kKindTexts[kind].listed === true;
 }
 
@@ -219,7 +218,8 @@ function hostOf(target: string): string {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.host : url.protocol;
 }
 
-function summaryLines(entries: readonly Entry[]): string[] {
+/** The kind's targets counted by host: how many hosts, and a line for each of the busiest. */
+function summaryOf(entries: readonly Entry[]): { hostCount: number; lines: string[] } {
   const byHost = new Map<string, Entry[]>();
   for (const entry of entries) {
     const host = hostOf(entry.first.target);
@@ -237,7 +237,7 @@ function summaryLines(entries: readonly Entry[]): string[] {
     const targets = rest.reduce((sum, [, same]) => sum + same.length, 0);
     lines.push(`    - ${plural(targets, 'target')} on ${plural(rest.length, 'more host')}`);
   }
-  return lines;
+  return { hostCount: byHost.size, lines };
 }
 
 // Errors repeated at the end at most; a long list is above.
@@ -269,13 +269,13 @@ export function formatReport(report: SiteReport, options: ReportOptions): string
     for (const kind of kinds) {
       const text = kKindTexts[kind];
       const ofKind = entries.filter((candidate) => candidate.first.kind === kind);
-      if (isListed(kind, options)) {
+      if (isListed(kind, severity, options)) {
         lines.push('', `  ${text.title}`, ...wrap(text.meaning, '    '));
         for (const entry of ofKind) lines.push(...entryLines(entry, options.verbose));
       } else {
         summarized = true;
-        const hosts = new Set(ofKind.map((entry) => hostOf(entry.first.target))).size;
-        lines.push('', `  ${text.title} (${plural(ofKind.length, 'target')}, ${plural(hosts, 'host')})`, ...wrap(text.meaning, '    '), ...summaryLines(ofKind));
+        const summary = summaryOf(ofKind);
+        lines.push('', `  ${text.title} (${plural(ofKind.length, 'target')}, ${plural(summary.hostCount, 'host')})`, ...wrap(text.meaning, '    '), ...summary.lines);
       }
     }
   }

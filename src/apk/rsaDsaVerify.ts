@@ -1,6 +1,8 @@
 // RSA (PKCS#1 v1.5 and PSS, RFC 8017) and DSA (FIPS 186) signature verification with BigInt: only the
 // checks, so that no key generation, padding for signing or other hashes come into the app.
-import type { CHash } from '@noble/hashes/utils.js';
+import { invert, pow } from '@noble/curves/abstract/modular.js';
+import { bytesToNumberBE, equalBytes, numberToBytesBE } from '@noble/curves/utils.js';
+import { hexToBytes, type CHash } from '@noble/hashes/utils.js';
 
 import { ApkFormatError } from './apkFormatError';
 import { children, expectTag, integerValue, kTagInteger, kTagSequence, readDer } from './derReader';
@@ -17,56 +19,18 @@ export interface DsaKey {
   y: bigint;
 }
 
-function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  let result = 1n;
-  let square = base % modulus;
-  for (let rest = exponent; rest > 0n; rest >>= 1n) {
-    if (rest & 1n) result = (result * square) % modulus;
-    square = (square * square) % modulus;
-  }
-  return result;
-}
-
-// The inverse of a modulo a prime m, for 0 < a < m.
-function modInverse(a: bigint, m: bigint): bigint {
-  let [oldR, r] = [a, m];
-  let [oldS, s] = [1n, 0n];
-  while (r !== 0n) {
-    const quotient = oldR / r;
-    [oldR, r] = [r, oldR - quotient * r];
-    [oldS, s] = [s, oldS - quotient * s];
-  }
-  return ((oldS % m) + m) % m;
-}
-
 function bitLength(value: bigint): number {
   return value.toString(2).length;
-}
-
-function toBigint(bytes: Uint8Array): bigint {
-  let value = 0n;
-  for (const byte of bytes) value = (value << 8n) | BigInt(byte);
-  return value;
-}
-
-function toBytes(value: bigint, length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  for (let i = length - 1, rest = value; i >= 0; i--, rest >>= 8n) bytes[i] = Number(rest & 0xffn);
-  return bytes;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 // The signature's integer raised to the public exponent, as `length` bytes; null for a signature of
 // another length than the modulus's, or not below it.
 function rsaOpen({ n, e }: RsaKey, signature: Uint8Array, length: number): Uint8Array | null {
   if (signature.length !== Math.ceil(bitLength(n) / 8)) return null;
-  const s = toBigint(signature);
+  const s = bytesToNumberBE(signature);
   if (s >= n) return null;
-  const m = modPow(s, e, n);
-  return m >= 1n << BigInt(8 * length) ? null : toBytes(m, length);
+  const m = pow(s, e, n);
+  return m >= 1n << BigInt(8 * length) ? null : numberToBytesBE(m, length);
 }
 
 // DigestInfo before the digest: the hash's AlgorithmIdentifier with NULL parameters, or without them (RFC 8017 notes both).
@@ -75,10 +39,6 @@ const kDigestInfoPrefixes: Record<number, readonly string[]> = {
   64: ['3051300d060960864801650304020305000440', '304f300b0609608648016503040203' + '0440'],
 };
 
-function hexBytes(hex: string): Uint8Array {
-  return Uint8Array.from(hex.match(/../g)!.map((pair) => parseInt(pair, 16)));
-}
-
 /** EMSA-PKCS1-v1_5 of SHA-256 or SHA-512: the encoding is made again and compared whole. */
 export function rsaPkcs1Verify(hash: CHash, key: RsaKey, message: Uint8Array, signature: Uint8Array): boolean {
   const length = Math.ceil(bitLength(key.n) / 8);
@@ -86,10 +46,10 @@ export function rsaPkcs1Verify(hash: CHash, key: RsaKey, message: Uint8Array, si
   if (opened === null) return false;
   const digest = hash(message);
   return kDigestInfoPrefixes[hash.outputLen].some((prefixHex) => {
-    const digestInfo = Uint8Array.from([...hexBytes(prefixHex), ...digest]);
+    const digestInfo = Uint8Array.from([...hexToBytes(prefixHex), ...digest]);
     const padding = length - 3 - digestInfo.length;
     if (padding < 8) return false;
-    return sameBytes(opened, Uint8Array.from([0x00, 0x01, ...new Array<number>(padding).fill(0xff), 0x00, ...digestInfo]));
+    return equalBytes(opened, Uint8Array.from([0x00, 0x01, ...new Array<number>(padding).fill(0xff), 0x00, ...digestInfo]));
   });
 }
 
@@ -120,7 +80,7 @@ export function rsaPssVerify(hash: CHash, key: RsaKey, message: Uint8Array, sign
   const zeros = emLength - hashLength - saltLength - 2;
   if (db.subarray(0, zeros).some((byte) => byte !== 0) || db[zeros] !== 0x01) return false;
   const salt = db.subarray(db.length - saltLength);
-  return sameBytes(h, hash(Uint8Array.from([...new Array<number>(8).fill(0), ...hash(message), ...salt])));
+  return equalBytes(h, hash(Uint8Array.from([...new Array<number>(8).fill(0), ...hash(message), ...salt])));
 }
 
 /** DSA: a DER SEQUENCE of r and s, each in 1..q-1. */
@@ -139,8 +99,8 @@ export function dsaVerify(hash: CHash, { p, q, g, y }: DsaKey, message: Uint8Arr
   // The digest's leftmost bits, as many as q has.
   const digest = hash(message);
   const excess = 8 * digest.length - bitLength(q);
-  const z = excess > 0 ? toBigint(digest) >> BigInt(excess) : toBigint(digest);
-  const w = modInverse(s, q);
-  const v = ((modPow(g, (z * w) % q, p) * modPow(y, (r * w) % q, p)) % p) % q;
+  const z = excess > 0 ? bytesToNumberBE(digest) >> BigInt(excess) : bytesToNumberBE(digest);
+  const w = invert(s, q);
+  const v = ((pow(g, (z * w) % q, p) * pow(y, (r * w) % q, p)) % p) % q;
   return v === r;
 }

@@ -1,7 +1,7 @@
 // The one table of what the app does with a URL a page leads to. The app's navigation policy
 // carries its answer out; the site check reports it. No platform service is reached from here.
 import { isWebPageUrl, type NavigationRequest } from '../platform/webView/EmbeddedBrowser';
-import { parseIntentUrl, type IntentUrl } from '../platform/outsideApps/intentUrl';
+import { kView, parseIntentUrl, type IntentUrl } from '../platform/outsideApps/intentUrl';
 
 /**
  * web: loaded in the view (`viaIntent`: an intent link's web fallback, loaded in its place);
@@ -25,7 +25,7 @@ const kPaymentApps = new Map<string, string>([
   ['weixin', 'com.tencent.mm'],
   ['alipays', 'com.eg.android.AlipayGphone'],
 ]);
-const kViewAction = 'android.intent.action.VIEW';
+const kPaymentSchemes = [...kPaymentApps.keys()];
 // What a browser's link carries, which the payment apps' link filters take.
 const kLinkCategories = new Set(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']);
 const kPackageSuffix = '.apk';
@@ -41,7 +41,7 @@ function schemeOf(url: string): string {
 
 // The raw string, as the page gave it, case-sensitive: WEIXIN:// and .APK do not match.
 function isPaymentLink(url: string): boolean {
-  return [...kPaymentApps.keys()].some((scheme) => url.startsWith(`${scheme}://`));
+  return kPaymentSchemes.some((scheme) => url.startsWith(`${scheme}://`));
 }
 
 // A frame's hand-off needs a visitor: refused only when the web view says plainly that it is a
@@ -65,7 +65,7 @@ function paymentLink(intent: IntentUrl): string | null {
   const scheme = picker.data.slice(0, colon);
   const app = kPaymentApps.get(scheme);
   if (app === undefined || (picker.packageName !== null && picker.packageName !== app)) return null;
-  if ((picker.action !== null && picker.action !== kViewAction) || picker.type !== null) return null;
+  if ((picker.action !== null && picker.action !== kView) || picker.type !== null) return null;
   if (picker.categories.some((category) => !kLinkCategories.has(category))) return null;
   return intent.data?.startsWith(`${scheme}:`) === true ? intent.data : picker.data;
 }

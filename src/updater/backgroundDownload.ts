@@ -1,10 +1,10 @@
 // The package download while the app is not in the foreground: the app's foreground service keeps
 // it going, with its progress in the notification shade, and tells how it ended. Back in the
 // foreground the notice goes and the ring shows again.
-import { getLocales } from 'expo-localization';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { kAppName } from '../common/settings';
+import { phoneLanguage } from '../platform/device/phoneLanguage';
 import { downloadNotice } from '../platform/download/downloadNotice';
 import { isInBackground } from './foregroundWait';
 import { overlayMessageText, type OverlayMessage } from './overlayMessageTexts';
@@ -26,16 +26,12 @@ type Phase = { kind: 'idle' } | { kind: 'downloading'; percent: number; shown: n
 let phase: Phase = { kind: 'idle' };
 let following = false;
 
-function languageCode(): string {
-  return getLocales()[0]?.languageCode?.toLowerCase() ?? '';
-}
-
 function showProgress(): void {
   if (phase.kind !== 'downloading' || !isInBackground()) return;
   const percent = Math.floor(phase.percent);
   if (percent === phase.shown) return;
   phase.shown = percent;
-  const language = languageCode();
+  const language = phoneLanguage();
   downloadNotice.showProgress(percent, {
     title: kAppName,
     downloading: shadeNoticeText('downloading', language),
@@ -53,9 +49,8 @@ function onAppState(state: AppStateStatus): void {
   if (state === 'background') showProgress();
   else if (state === 'active' && phase.kind !== 'idle') {
     // The ring shows again, or the installer opens now.
-    const running = phase;
-    dismiss();
-    if (running.kind === 'downloading') phase = running;
+    if (phase.kind === 'downloaded') phase = { kind: 'idle' };
+    downloadNotice.dismiss();
   }
 }
 
@@ -110,13 +105,13 @@ export function followInShade(): { onProgress(percent: number): void; onState(st
           showProgress();
           break;
         case 'succeeded':
-          showOutcome({ kind: 'downloaded' }, shadeNoticeText('downloaded', languageCode()));
+          showOutcome({ kind: 'downloaded' }, shadeNoticeText('downloaded', phoneLanguage()));
           break;
         case 'failed': {
           // A failure's notice stays in the shade until tapped: nothing waits for the foreground.
           const message = kFailureNotices[state.cause];
           if (message === null) dismiss();
-          else showOutcome({ kind: 'idle' }, overlayMessageText(message, languageCode()));
+          else showOutcome({ kind: 'idle' }, overlayMessageText(message, phoneLanguage()));
           break;
         }
         case 'cancelled':

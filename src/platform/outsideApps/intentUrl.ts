@@ -39,7 +39,7 @@ interface IntentDraft {
 
 const kPrefix = 'intent:';
 const kFieldsStart = '#Intent;';
-const kView = 'android.intent.action.VIEW';
+export const kView = 'android.intent.action.VIEW';
 const kFallbackExtra = 'browser_fallback_url';
 
 class Unreadable extends Error {}

@@ -15,8 +15,14 @@ public final class DownloadServiceRulesTest {
     private static final ServiceStep REMOVE_OUTCOME = ServiceStep.RemoveOutcome.INSTANCE;
     private static final ServiceStep REPORT_CANCEL = ServiceStep.ReportCancel.INSTANCE;
 
+    // Whether the service shows the progress after the report, and the steps the report takes.
+    private static Pair<Boolean, List<ServiceStep>> report(DownloadServiceRules rules, int percent, boolean noticesShow) {
+        List<ServiceStep> steps = rules.showProgress(percent, TEXTS, noticesShow);
+        return new Pair<>(rules.isRunning(), steps);
+    }
+
     private static List<ServiceStep> progress(DownloadServiceRules rules, int percent) {
-        Pair<Boolean, List<ServiceStep>> answer = rules.showProgress(percent, TEXTS, true);
+        Pair<Boolean, List<ServiceStep>> answer = report(rules, percent, true);
         JvmTests.check(answer.getFirst(), "shows " + percent + "%");
         return answer.getSecond();
     }
@@ -74,7 +80,7 @@ public final class DownloadServiceRulesTest {
     public static void theCancelActionStopsAtOnceAndLateReportsDoNotStartItAgain() {
         DownloadServiceRules rules = inForeground(30);
         JvmTests.equal(List.of(STOP, REPORT_CANCEL), rules.cancelPressed(), "cancel");
-        JvmTests.equal(new Pair<>(false, List.of()), rules.showProgress(31, TEXTS, true), "a report already on its way");
+        JvmTests.equal(new Pair<>(false, List.of()), report(rules, 31, true), "a report already on its way");
         rules.dismiss();
         JvmTests.equal(List.of(REMOVE_OUTCOME, START), progress(rules, 1), "the next download");
         // An action left over starts the service anew, which then only stops.
@@ -84,21 +90,21 @@ public final class DownloadServiceRulesTest {
     public static void androidsTimeLimitOrRefusalLeavesTheDownloadWithoutTheShadeUntilTheForeground() {
         DownloadServiceRules timedOut = inForeground(70);
         JvmTests.equal(List.of(STOP), timedOut.timedOut(), "time limit");
-        JvmTests.equal(new Pair<>(false, List.of()), timedOut.showProgress(71, TEXTS, true), "after the time limit");
+        JvmTests.equal(new Pair<>(false, List.of()), report(timedOut, 71, true), "after the time limit");
 
         DownloadServiceRules refused = new DownloadServiceRules();
         progress(refused, 5);
         JvmTests.equal(List.of(), refused.startRefused(), "start refused");
-        JvmTests.equal(new Pair<>(false, List.of()), refused.showProgress(6, TEXTS, true), "after the refusal");
+        JvmTests.equal(new Pair<>(false, List.of()), report(refused, 6, true), "after the refusal");
         refused.dismiss();
         JvmTests.equal(List.of(REMOVE_OUTCOME, START), progress(refused, 7), "after the foreground");
     }
 
     public static void withoutNoticesInTheShadeNoServiceRuns() {
         DownloadServiceRules rules = new DownloadServiceRules();
-        JvmTests.equal(new Pair<>(false, List.of()), rules.showProgress(10, TEXTS, false), "never allowed");
+        JvmTests.equal(new Pair<>(false, List.of()), report(rules, 10, false), "never allowed");
         DownloadServiceRules switchedOff = inForeground(10);
-        JvmTests.equal(new Pair<>(false, List.of(STOP)), switchedOff.showProgress(11, TEXTS, false), "switched off meanwhile");
+        JvmTests.equal(new Pair<>(false, List.of(STOP)), report(switchedOff, 11, false), "switched off meanwhile");
     }
 
     public static void theProgressNoticeShowsTheRingsPercentAndTheCancelAction() {

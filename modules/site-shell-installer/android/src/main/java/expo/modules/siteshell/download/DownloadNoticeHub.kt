@@ -33,9 +33,8 @@ object DownloadNoticeHub {
   var reactContext: ReactContext? = null
 
   fun showProgress(context: Context, percent: Int, texts: ProgressTexts): Boolean {
-    val (shows, steps) = rules.showProgress(percent, texts, DownloadNotifications.noticesShow(context))
-    run(context, steps)
-    return shows && rules.isRunning
+    run(context, rules.showProgress(percent, texts, DownloadNotifications.noticesShow(context)))
+    return rules.isRunning
   }
 
   fun showOutcome(context: Context, title: String, text: String, downloaded: Boolean) =

@@ -41,14 +41,14 @@ class DownloadServiceRules {
   val isRunning: Boolean
     get() = service != Service.OFF
 
-  /** The service, started if need be, shows `percent`; nothing when notices do not reach the shade. Answers whether it shows. */
-  fun showProgress(percent: Int, texts: ProgressTexts, noticesShow: Boolean): Pair<Boolean, List<ServiceStep>> {
-    if (held) return false to emptyList()
-    if (!noticesShow) return false to stop()
+  /** The service, started if need be, shows `percent`; nothing when notices do not reach the shade (isRunning tells which). */
+  fun showProgress(percent: Int, texts: ProgressTexts, noticesShow: Boolean): List<ServiceStep> {
+    if (held) return emptyList()
+    if (!noticesShow) return stop()
     val content = progressNotice(percent.coerceIn(0, 100), texts)
-    if (content == notice && service != Service.OFF) return true to emptyList()
+    if (content == notice && service != Service.OFF) return emptyList()
     notice = content
-    return true to when (service) {
+    return when (service) {
       Service.OFF -> {
         service = Service.STARTING
         listOf(ServiceStep.RemoveOutcome, ServiceStep.StartService)
